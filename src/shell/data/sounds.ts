@@ -1,0 +1,25 @@
+// The eleven sound files and their lengths in seconds. The headless sound system
+// plays each for exactly this long; the generated files are rendered to match.
+
+export const SONG = 'Corvalume clipe_VIdedE.mp3';
+
+export const soundDurations: Readonly<Record<string, number>> = {
+  'Corvalume lobo_VIdedE.mp3': 4.5,
+  [SONG]: 263.0,
+  'Corvalume cavalo_VIdedE.mp3': 4.0,
+  'Corvalume sino_VIdedE.mp3': 2.6,
+  'Corvalume risada caveira_VIdedE.wav': 2.2,
+  'vidroquebrado2.mp3': 1.6,
+  // The reversed solo starts at 110 s of the song; it covers the scratch window.
+  'Corvalume solo invertido.mp3': 44.0,
+  'Corvalume  carruagem_VIdedE.mp3': 4.0,
+  'gritocaveira2.mp3': 2.8,
+  'Corvalume risada dos artistas_VIdedE.mp3': 6.0,
+  'Corvalume solo_VIdedE.mp3': 55.0,
+};
+
+/** Sounds that are played looped; their ends must join their starts without a click. */
+export const loopedSounds: readonly string[] = [
+  'Corvalume  carruagem_VIdedE.mp3',
+  'Corvalume risada dos artistas_VIdedE.mp3',
+];
