@@ -1,0 +1,4 @@
+// The game's own behaviours, by the type under which objects declare them.
+import type { BehaviourFactory } from '../engine/scene';
+
+export const gameBehaviours: Record<string, BehaviourFactory> = {};

@@ -1,0 +1,53 @@
+// A tiny game for the engine's tests and for the rule API's demo.
+import { Game } from './game';
+import { HeadlessSound } from './sound';
+import type { InstanceDef, ObjectDef, ProjectRecord, SceneDef, SpriteDef } from './types';
+import type { Rule } from './rules';
+
+export const testProject: ProjectRecord = {
+  windowWidth: 960, windowHeight: 540, orientation: 'landscape', scaleMode: 'linear', sizeOnStartupMode: '',
+  adaptGameResolutionAtRuntime: true, maxFPS: 60, minFPS: 20, verticalSync: false,
+  useDeprecatedZeroAsDefaultZOrder: true, firstLayout: '', version: '1.0.0', name: 'test', packageName: 'test',
+  globals: [{ name: 'NOME', value: 'Ruvando' }],
+};
+
+/** A one-animation sprite of the given size. */
+export function box(name: string, w = 10, h = 10, extra: Partial<SpriteDef> = {}): SpriteDef {
+  return {
+    kind: 'sprite', name,
+    animations: [{ name: '', loop: false, timeBetweenFrames: 0.08, frames: [{ image: `${name}.png`, width: w, height: h }] }],
+    ...extra,
+  };
+}
+
+export interface Fixture {
+  objects: ObjectDef[];
+  instances?: InstanceDef[];
+  rules?: Rule[];
+  layers?: string[];
+  durations?: Record<string, number>;
+  loadDelay?: Record<string, number>;
+  scenes?: SceneDef[];
+}
+
+export function makeGame(f: Fixture): Game {
+  const scene: SceneDef = {
+    name: 'Test', background: [0, 0, 0], stopSoundsOnStart: true, ignoreInputWhenUnfocused: true,
+    layers: (f.layers ?? ['']).map((name) => ({ name })),
+    objects: f.objects,
+    instances: f.instances ?? [],
+  };
+  const errors: string[] = [];
+  const g = new Game({
+    project: testProject,
+    scenes: [scene, ...(f.scenes ?? [])],
+    sharedObjects: [],
+    rules: { Test: f.rules ?? [] },
+    sound: new HeadlessSound({ durations: f.durations ?? {}, loadDelay: f.loadDelay }),
+    onError: (m) => errors.push(m),
+  });
+  return g;
+}
+
+export const at = (object: string, x: number, y: number, more: Partial<InstanceDef> = {}): InstanceDef =>
+  ({ object, layer: '', x, y, z: 0, ...more });

@@ -1,0 +1,309 @@
+import type { BehaviourDef, GlobalValue, InstanceDef, LayerDef, ObjectDef, SceneDef } from './types';
+import { Instance, type Behaviour } from './instance';
+import type { InputState } from './input';
+import { NO_INPUT, type TextOp } from './input';
+import { dropLast } from './text';
+import type { SoundSystem } from './sound';
+import type { Random } from './random';
+import { Ctx, type Rule } from './rules';
+
+export interface Camera {
+  x: number;
+  y: number;
+  zoom: number;
+}
+
+export interface Layer {
+  readonly name: string;
+  readonly def: LayerDef;
+  readonly camera: Camera;
+}
+
+export interface Timer {
+  value: number;
+  paused: boolean;
+}
+
+export type InputView = Pick<InputState, 'x' | 'y' | 'down' | 'pressed' | 'released' | 'keys' | 'keysPressed' | 'textOps'>;
+
+export type BehaviourFactory = (def: BehaviourDef, owner: Instance, scene: Scene) => Behaviour;
+
+/** What a scene needs from the game around it. */
+export interface SceneHost {
+  readonly input: InputState;
+  readonly sound: SoundSystem;
+  readonly random: Random;
+  readonly globals: Map<string, GlobalValue>;
+  readonly behaviours: ReadonlyMap<string, BehaviourFactory>;
+  /** The device's local clock. */
+  now(): Date;
+  changeScene(name: string): void;
+  stopGame(): void;
+  /** Reports something that went wrong; never throws. */
+  error(message: string): void;
+  /** Platform services the game's behaviours may use (the native text field host). */
+  readonly services: Readonly<Record<string, unknown>>;
+}
+
+export const VIEW_W = 960;
+export const VIEW_H = 540;
+
+/**
+ * A running scene: its layers and cameras, instances, timers, variables and rules.
+ * `frame(dt)` runs one frame in the fixed order: timers, rules, movement by forces,
+ * behaviours and animations.
+ */
+export class Scene {
+  readonly def: SceneDef;
+  readonly host: SceneHost;
+  readonly layers: Layer[];
+  private readonly layerIndex = new Map<string, number>();
+  readonly objects: Map<string, ObjectDef>;
+  /** Every live instance, in creation order. */
+  readonly instances: Instance[] = [];
+  private readonly byObject = new Map<string, Instance[]>();
+  readonly timers = new Map<string, Timer>();
+  readonly vars = new Map<string, GlobalValue>();
+  /** Objects that rules created in this scene, counted per object. */
+  readonly created = new Map<string, number>();
+  /** Instances carrying a Platform behaviour, for the platformer characters. */
+  readonly platforms: Instance[] = [];
+  readonly rules: readonly Rule[];
+  /** Once-trigger memory: did the rule's conditions hold in the previous frame. */
+  readonly onceHeld = new Map<Rule, boolean>();
+  /** Set while a draggable instance follows the pointer (one at a time). */
+  dragging: Instance | null = null;
+  private nextId = 0;
+  /** Seconds of scene time (sum of frame times). */
+  time = 0;
+  frameCount = 0;
+  dt = 0;
+  private removed = false;
+
+  constructor(def: SceneDef, sharedObjects: readonly ObjectDef[], rules: readonly Rule[], host: SceneHost) {
+    this.def = def;
+    this.host = host;
+    this.rules = rules;
+    this.objects = new Map();
+    for (const o of sharedObjects) this.objects.set(o.name, o);
+    for (const o of def.objects) this.objects.set(o.name, o);
+    this.layers = def.layers.map((l, i) => {
+      this.layerIndex.set(l.name, i);
+      return { name: l.name, def: l, camera: { x: VIEW_W / 2, y: VIEW_H / 2, zoom: 1 } };
+    });
+    if (!this.layerIndex.has('')) {
+      this.layerIndex.set('', this.layers.length);
+      this.layers.unshift({ name: '', def: { name: '' }, camera: { x: VIEW_W / 2, y: VIEW_H / 2, zoom: 1 } });
+      this.layers.forEach((l, i) => this.layerIndex.set(l.name, i));
+    }
+    for (const inst of def.instances) this.place(inst);
+  }
+
+  /** The input this scene sees (none while the window is unfocused, if the scene asks). */
+  get input(): InputView {
+    const i = this.host.input;
+    return this.def.ignoreInputWhenUnfocused && !i.focused ? NO_INPUT : i;
+  }
+
+  get justStarted(): boolean { return this.frameCount === 0; }
+
+  layer(name: string): Layer | undefined {
+    const i = this.layerIndex.get(name);
+    return i === undefined ? undefined : this.layers[i];
+  }
+
+  layerOrder(name: string): number { return this.layerIndex.get(name) ?? 0; }
+
+  camera(name: string): Camera {
+    return (this.layer(name) ?? this.layers[0]).camera;
+  }
+
+  /** Live instances of an object, in creation order (do not mutate). */
+  list(object: string): readonly Instance[] {
+    return this.byObject.get(object) ?? EMPTY;
+  }
+
+  private place(d: InstanceDef): Instance | null {
+    const inst = this.spawn(d.object, d.x, d.y, d.layer);
+    if (!inst) return null;
+    inst.z = d.z;
+    inst.angle = d.angle ?? 0;
+    if (d.width !== undefined) inst.customWidth = d.width;
+    if (d.height !== undefined) inst.customHeight = d.height;
+    if (d.animation !== undefined) inst.setAnimation(d.animation);
+    return inst;
+  }
+
+  /** Creates an instance at z-order 0, opacity 255, scale 1. */
+  spawn(object: string, x: number, y: number, layer: string): Instance | null {
+    const def = this.objects.get(object);
+    if (!def) {
+      this.host.error(`unknown object "${object}" in scene ${this.def.name}`);
+      return null;
+    }
+    const inst = new Instance(def, this.nextId++, this.layer(layer) ? layer : '');
+    inst.x = x;
+    inst.y = y;
+    this.instances.push(inst);
+    let l = this.byObject.get(object);
+    if (!l) this.byObject.set(object, (l = []));
+    l.push(inst);
+    if ('behaviours' in def && def.behaviours) {
+      for (const b of def.behaviours) {
+        const make = this.host.behaviours.get(b.type);
+        if (!make) {
+          this.host.error(`unknown behaviour type "${b.type}" on ${object}`);
+          continue;
+        }
+        inst.behaviours.push(make(b, inst, this));
+        if (b.type === 'Platform') this.platforms.push(inst);
+      }
+    }
+    return inst;
+  }
+
+  /** Creation by a rule: counted for the scenario probes. */
+  create(object: string, x: number, y: number, layer: string): Instance | null {
+    const inst = this.spawn(object, x, y, layer);
+    if (inst) this.created.set(object, (this.created.get(object) ?? 0) + 1);
+    return inst;
+  }
+
+  /** Removes an instance at once. */
+  delete(inst: Instance): void {
+    if (!inst.alive) return;
+    inst.alive = false;
+    removeFrom(this.instances, inst);
+    const l = this.byObject.get(inst.name);
+    if (l) removeFrom(l, inst);
+    if (inst.behaviours.length) {
+      removeFrom(this.platforms, inst);
+      for (const b of inst.behaviours) b.destroy?.();
+    }
+    if (this.dragging === inst) this.dragging = null;
+  }
+
+  /** Ends the scene: behaviours release what they hold outside the simulation. */
+  dispose(): void {
+    if (this.removed) return;
+    this.removed = true;
+    for (const inst of this.instances) for (const b of inst.behaviours) b.destroy?.();
+  }
+
+  // ---- timers ----
+
+  timer(name: string): Timer {
+    let t = this.timers.get(name);
+    if (!t) this.timers.set(name, (t = { value: 0, paused: false }));
+    return t;
+  }
+
+  /** Timer test: a timer that does not exist yet is created running and the test fails. */
+  timerAtLeast(name: string, seconds: number): boolean {
+    const t = this.timers.get(name);
+    if (!t) { this.timers.set(name, { value: 0, paused: false }); return false; }
+    return t.value >= seconds;
+  }
+
+  pauseTimer(name: string): void {
+    const t = this.timers.get(name);
+    if (!t) this.timers.set(name, { value: 0, paused: true });
+    else t.paused = true;
+  }
+
+  resumeTimer(name: string): void { this.timer(name).paused = false; }
+
+  /** Back to 0, paused or running as it was. */
+  resetTimer(name: string): void { this.timer(name).value = 0; }
+
+  // ---- variables ----
+
+  num(name: string): number { return toNumber(this.vars.get(name)); }
+  str(name: string): string { return toText(this.vars.get(name)); }
+  setVar(name: string, v: GlobalValue): void { this.vars.set(name, v); }
+
+  // ---- the frame ----
+
+  frame(dt: number): void {
+    this.dt = dt;
+    if (this.frameCount > 0) {
+      for (const t of this.timers.values()) if (!t.paused) t.value += dt;
+      this.time += dt;
+    }
+    runRules(this, this.rules, null);
+    const list = this.instances;
+    for (let i = 0; i < list.length; i++) list[i].applyForces(dt);
+    // Behaviours may delete nothing, but iterate over a snapshot length anyway.
+    for (let i = 0; i < list.length; i++) {
+      const inst = list[i];
+      const bs = inst.behaviours;
+      for (let j = 0; j < bs.length; j++) bs[j].step?.(dt);
+    }
+    const ops = this.input.textOps;
+    if (ops.length) {
+      for (const inst of list) if (inst.def.kind === 'textentry' && inst.active) applyTextOps(inst, ops);
+    }
+    for (let i = 0; i < list.length; i++) list[i].stepAnimation(dt);
+    this.frameCount++;
+  }
+
+  /** Instances of a layer in drawing order: rising z-order, then creation order. */
+  drawOrder(layer: string): Instance[] {
+    const out = this.instances.filter((i) => i.layer === layer);
+    out.sort((a, b) => a.z - b.z || a.id - b.id);
+    return out;
+  }
+
+  /** Maps a view pixel through a layer's camera to scene coordinates. */
+  toLayer(layer: string, vx: number, vy: number): [number, number] {
+    const c = this.camera(layer);
+    return [c.x + (vx - VIEW_W / 2) / c.zoom, c.y + (vy - VIEW_H / 2) / c.zoom];
+  }
+
+  /** Maps a scene position on a layer to view pixels. */
+  toView(layer: string, x: number, y: number): [number, number] {
+    const c = this.camera(layer);
+    return [(x - c.x) * c.zoom + VIEW_W / 2, (y - c.y) * c.zoom + VIEW_H / 2];
+  }
+}
+
+const EMPTY: readonly Instance[] = [];
+
+/** A text entry appends typed characters and removes the last one on Backspace. */
+function applyTextOps(inst: Instance, ops: readonly TextOp[]): void {
+  for (const op of ops) inst.text = op.type === 'text' ? inst.text + op.text : dropLast(inst.text);
+}
+
+function removeFrom<T>(a: T[], x: T): void {
+  const i = a.indexOf(x);
+  if (i >= 0) a.splice(i, 1);
+}
+
+export function toNumber(v: GlobalValue | undefined): number {
+  if (v === undefined) return 0;
+  if (typeof v === 'number') return v;
+  const n = Number(v);
+  return Number.isFinite(n) && v.trim() !== '' ? n : 0;
+}
+
+/** A number read as text is its plain decimal form. */
+export function toText(v: GlobalValue | undefined): string {
+  if (v === undefined) return '0';
+  return typeof v === 'number' ? String(v) : v;
+}
+
+/** Runs a list of rules with the picks of an enclosing rule (null at top level). */
+export function runRules(scene: Scene, rules: readonly Rule[], parent: Ctx | null): void {
+  for (const r of rules) {
+    const c = new Ctx(scene, parent);
+    let holds = r.when ? r.when(c) : true;
+    if (r.once) {
+      const before = scene.onceHeld.get(r) ?? false;
+      scene.onceHeld.set(r, holds);
+      holds = holds && !before;
+    }
+    if (!holds) continue;
+    r.then?.(c);
+    if (r.sub) runRules(scene, r.sub, c);
+  }
+}

@@ -1,0 +1,4 @@
+// Ghost artists.
+import type { Rule } from '../../engine/rules';
+
+export const rules: Rule[] = [];

@@ -1,0 +1,4 @@
+// Band finale.
+import type { Rule } from '../../engine/rules';
+
+export const rules: Rule[] = [];

@@ -1,0 +1,4 @@
+// Bell and jumpers.
+import type { Rule } from '../../engine/rules';
+
+export const rules: Rule[] = [];

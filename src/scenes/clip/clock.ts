@@ -1,0 +1,4 @@
+// Clock and broken glass.
+import type { Rule } from '../../engine/rules';
+
+export const rules: Rule[] = [];

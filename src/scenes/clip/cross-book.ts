@@ -1,0 +1,4 @@
+// Cross and book.
+import type { Rule } from '../../engine/rules';
+
+export const rules: Rule[] = [];

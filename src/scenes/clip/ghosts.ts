@@ -1,0 +1,4 @@
+// Ghosts from the graves.
+import type { Rule } from '../../engine/rules';
+
+export const rules: Rule[] = [];

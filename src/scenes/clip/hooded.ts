@@ -1,0 +1,4 @@
+// Hooded entity.
+import type { Rule } from '../../engine/rules';
+
+export const rules: Rule[] = [];

@@ -1,0 +1,4 @@
+// Opening card, title and horse ride.
+import type { Rule } from '../../engine/rules';
+
+export const rules: Rule[] = [];
