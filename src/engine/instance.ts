@@ -200,25 +200,33 @@ export class Instance {
 
   /** The hit box in scene coordinates (custom polygon or image rectangle). */
   hitBox(): Poly {
-    const [sx, sy] = this.scaleFactors();
+    const f = this.def.kind === 'sprite' ? this.currentFrame() : null;
+    const [w, h] = f ? [f.width, f.height] : this.naturalSize();
+    const sx = this._scale * (this.customWidth !== null && w > 0 ? this.customWidth / w : 1);
+    const sy = this._scale * (this.customHeight !== null && h > 0 ? this.customHeight / h : 1);
     const k = this.hitKeyVals;
     if (this.hitPoly && k[0] === this.x && k[1] === this.y && k[2] === this.angle && k[3] === sx &&
       k[4] === sy && k[5] === this.animation && k[6] === this.frame) return this.hitPoly;
-    const poly = this.def.kind === 'sprite' ? this.currentFrame().polygon : undefined;
+    const poly = f?.polygon;
+    const o = f?.origin ?? ZERO;
+    const c0 = f?.center ? f.center[0] : w / 2, c1 = f?.center ? f.center[1] : h / 2;
+    const cx = this.x + (c0 - o[0]) * sx, cy = this.y + (c1 - o[1]) * sy;
+    const rad = this.angle * DEG;
+    const cos = this.angle === 0 ? 1 : Math.cos(rad), sin = this.angle === 0 ? 0 : Math.sin(rad);
     let out: Float64Array;
     if (poly && poly.length >= 3) {
       out = this.hitPoly && this.hitPoly.length === poly.length * 2 ? this.hitPoly : new Float64Array(poly.length * 2);
       for (let i = 0; i < poly.length; i++) {
-        const [x, y] = this.imagePoint(poly[i][0], poly[i][1]);
-        out[2 * i] = x; out[2 * i + 1] = y;
+        const dx = (poly[i][0] - c0) * sx, dy = (poly[i][1] - c1) * sy;
+        out[2 * i] = cx + dx * cos - dy * sin;
+        out[2 * i + 1] = cy + dx * sin + dy * cos;
       }
     } else {
-      const [w, h] = this.naturalSize();
       out = this.hit;
-      const corners = [0, 0, w, 0, w, h, 0, h];
       for (let i = 0; i < 4; i++) {
-        const [x, y] = this.imagePoint(corners[2 * i], corners[2 * i + 1]);
-        out[2 * i] = x; out[2 * i + 1] = y;
+        const dx = ((i === 1 || i === 2 ? w : 0) - c0) * sx, dy = ((i >= 2 ? h : 0) - c1) * sy;
+        out[2 * i] = cx + dx * cos - dy * sin;
+        out[2 * i + 1] = cy + dx * sin + dy * cos;
       }
     }
     this.hitPoly = out;
