@@ -81,8 +81,8 @@ export class Game implements SceneHost {
     this.scene?.dispose();
     if (def.stopSoundsOnStart) this.sound.stopAll();
     this.input.reset();
-    this.scene = new Scene(def, this.opts.sharedObjects, this.opts.rules[name] ?? [], this);
     this.opts.onSceneStart?.(name);
+    this.scene = new Scene(def, this.opts.sharedObjects, this.opts.rules[name] ?? [], this);
   }
 
   /** Runs one frame. Rules never throw the game down: a fault is reported and the frame goes on. */
