@@ -1,4 +1,44 @@
-// Ghost artists.
-import type { Rule } from '../../engine/rules';
+// Ghost artists: four figures glide at 45° inside a box of invisible walls and
+// rebound off its sides; a looped laugh swells while the lantern's light falls on
+// any of them and dies away while it falls on none. These rules run from the first
+// frame, whatever the cameras show.
+import { rule, type Rule } from '../../engine/rules';
+import type { Bounce } from '../../behaviours/bounce';
 
-export const rules: Rule[] = [];
+/** Handled object by object, in this order. */
+export const ARTISTS = ['artista1', 'artista2', 'artista3', 'artista4'] as const;
+export const LAUGH = 'Corvalume risada dos artistas_VIdedE.mp3';
+export const LAUGH_CHANNEL = 3;
+
+export const rules: Rule[] = [
+  rule('1', {
+    then: (c) => {
+      const x = c.x('lanterna'), y = c.y('lanterna');
+      c.each('luz', (i) => { i.x = x; i.y = y; });
+      c.each(ARTISTS, (i) => { i.opacity = 180; });
+    },
+  }),
+  rule('2', {
+    then: (c) => {
+      const walls = c.picked('test');
+      c.each(ARTISTS, (i) => i.behaviour<Bounce>('Bounce')?.bounceOff(walls));
+    },
+  }),
+  rule('3', {
+    when: (c) => c.started(),
+    then: (c) => {
+      c.each(ARTISTS, (i) => i.addForce(200, 200, true));
+      c.play(LAUGH, LAUGH_CHANNEL, true, 0);
+    },
+  }),
+  // The climb aims above full volume and the fall just below silence, so both ends
+  // hold for a moment before the other rule takes over.
+  rule('4', {
+    when: (c) => c.touching('luz', ARTISTS) && c.volume(LAUGH_CHANNEL) < 120,
+    then: (c) => c.setVolume(LAUGH_CHANNEL, c.volume(LAUGH_CHANNEL) + 150 * c.dt),
+  }),
+  rule('5', {
+    when: (c) => c.notTouching('luz', ARTISTS) && c.volume(LAUGH_CHANNEL) >= 0,
+    then: (c) => c.setVolume(LAUGH_CHANNEL, c.volume(LAUGH_CHANNEL) - 150 * c.dt),
+  }),
+];

@@ -90,6 +90,14 @@ function rect(x0: number, y0: number, x1: number, y1: number): Vec2[] {
   return [[x0, y0], [x1, y0], [x1, y1], [x0, y1]];
 }
 
+/** A regular octagon around (cx, cy), its corners at radius r. */
+function octagon(cx: number, cy: number, r: number): Vec2[] {
+  return Array.from({ length: 8 }, (_, k): Vec2 => {
+    const a = ((k + 0.5) * Math.PI) / 4;
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+  });
+}
+
 function text(name: string, t: Omit<TextDef, 'kind' | 'name' | 'underline'> & { underline?: boolean }): TextDef {
   return { kind: 'text', name, underline: false, ...t };
 }
@@ -128,10 +136,11 @@ const platformer = (s: Omit<PlatformerDef, 'type' | 'name'>): PlatformerDef => (
 const bounce: BehaviourDef = { type: 'Bounce::Bounce', name: 'Bounce' };
 
 // The artists' images are about as large as their box of walls (inside 995 × 446);
-// only the figure's core, 300 × 260 around the image centre, collides, so they can
-// travel inside the box.
-const ARTIST_CORE_W = 300;
-const ARTIST_CORE_H = 260;
+// only the figure's torso, 160 × 220 around the image centre, collides, so they can
+// travel inside the box (centres within x −2554…−1719, y 4511…4737; all four start
+// inside) and the lantern's light misses all of them part of the time.
+const ARTIST_CORE_W = 160;
+const ARTIST_CORE_H = 220;
 function artist(name: string, width: number, height: number): SpriteDef {
   const cx = width / 2;
   const cy = height / 2;
@@ -408,22 +417,13 @@ export const clipObjects: readonly ObjectDef[] = [
   // Sits on "cav" by its bottom; drawn at four times its placed 59.25 × 106.5, since
   // it swells to about 16×.
   sprite('caveiracartola', { width: 237, height: 426, origin: [118.5, 426] }),
-  // A night veil with a cone of light falling from the lantern; the origin is the
-  // lantern (it is moved onto it), and only the cone collides, so the laughter comes
-  // and goes as the artists cross it.
+  // A night veil glowing around the lantern; the origin is the lantern (it is moved
+  // onto it). Only the bright pool, 130 px around it, collides: a cone reaching down
+  // through the artists' box touched one of them almost all the time, so the
+  // laughter never faded; this pool falls on none about 40 % of the time.
   sprite(
     'luz',
-    {
-      width: 2287.5,
-      height: 1894.5,
-      origin: [1143.75, 947.25],
-      polygon: [
-        [1123.75, 947.25],
-        [1163.75, 947.25],
-        [1363.75, 1387.25],
-        [923.75, 1387.25],
-      ],
-    },
+    { width: 2287.5, height: 1894.5, origin: [1143.75, 947.25], polygon: octagon(1143.75, 947.25, 130) },
     [loop(2, 0.2)],
   ),
   // Centred: it hangs in the middle of the view (camera on its position).
