@@ -1,0 +1,52 @@
+// An in-memory stand-in for the platform's native text fields, for the tests of
+// the on-screen keyboard and of the menu that opens it.
+import type { FieldKey, NativeField, NativeFieldHost } from './keyboard';
+import { graphemes } from '../engine/text';
+
+export class FakeField implements NativeField {
+  text = '';
+  visible = true;
+  focused = false;
+  /** Caret position in UTF-16 units; null until something places it. */
+  caret: number | null = null;
+
+  constructor(readonly id: string, private readonly host: FakeFields, readonly onKeyUp: (e: FieldKey) => void) {}
+
+  focus(): void { this.focused = true; }
+  blur(): void { this.focused = false; }
+  caretToEnd(): void { this.caret = this.text.length; }
+  remove(): void { this.host.fields.delete(this.id); }
+
+  /** What a phone keyboard does for one key: the field's own edit on the press, then the release. */
+  press(key: string, keyCode = 0, edit?: (t: string) => string): void {
+    // A printable key is one character; named keys (Enter, Backspace) are words.
+    this.text = edit ? edit(this.text) : graphemes(key).length === 1 ? this.text + key : this.text;
+    this.onKeyUp({ key, keyCode });
+  }
+}
+
+export class FakeFields implements NativeFieldHost {
+  readonly fields = new Map<string, FakeField>();
+  /** Every identifier ever made, in order. */
+  readonly made: string[] = [];
+
+  constructor(public phone = true, public canCreate = true) {}
+
+  isPhone(): boolean { return this.phone; }
+
+  createField(id: string, onKeyUp: (e: FieldKey) => void): FakeField | null {
+    if (!this.canCreate) return null;
+    const f = new FakeField(id, this, onKeyUp);
+    this.fields.set(id, f);
+    this.made.push(id);
+    return f;
+  }
+
+  find(id: string): FakeField | null { return this.fields.get(id) ?? null; }
+
+  /** The only field; fails the test when there is not exactly one. */
+  only(): FakeField {
+    if (this.fields.size !== 1) throw new Error(`expected one native field, found ${this.fields.size}`);
+    return [...this.fields.values()][0];
+  }
+}

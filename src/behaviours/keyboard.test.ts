@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { Game } from '../engine/game';
+import { HeadlessSound } from '../engine/sound';
+import { testProject } from '../engine/fixture';
+import type { Instance } from '../engine/instance';
+import type { SceneDef, TextEntryDef } from '../engine/types';
+import { gameBehaviours } from './index';
+import { FIELD_PREFIX, keyboardOf, KEYBOARD_TYPE, NATIVE_FIELDS } from './keyboard';
+import { FakeFields } from './keyboard-fixture';
+
+const entry: TextEntryDef = { kind: 'textentry', name: 'texto', behaviours: [{ type: KEYBOARD_TYPE, name: 'TextEntryVirtualKeyboard' }] };
+
+const scene = (name: string, entries: number): SceneDef => ({
+  name, background: [0, 0, 0], stopSoundsOnStart: true, ignoreInputWhenUnfocused: false,
+  layers: [{ name: '' }], objects: [entry],
+  instances: Array.from({ length: entries }, (_, k) => ({ object: 'texto', layer: '', x: 0, y: 10 * k, z: 0 })),
+});
+
+/** A game on scene A (with `entries` text entries) that can go to B (none) and back. */
+function play(host: unknown, entries = 1) {
+  const errors: string[] = [];
+  const game = new Game({
+    project: testProject,
+    scenes: [scene('A', entries), scene('B', 0)],
+    sharedObjects: [],
+    rules: {},
+    sound: new HeadlessSound({ durations: {} }),
+    behaviours: gameBehaviours,
+    services: host === undefined ? {} : { [NATIVE_FIELDS]: host },
+    clock: () => new Date('2026-06-15T20:00:00'),
+    onError: (m) => errors.push(m),
+  });
+  const entriesNow = (): Instance[] => [...game.scene.list('texto')];
+  const goTo = (name: string) => { game.changeScene(name); game.step(1 / 60); };
+  return { game, errors, entries: entriesNow, goTo, kb: (i = 0) => keyboardOf(entriesNow()[i])! };
+}
+
+describe('on-screen keyboard: creation', () => {
+  type Make = () => FakeFields | undefined;
+  it.each<[string, Make, number, number]>([
+    ['a phone', () => new FakeFields(true), 1, 0],
+    ['a desktop', () => new FakeFields(false), 0, 0],
+    ['no user-interface layer', () => undefined, 0, 1],
+    ['a host that cannot make fields', () => new FakeFields(true, false), 0, 1],
+  ])('on %s: %i field(s), %i error(s), and the actions are harmless', (_, make, fields, errs) => {
+    const host = make();
+    const t = play(host);
+    expect(host ? host.fields.size : 0).toBe(fields);
+    expect(t.errors).toHaveLength(errs);
+    if (errs) expect(t.errors[0]).toMatch(/native text fields/);
+    t.entries()[0].text = 'abc';
+    t.kb().openKeyboard();
+    t.kb().closeKeyboard();
+    expect(t.entries()[0].text).toBe('abc');
+    // A new visit does not log again.
+    t.goTo('B');
+    t.goTo('A');
+    expect(t.errors).toHaveLength(errs);
+  });
+
+  it('gives two owners fields with different identifiers of the documented form; each action acts on its own field', () => {
+    const host = new FakeFields();
+    const t = play(host, 2);
+    const [a, b] = host.made;
+    expect(a).not.toBe(b);
+    const form = new RegExp(`^${FIELD_PREFIX}${new Date('2026-06-15T20:00:00').getTime()}-\\d{1,5}$`);
+    expect(a).toMatch(form);
+    expect(b).toMatch(form);
+    t.entries()[1].text = 'second';
+    t.kb(1).openKeyboard();
+    expect(host.find(b)).toMatchObject({ text: 'second', focused: true });
+    expect(host.find(a)).toMatchObject({ text: '', focused: false });
+  });
+
+  it('draws the number again when the identifier is already taken', () => {
+    const host = new FakeFields();
+    // Same clock, same seed: the second game draws the first one's identifier.
+    play(host);
+    play(host);
+    expect(new Set(host.made).size).toBe(2);
+  });
+});
+
+describe('on-screen keyboard: open, close and removal', () => {
+  it('open fills the field from the entry, shows and focuses it, and leaves the caret alone', () => {
+    const host = new FakeFields();
+    const t = play(host);
+    const f = host.only();
+    f.visible = false;
+    t.entries()[0].text = ' Ruvando';
+    t.kb().openKeyboard();
+    expect(f).toMatchObject({ text: ' Ruvando', visible: true, focused: true, caret: null });
+  });
+
+  it('close copies the field into the entry, takes the focus away and hides the field', () => {
+    const host = new FakeFields();
+    const t = play(host);
+    t.kb().openKeyboard();
+    host.only().text = 'Zé';
+    t.kb().closeKeyboard();
+    expect(t.entries()[0].text).toBe('Zé');
+    expect(host.only()).toMatchObject({ visible: false, focused: false });
+  });
+
+  it('removes the field with its owner, at a scene change, and makes a new one on the next visit', () => {
+    const host = new FakeFields();
+    const t = play(host, 2);
+    t.game.scene.delete(t.entries()[0]);
+    expect(host.fields.size).toBe(1);
+    t.goTo('B');
+    expect(host.fields.size).toBe(0);
+    t.goTo('A');
+    expect(host.fields.size).toBe(2);
+    expect(host.made).toHaveLength(4);
+  });
+
+  it('does nothing when its field was removed by someone else', () => {
+    const host = new FakeFields();
+    const t = play(host);
+    const f = host.only();
+    f.remove();
+    t.entries()[0].text = 'kept';
+    t.kb().openKeyboard();
+    f.onKeyUp({ key: 'Enter', keyCode: 13 });
+    t.kb().closeKeyboard();
+    expect(t.entries()[0].text).toBe('kept');
+    expect(f.focused).toBe(false);
+  });
+});
+
+describe('on-screen keyboard: key release', () => {
+  // [case, field text after the key's own edit, key, keyCode, field and entry text after the release, field shown]
+  it.each([
+    ['a typed letter is copied', ' Ruvandoa', 'a', 65, ' Ruvandoa', true],
+    ['Backspace removes one more after the field removed one', ' Ruvand', 'Backspace', 8, ' Ruvan', true],
+    ['Backspace known by its code only', 'abc', 'Unidentified', 8, 'ab', true],
+    ['Delete removes the last character, not the one after the caret', 'abc', 'Delete', 46, 'ab', true],
+    ['Backspace takes a whole emoji', 'Ana👩‍👩‍👧', 'Backspace', 8, 'Ana', true],
+    ['Backspace takes a letter with its combining accent', 'Jose\u0301', 'Backspace', 8, 'Jos', true],
+    ['Backspace on an empty field', '', 'Backspace', 8, '', true],
+    ['Enter keeps the text and hides the field', ' Ana', 'Enter', 13, ' Ana', false],
+  ] as const)('%s', (_, before, key, keyCode, after, shown) => {
+    const host = new FakeFields();
+    const t = play(host);
+    t.kb().openKeyboard();
+    const f = host.only();
+    f.blur();
+    f.press(key, keyCode, () => before);
+    expect(f.text).toBe(after);
+    expect(t.entries()[0].text).toBe(after);
+    expect(f.visible).toBe(shown);
+    expect(f.focused).toBe(shown);
+    expect(f.caret).toBe(before.length);
+  });
+
+  it('keeps the caret at the end from the first release on, so later characters append', () => {
+    const host = new FakeFields();
+    const t = play(host);
+    t.entries()[0].text = ' Ruvando';
+    t.kb().openKeyboard();
+    const f = host.only();
+    for (const ch of ['L', 'u', 'z']) f.press(ch, 0);
+    expect(t.entries()[0].text).toBe(' RuvandoLuz');
+    expect(f.caret).toBe(' RuvandoLuz'.length);
+  });
+});
