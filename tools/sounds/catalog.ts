@@ -1,0 +1,106 @@
+// Which generator makes which of the game's sound files, and how long each
+// rendering must be so the decoded file lasts what the sound table says.
+
+import { loopedSounds, soundDurations, SONG } from '../../src/shell/data/sounds';
+import { credits } from './credits';
+import { SR } from './dsp';
+import { artistsLaughter, carriage, churchBell, glass, horse, howl, scream, skullLaugh } from './effects';
+import { encodeMp3, encodeWav, mp3Plan } from './encode';
+import { SONG_PIECES, SongPiece, mixSong, reversedSolo, songPiece } from './song';
+
+export const REVERSED_SOLO = 'Corvalume solo invertido.mp3';
+
+type Render = (n: number, progress?: (fraction: number) => void) => Float32Array;
+
+const RENDERERS: Readonly<Record<string, Render>> = {
+  'Corvalume lobo_VIdedE.mp3': (n) => howl(n),
+  'Corvalume cavalo_VIdedE.mp3': (n) => horse(n),
+  'Corvalume sino_VIdedE.mp3': (n) => churchBell(n),
+  'Corvalume risada caveira_VIdedE.wav': (n) => skullLaugh(n),
+  'vidroquebrado2.mp3': (n) => glass(n),
+  [REVERSED_SOLO]: (n) => reversedSolo(n),
+  'Corvalume  carruagem_VIdedE.mp3': (n) => carriage(n),
+  'gritocaveira2.mp3': (n) => scream(n),
+  'Corvalume risada dos artistas_VIdedE.mp3': (n) => artistsLaughter(n),
+  'Corvalume solo_VIdedE.mp3': (n, p) => credits(n, p),
+};
+
+export interface SoundSpec {
+  readonly file: string;
+  readonly seconds: number;
+  readonly loop: boolean;
+  readonly format: 'mp3' | 'wav';
+  /** Samples to render (for an MP3, what a gapless decoder gives back). */
+  readonly samples: number;
+}
+
+export function soundSpec(file: string): SoundSpec {
+  const seconds = soundDurations[file];
+  if (seconds === undefined || !(RENDERERS[file] || PIECED[file])) throw new Error(`no generator for sound "${file}"`);
+  const format = file.toLowerCase().endsWith('.wav') ? 'wav' : 'mp3';
+  return {
+    file,
+    seconds,
+    loop: loopedSounds.includes(file),
+    format,
+    samples: format === 'mp3' ? mp3Plan(seconds).samples : Math.round(seconds * SR),
+  };
+}
+
+/** Every sound of the game, the longest first (so parallel renders finish together). */
+export function allSounds(): SoundSpec[] {
+  return Object.keys(soundDurations)
+    .map(soundSpec)
+    .sort((a, b) => b.seconds - a.seconds);
+}
+
+/**
+ * Sounds rendered in pieces that can be made in parallel and then joined:
+ * the song, as its stems and its solo, joined by the mix.
+ */
+interface Pieced {
+  readonly pieces: readonly string[];
+  piece(name: string, n: number, progress?: (fraction: number) => void): Float32Array;
+  join(n: number, pieces: readonly Float32Array[], progress?: (fraction: number) => void): Float32Array;
+}
+
+const PIECED: Readonly<Record<string, Pieced>> = {
+  [SONG]: {
+    pieces: SONG_PIECES,
+    piece: (name, n, p) => songPiece(name as SongPiece, n, p),
+    join: (n, pieces, p) => mixSong(n, pieces, p),
+  },
+};
+
+/** The pieces a sound is rendered in, if it is rendered in pieces. */
+export function soundPieces(file: string): readonly string[] | undefined {
+  return PIECED[file]?.pieces;
+}
+
+export function renderPiece(file: string, piece: string, progress?: (fraction: number) => void): Float32Array {
+  return PIECED[file]!.piece(piece, soundSpec(file).samples, progress);
+}
+
+export function joinPieces(file: string, pieces: readonly Float32Array[], progress?: (fraction: number) => void): Float32Array {
+  const spec = soundSpec(file);
+  return checked(spec, PIECED[file]!.join(spec.samples, pieces, progress));
+}
+
+function checked(spec: SoundSpec, x: Float32Array): Float32Array {
+  if (x.length !== spec.samples) throw new Error(`"${spec.file}" rendered ${x.length} samples, not ${spec.samples}`);
+  return x;
+}
+
+/** The samples of one sound file, before encoding (pieces and all, in this thread). */
+export function renderSound(file: string, progress?: (fraction: number) => void): Float32Array {
+  const spec = soundSpec(file);
+  const pieced = PIECED[file];
+  if (!pieced) return checked(spec, RENDERERS[file]!(spec.samples, progress));
+  const k = pieced.pieces.length;
+  const pieces = pieced.pieces.map((name, i) => pieced.piece(name, spec.samples, (f) => progress?.((0.85 * (i + f)) / k)));
+  return checked(spec, pieced.join(spec.samples, pieces, (f) => progress?.(0.85 + 0.15 * f)));
+}
+
+export function encodeSound(file: string, x: Float32Array, progress?: (fraction: number) => void): Uint8Array {
+  return soundSpec(file).format === 'wav' ? encodeWav(x) : encodeMp3(x, progress);
+}
