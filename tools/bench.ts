@@ -3,11 +3,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { Game } from '../src/engine/game';
 import { HeadlessSound } from '../src/engine/sound';
 import { rule, type Rule } from '../src/engine/rules';
 import type { InstanceDef, SceneDef, SpriteDef } from '../src/engine/types';
 import { testProject } from '../src/engine/fixture';
+import { createGame } from '../src/shell/game';
+import { soundDurations } from '../src/shell/data/sounds';
 
 export interface Figure {
   name: string;
@@ -65,8 +69,51 @@ function benchHeavy(): Figure {
   return { name: 'synthetic scene (2,000 instances, 300 rules)', value: median(runs), unit: 'frames/s', runs };
 }
 
+// ---- the whole clip ----
+
+interface ClipRun { fps: number; slowestMs: number; peakHeapMiB: number; seconds: number }
+
+// A full collection before each run, so every run's heap starts from the same floor
+// rather than from the previous run's garbage.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+
+/** One headless clip from its first frame to the return to the menu, at 60 frames per second, with nobody playing. */
+function clipRun(): ClipRun {
+  collect();
+  const game = createGame({ sound: new HeadlessSound({ durations: soundDurations }), start: 'Intro', seed: 1, clock: () => new Date(2026, 5, 15, 20) });
+  let frames = 0, slowest = 0, peak = 0;
+  const t0 = performance.now();
+  while (game.scene.def.name === 'Intro' && frames < 70_000) {
+    const f0 = performance.now();
+    game.step(1 / 60);
+    const ms = performance.now() - f0;
+    if (ms > slowest) slowest = ms;
+    // The heap is read every half second of clip; reading it every frame would dominate the run.
+    if (++frames % 30 === 0) peak = Math.max(peak, process.memoryUsage().heapUsed);
+  }
+  const seconds = (performance.now() - t0) / 1000;
+  peak = Math.max(peak, process.memoryUsage().heapUsed);
+  return { fps: frames / seconds, slowestMs: slowest, peakHeapMiB: peak / 2 ** 20, seconds };
+}
+
+function benchClip(): Figure[] {
+  clipRun(); // warm-up: compiles the rules and the engine's paths
+  const runs = Array.from({ length: 5 }, clipRun);
+  const fig = (name: string, unit: string, pick: (r: ClipRun) => number): Figure => {
+    const xs = runs.map(pick);
+    return { name, value: median(xs), unit, runs: xs };
+  };
+  return [
+    fig('whole clip 0–261 s at 60 fps, headless', 'frames/s', (r) => r.fps),
+    fig('whole clip, as a multiple of real time', '× real time', (r) => r.fps / 60),
+    fig('whole clip, slowest frame', 'ms', (r) => r.slowestMs),
+    fig('whole clip, peak heap used', 'MiB', (r) => r.peakHeapMiB),
+  ];
+}
+
 /** Extra sections (the whole clip, the browser, start-up) register here. */
-export const sections: (() => Figure[] | Promise<Figure[]>)[] = [() => [benchHeavy()]];
+export const sections: (() => Figure[] | Promise<Figure[]>)[] = [() => [benchHeavy()], benchClip];
 
 export async function main(): Promise<void> {
   const figures: Figure[] = [];

@@ -5,14 +5,14 @@
 import { createGame } from '../src/shell/game';
 import { HeadlessSound } from '../src/engine/sound';
 import { soundDurations } from '../src/shell/data/sounds';
-import { scenes, sharedObjects } from '../src/shell/data/scenes';
+import { scenes } from '../src/shell/data/scenes';
 import { bounds } from '../src/engine/geometry';
 import type { Game } from '../src/engine/game';
-import type { Instance } from '../src/engine/instance';
 import type { GlobalValue } from '../src/engine/types';
 import { graphemes } from '../src/engine/text';
+import { ScenarioError, allObjects, readPath, validatePath, type ProbeValue } from '../src/shell/probe';
 
-export class ScenarioError extends Error {}
+export { ScenarioError, readPath, validatePath, type ProbeValue };
 
 export type Clock = 'run' | 'scene' | 'timeline';
 export type Target = { x: number; y: number } | { object: string; index?: number };
@@ -57,8 +57,6 @@ export interface Scenario {
   gaps?: Record<string, number>;
 }
 
-export type ProbeValue = number | string | boolean | null;
-
 export interface Output {
   probes: { at: number; clock: Clock; run: number; scene: string; values: Record<string, ProbeValue> }[];
   events: Record<string, unknown>[];
@@ -70,12 +68,6 @@ const INPUT_KEYS = new Set(['at', 'clock', 'do', 'x', 'y', 'object', 'index', 't
 const PROBE_KEYS = new Set(['at', 'clock', 'get', 'every', 'until']);
 const CLOCKS = new Set(['run', 'scene', 'timeline']);
 const DOS = new Set(['tap', 'press', 'release', 'move', 'drag', 'key', 'type']);
-const FIELDS = new Set(['x', 'y', 'angle', 'z', 'opacity', 'scale', 'width', 'height', 'layer', 'visible', 'animation',
-  'frame', 'ended', 'text', 'active', 'forceX', 'forceY']);
-const CHANNEL_FIELDS = new Set(['playing', 'volume', 'file', 'loop', 'position']);
-
-const allObjects = new Set<string>([...sharedObjects.map((o) => o.name), ...scenes.flatMap((s) => s.objects.map((o) => o.name))]);
-const allLayers = new Set<string>(['', ...scenes.flatMap((s) => s.layers.map((l) => l.name))]);
 const sceneNames = new Set(scenes.map((s) => s.name));
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -170,91 +162,8 @@ function validateProbe(p: unknown, where: string): void {
   o.get.forEach((g, i) => validatePath(g, `${where}.get[${i}]`));
 }
 
-export function validatePath(path: unknown, where = 'path'): void {
-  if (typeof path !== 'string') fail(where, 'must be a text');
-  if (path === 'scene' || path === 'timeline') return;
-  const dot = path.indexOf('.');
-  if (dot < 0) fail(where, `bad path "${path}"`);
-  const head = path.slice(0, dot), rest = path.slice(dot + 1);
-  switch (head) {
-    case 'count': case 'created':
-      if (!rest) fail(where, `bad path "${path}"`); return;
-    case 'var': case 'global': case 'timer':
-      if (!rest) fail(where, `bad path "${path}"`); return;
-    case 'camera': {
-      const last = rest.lastIndexOf('.');
-      const layer = rest.slice(0, last), f = rest.slice(last + 1);
-      if (last < 0 || !['x', 'y', 'zoom'].includes(f)) fail(where, `bad camera path "${path}"`);
-      if (!allLayers.has(layer)) fail(where, `unknown layer "${layer}"`);
-      return;
-    }
-    case 'channel': {
-      const [n, f, extra] = rest.split('.');
-      if (extra !== undefined || !/^\d+$/.test(n ?? '') || !CHANNEL_FIELDS.has(f ?? '')) fail(where, `bad channel path "${path}"`);
-      return;
-    }
-  }
-  const m = /^([^#.]+)(?:#(\d+))?\.([A-Za-z]+)$/.exec(path);
-  if (!m || !FIELDS.has(m[3])) fail(where, `bad path "${path}"`);
-}
-
 function round(v: number): number {
   return Math.round(v * 1e6) / 1e6 || 0;
-}
-
-export function readPath(game: Game, path: string): ProbeValue {
-  const scene = game.scene;
-  if (path === 'scene') return scene.def.name;
-  if (path === 'timeline') return scene.def.name === 'Intro' ? round(scene.timers.get('titulo')?.value ?? 0) : null;
-  const dot = path.indexOf('.');
-  const head = path.slice(0, dot), rest = path.slice(dot + 1);
-  switch (head) {
-    case 'count': return scene.list(rest).length;
-    case 'created': return scene.created.get(rest) ?? 0;
-    case 'var': { const v = scene.vars.get(rest); return v === undefined ? 0 : typeof v === 'number' ? round(v) : v; }
-    case 'global': { const v = game.globals.get(rest); return v === undefined ? null : typeof v === 'number' ? round(v) : v; }
-    case 'timer': { const t = scene.timers.get(rest); return t ? round(t.value) : null; }
-    case 'camera': {
-      const last = rest.lastIndexOf('.');
-      const layer = scene.layer(rest.slice(0, last));
-      if (!layer) return null;
-      return round(layer.camera[rest.slice(last + 1) as 'x' | 'y' | 'zoom']);
-    }
-    case 'channel': {
-      const [n, f] = rest.split('.');
-      const ch = game.sound.channel(Number(n));
-      if (f === 'playing') return game.sound.isPlaying(Number(n));
-      if (f === 'position') return round(game.sound.position(Number(n)));
-      if (!ch) return null;
-      return f === 'volume' ? round(ch.volume) : f === 'file' ? ch.file : ch.loop;
-    }
-  }
-  const m = /^([^#.]+)(?:#(\d+))?\.([A-Za-z]+)$/.exec(path)!;
-  const inst = scene.list(m[1])[m[2] ? Number(m[2]) : 0];
-  return inst ? field(inst, m[3]) : null;
-}
-
-function field(i: Instance, f: string): ProbeValue {
-  switch (f) {
-    case 'x': return round(i.x);
-    case 'y': return round(i.y);
-    case 'angle': return round(i.angle);
-    case 'z': return i.z;
-    case 'opacity': return round(i.opacity);
-    case 'scale': return round(i.scale);
-    case 'width': return round(i.width);
-    case 'height': return round(i.height);
-    case 'layer': return i.layer;
-    case 'visible': return i.visible;
-    case 'animation': return i.animation;
-    case 'frame': return i.frame;
-    case 'ended': return i.animationEnded;
-    case 'text': return i.text;
-    case 'active': return i.active;
-    case 'forceX': return round(i.resultant()[0]);
-    case 'forceY': return round(i.resultant()[1]);
-  }
-  return null;
 }
 
 /** The view pixel of a target: a point, or the centre of an instance's hit box through its layer's camera. */

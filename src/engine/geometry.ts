@@ -41,6 +41,16 @@ export function touches(a: Poly, b: Poly): boolean {
   return axesTest(a, b, a) && axesTest(a, b, b);
 }
 
+// Bounds a pixel apart leave a gap along some edge normal of the polygons far
+// above EPS, so the full test would say no as well.
+const APART = 1;
+
+/** `touches`, with a quick rejection first when the bounds of the two lie clearly apart. */
+export function touchesBounded(a: Poly, ab: Float64Array, b: Poly, bb: Float64Array): boolean {
+  if (ab[2] < bb[0] - APART || bb[2] < ab[0] - APART || ab[3] < bb[1] - APART || bb[3] < ab[1] - APART) return false;
+  return touches(a, b);
+}
+
 function axesTest(a: Poly, b: Poly, edges: Poly): boolean {
   const n = edges.length;
   for (let i = 0; i < n; i += 2) {
@@ -60,7 +70,9 @@ function axesTest(a: Poly, b: Poly, edges: Poly): boolean {
  * The smallest move of `a` that ends its overlap with `b`, or null when they do not
  * overlap (boxes that only touch along an edge do not count).
  */
-export function separation(a: Poly, b: Poly): [number, number] | null {
+export function separation(a: Poly, b: Poly, ab?: Float64Array, bb?: Float64Array): [number, number] | null {
+  // Disjoint bounds: the polygons are apart, so some edge normal separates them too.
+  if (ab && bb && (ab[2] < bb[0] || bb[2] < ab[0] || ab[3] < bb[1] || bb[3] < ab[1])) return null;
   let best = Infinity, bx = 0, by = 0;
   for (const edges of [a, b]) {
     const n = edges.length;
@@ -94,7 +106,9 @@ export function containsPoint(p: Poly, x: number, y: number): boolean {
     if (sign === 0) sign = s;
     else if (s !== sign) return false;
   }
-  return true;
+  // The point lies on the line of every edge, which only a box of no area allows
+  // (an instance at scale 0): such a box contains nothing.
+  return sign !== 0;
 }
 
 /** Wraps an angle difference into [-180, 180). */

@@ -1,5 +1,5 @@
 import type { AnimationDef, FrameDef, ObjectDef, SpriteDef, TextAlign, TextDef, RGB } from './types';
-import { DEG, type Poly } from './geometry';
+import { DEG, bounds, type Poly } from './geometry';
 
 export interface Force {
   x: number;
@@ -201,12 +201,16 @@ export class Instance {
   /** The hit box in scene coordinates (custom polygon or image rectangle). */
   hitBox(): Poly {
     const f = this.def.kind === 'sprite' ? this.currentFrame() : null;
-    const [w, h] = f ? [f.width, f.height] : this.naturalSize();
+    let w: number, h: number;
+    if (f) { w = f.width; h = f.height; } else [w, h] = this.naturalSize();
+    // Kept from the last call while the frame image, place, angle, scale and size are the same.
+    const k = this.hitKeyVals;
+    if (this.hitPoly && k[0] === this.x && k[1] === this.y && k[2] === this.angle && k[3] === this._scale &&
+      k[4] === w && k[5] === h && this.hitFrame === f && this.hitW === this.customWidth && this.hitH === this.customHeight) {
+      return this.hitPoly;
+    }
     const sx = this._scale * (this.customWidth !== null && w > 0 ? this.customWidth / w : 1);
     const sy = this._scale * (this.customHeight !== null && h > 0 ? this.customHeight / h : 1);
-    const k = this.hitKeyVals;
-    if (this.hitPoly && k[0] === this.x && k[1] === this.y && k[2] === this.angle && k[3] === sx &&
-      k[4] === sy && k[5] === this.animation && k[6] === this.frame) return this.hitPoly;
     const poly = f?.polygon;
     const o = f?.origin ?? ZERO;
     const c0 = f?.center ? f.center[0] : w / 2, c1 = f?.center ? f.center[1] : h / 2;
@@ -230,10 +234,26 @@ export class Instance {
       }
     }
     this.hitPoly = out;
-    k[0] = this.x; k[1] = this.y; k[2] = this.angle; k[3] = sx; k[4] = sy; k[5] = this.animation; k[6] = this.frame;
+    this.hitBoundsStale = true;
+    k[0] = this.x; k[1] = this.y; k[2] = this.angle; k[3] = this._scale; k[4] = w; k[5] = h;
+    this.hitFrame = f;
+    this.hitW = this.customWidth;
+    this.hitH = this.customHeight;
     return out;
   }
-  private readonly hitKeyVals = new Float64Array(7);
+  private readonly hitKeyVals = new Float64Array(6);
+  private hitFrame: FrameDef | null = null;
+  private hitW: number | null = null;
+  private hitH: number | null = null;
+  private readonly hitBoundsVals = new Float64Array(4);
+  private hitBoundsStale = true;
+
+  /** Axis-aligned bounds of the hit box, [minX, minY, maxX, maxY] (kept with the hit box; do not mutate). */
+  hitBounds(): Float64Array {
+    const poly = this.hitBox();
+    if (this.hitBoundsStale) { bounds(poly, this.hitBoundsVals); this.hitBoundsStale = false; }
+    return this.hitBoundsVals;
+  }
 
   // ---- forces ----
 
@@ -254,7 +274,7 @@ export class Instance {
     this.addPolarForce(a, length, permanent);
   }
 
-  clearForces(): void { this.forces.length = 0; }
+  clearForces(): void { const f = this.forces; while (f.length) f.pop(); }
 
   resultant(): [number, number] {
     let x = 0, y = 0;
@@ -273,7 +293,9 @@ export class Instance {
       x += f[i].x; y += f[i].y;
       if (f[i].permanent) f[keep++] = f[i];
     }
-    f.length = keep;
+    // pop, not a length write: the length write is a slow path in V8, and most
+    // frames drop one or two instant forces
+    while (f.length > keep) f.pop();
     this.x += x * dt;
     this.y += y * dt;
   }

@@ -13,8 +13,8 @@
 import type { GlobalValue } from './types';
 import type { Instance } from './instance';
 import type { Camera, Scene } from './scene';
-import { toNumber, toText } from './scene';
-import { containsPoint, touches } from './geometry';
+import { toNumber, toText, VIEW_H, VIEW_W } from './scene';
+import { containsPoint, touchesBounded, type Poly } from './geometry';
 
 export interface Rule {
   /** The row's number in its table, e.g. "9.2.1". */
@@ -39,13 +39,36 @@ export type Objects = string | readonly string[];
 
 const names = (o: Objects): readonly string[] => (typeof o === 'string' ? [o] : o);
 
+interface Boxed { readonly inst: Instance; readonly poly: Poly; readonly bounds: Float64Array }
+
+function allAlive(list: readonly Instance[]): boolean {
+  for (let k = 0; k < list.length; k++) if (!list[k].alive) return false;
+  return true;
+}
+
+function eachAlive(list: readonly Instance[], act: (i: Instance) => void): void {
+  for (let k = 0, n = list.length; k < n; k++) { const i = list[k]; if (i.alive) act(i); }
+}
+
+// A list of kept instances is never changed in place: conditions and creations put
+// a new list in its place. So a nested rule can start from its parent's lists
+// without copying them, and actions can walk a list while they delete or create.
+
 export class Ctx {
   readonly scene: Scene;
-  private readonly picks: Map<string, Instance[]>;
+  /** The enclosing rule's context: its picks are this rule's starting picks. */
+  private readonly parent: Ctx | null;
+  /**
+   * The objects this rule has picked and their kept lists, side by side. A rule
+   * names a handful of objects, so a short list beats a map; both are made on the
+   * first pick, since most rules of a frame pick nothing.
+   */
+  private pickNames: string[] | null = null;
+  private pickLists: Instance[][] | null = null;
 
   constructor(scene: Scene, parent: Ctx | null) {
     this.scene = scene;
-    this.picks = parent ? new Map(Array.from(parent.picks, ([k, v]) => [k, v.slice()])) : new Map();
+    this.parent = parent;
   }
 
   /** Frame time in seconds. */
@@ -53,15 +76,40 @@ export class Ctx {
 
   // ---- picking ----
 
+  private own(object: string): Instance[] | undefined {
+    const n = this.pickNames;
+    if (n) for (let k = 0; k < n.length; k++) if (n[k] === object) return this.pickLists![k];
+    return undefined;
+  }
+
+  /** The list this rule or an enclosing one has set for the object, if any. */
+  private ownOrInherited(object: string): Instance[] | undefined {
+    for (let c: Ctx | null = this; c; c = c.parent) {
+      const p = c.own(object);
+      if (p) return p;
+    }
+    return undefined;
+  }
+
+  private setPick(object: string, list: Instance[]): void {
+    const n = this.pickNames;
+    if (!n) { this.pickNames = [object]; this.pickLists = [list]; return; }
+    for (let k = 0; k < n.length; k++) if (n[k] === object) { this.pickLists![k] = list; return; }
+    n.push(object);
+    this.pickLists!.push(list);
+  }
+
   /** The kept instances of an object (all of them until a condition filters). */
   picked(object: string): Instance[] {
-    let p = this.picks.get(object);
+    let p = this.own(object);
     if (!p) {
-      p = this.scene.list(object).slice();
-      this.picks.set(object, p);
-    } else if (p.length && !p.every((i) => i.alive)) {
+      const inherited = this.parent?.ownOrInherited(object);
+      p = inherited ? inherited.slice() : this.scene.list(object).slice();
+      this.setPick(object, p);
+    }
+    if (p.length && !allAlive(p)) {
       p = p.filter((i) => i.alive);
-      this.picks.set(object, p);
+      this.setPick(object, p);
     }
     return p;
   }
@@ -71,20 +119,21 @@ export class Ctx {
     let any = false;
     for (const o of names(objects)) {
       const kept = this.picked(o).filter(test);
-      this.picks.set(o, kept);
+      this.setPick(o, kept);
       if (kept.length) any = true;
     }
     return any;
   }
 
   /** Sets the kept instances of an object directly. */
-  pick(object: string, list: Instance[]): void { this.picks.set(object, list); }
+  pick(object: string, list: Instance[]): void { this.setPick(object, list); }
 
   first(object: string): Instance | undefined { return this.picked(object)[0]; }
 
   /** Acts on every kept instance of the named objects, object by object. */
   each(objects: Objects, act: (i: Instance) => void): void {
-    for (const o of names(objects)) for (const i of this.picked(o).slice()) if (i.alive) act(i);
+    if (typeof objects === 'string') { eachAlive(this.picked(objects), act); return; }
+    for (const o of objects) eachAlive(this.picked(o), act);
   }
 
   count(object: string): number { return this.picked(object).length; }
@@ -108,36 +157,52 @@ export class Ctx {
 
   /** Keeps the instances of `a` that touch a kept instance of `b`, and those of `b` touched. */
   touching(a: Objects, b: Objects): boolean {
-    const bs: Instance[] = [];
-    for (const o of names(b)) bs.push(...this.picked(o));
+    const bs = this.boxes(b);
     const touchedB = new Set<Instance>();
     let any = false;
     for (const o of names(a)) {
       const kept = this.picked(o).filter((i) => {
         let hit = false;
-        for (const j of bs) {
-          if (i !== j && touches(i.hitBox(), j.hitBox())) { hit = true; touchedB.add(j); }
+        const ip = i.hitBox(), ib = i.hitBounds();
+        for (let k = 0; k < bs.length; k++) {
+          const j = bs[k];
+          if (i !== j.inst && touchesBounded(ip, ib, j.poly, j.bounds)) { hit = true; touchedB.add(j.inst); }
         }
         return hit;
       });
-      this.picks.set(o, kept);
+      this.setPick(o, kept);
       if (kept.length) any = true;
     }
-    for (const o of names(b)) this.picks.set(o, this.picked(o).filter((j) => touchedB.has(j)));
+    for (const o of names(b)) this.setPick(o, this.picked(o).filter((j) => touchedB.has(j)));
     return any;
   }
 
   /** Keeps the instances of `a` that touch no kept instance of `b`. */
   notTouching(a: Objects, b: Objects): boolean {
-    const bs: Instance[] = [];
-    for (const o of names(b)) bs.push(...this.picked(o));
-    return this.keep(a, (i) => !bs.some((j) => i !== j && touches(i.hitBox(), j.hitBox())));
+    const bs = this.boxes(b);
+    return this.keep(a, (i) => {
+      const ip = i.hitBox(), ib = i.hitBounds();
+      for (let k = 0; k < bs.length; k++) {
+        const j = bs[k];
+        if (i !== j.inst && touchesBounded(ip, ib, j.poly, j.bounds)) return false;
+      }
+      return true;
+    });
+  }
+
+  /** The kept instances of the named objects with their hit boxes, taken once per test. */
+  private boxes(objects: Objects): Boxed[] {
+    const out: Boxed[] = [];
+    for (const o of names(objects)) for (const inst of this.picked(o)) out.push({ inst, poly: inst.hitBox(), bounds: inst.hitBounds() });
+    return out;
   }
 
   /** Whether the view pixel of the pointer lies in the instance's hit box, through its layer's camera. */
   pointerIn(i: Instance): boolean {
     const inp = this.scene.input;
-    const [x, y] = this.scene.toLayer(i.layer, inp.x, inp.y);
+    const cam = this.scene.camera(i.layer);
+    // as Scene.toLayer, without making a pair for every instance tested
+    const x = cam.x + (inp.x - VIEW_W / 2) / cam.zoom, y = cam.y + (inp.y - VIEW_H / 2) / cam.zoom;
     return containsPoint(i.hitBox(), x, y);
   }
 
@@ -186,7 +251,7 @@ export class Ctx {
   create(object: string, x: number, y: number, layer: string): Instance | undefined {
     const i = this.scene.create(object, x, y, layer);
     if (!i) return undefined;
-    this.picks.set(object, [i]);
+    this.setPick(object, [i]);
     return i;
   }
 

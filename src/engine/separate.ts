@@ -13,7 +13,7 @@ export function separateFrom(owner: Instance, obstacles: readonly Instance[], pa
     let moved = false;
     for (const o of obstacles) {
       if (o === owner || !o.alive) continue;
-      const v = separation(owner.hitBox(), o.hitBox());
+      const v = separation(owner.hitBox(), o.hitBox(), owner.hitBounds(), o.hitBounds());
       if (!v) continue;
       owner.x += v[0];
       owner.y += v[1];

@@ -32,14 +32,14 @@ export const setupRules: Rule[] = [
 ];
 
 /** The music-sync rule: runs second in the opening ride's group. The timeline starts when the song is heard. */
-export const musicSync: Rule = rule('sync', {
+export const musicSync: Rule = rule('2', {
   once: true,
   when: (c) => c.playing(0),
   then: (c) => { c.resumeTimer('titulo'); c.resetTimer('titulo'); },
 });
 
-/** The clock rule: runs last among the drink group's top-level rules. */
-export const clockRule: Rule = rule('clock', {
+/** The clock rule: runs last among the drink group's top-level rules (its row 13). */
+export const clockRule: Rule = rule('13', {
   then: (c) => {
     const d = c.now();
     c.setGlobal('dia', d.getDate());
