@@ -1,0 +1,155 @@
+import { existsSync, readFileSync, statSync, utimesSync } from 'node:fs';
+import { join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from '../../src/shell/data/fonts';
+import { type Catalogue, type FrameJob, loadCatalogue } from './catalogue';
+import { ICON_SIZES } from './icons';
+import { encodeImage } from './raster';
+import { ensureArt, fontOptions, GENERATED, IMAGES, MANIFEST, type Manifest, staleReason, svgOf } from './render';
+
+/** Pixel size from a PNG's IHDR or a JPEG's start-of-frame marker. */
+function imageSize(bytes: Buffer): [number, number] {
+  if (bytes.readUInt32BE(0) === 0x89504e47) return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc2) return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('no image size found');
+}
+
+function pixels(job: FrameJob, catalogue: Catalogue): { data: Buffer; width: number; height: number } {
+  const opts = fontOptions();
+  const svg = svgOf(job, catalogue);
+  const r = new Resvg(svg, svg.includes('<text') ? opts.withText : opts.withoutText).render();
+  return { data: r.pixels, width: r.width, height: r.height };
+}
+
+let catalogue: Catalogue;
+
+beforeAll(async () => {
+  await ensureArt();
+  catalogue = await loadCatalogue();
+}, 120_000);
+
+const objectsOf = async (): Promise<string[]> => {
+  const c = await loadCatalogue();
+  return [...new Set(c.jobs.map((j) => `${j.scene}/${j.object}`))];
+};
+
+describe('every sprite frame has its own generated image, at the frame size', async () => {
+  it.each(await objectsOf())('%s', (key) => {
+    const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Manifest;
+    const jobs = catalogue.jobs.filter((j) => `${j.scene}/${j.object}` === key);
+    for (const job of jobs) {
+      const path = join(IMAGES, job.file);
+      expect(existsSync(path), job.file).toBe(true);
+      expect(imageSize(readFileSync(path)), job.file).toEqual([job.width, job.height]);
+      expect(manifest[job.file]).toEqual({ width: job.width, height: job.height });
+    }
+  });
+});
+
+// Animations whose end a rule waits for: several distinct frames, not looping.
+const WAITED_ON: readonly [string, number][] = [
+  ['drink', 0], ['drink', 1], ['olhao', 0], ['neblina', 0], ['debem', 1], ['ruvi', 1], ['ruvi', 2],
+];
+
+describe('animations that rules wait on play through distinct frames once', () => {
+  it.each(WAITED_ON)('%s animation %i', (object, anim) => {
+    const frames = catalogue.jobs.filter((j) => j.object === object && j.anim === anim);
+    expect(frames.length).toBeGreaterThan(1);
+    expect(frames.every((j) => !j.loop)).toBe(true);
+    const bytes = frames.map((j) => readFileSync(join(IMAGES, j.file)).toString('base64'));
+    expect(new Set(bytes).size).toBe(frames.length);
+  });
+});
+
+describe('rendering is deterministic and the workers agree with it', () => {
+  it.each(['titulo_0_0.png', 'cast_0_0.jpg', 'cabeca_3_2.png', 'fumaca_0_3.png'])('%s', (file) => {
+    const job = catalogue.jobs.find((j) => j.file === file);
+    expect(job, file).toBeDefined();
+    const opts = fontOptions();
+    const once = encodeImage(svgOf(job!, catalogue), file, opts);
+    const twice = encodeImage(svgOf(job!, catalogue), file, opts);
+    expect(twice.equals(once)).toBe(true);
+    expect(readFileSync(join(IMAGES, file)).equals(once)).toBe(true);
+  });
+});
+
+describe('tiled strips repeat without a seam', () => {
+  const tiled = (): FrameJob[] => catalogue.jobs.filter((j) => j.sprite.tiled);
+  it('there are tiled strips to check', () => {
+    expect(tiled().map((j) => j.object).sort()).toEqual(expect.arrayContaining(['fundo1', 'fundo1cor2', 'fundo2', 'fundo2cor2', 'fundo3']));
+  });
+  it.each(['fundo1', 'fundo1cor2', 'fundo2', 'fundo2cor2', 'fundo3', 'Novembacking'])('%s', (object) => {
+    const job = tiled().find((j) => j.object === object);
+    expect(job, `${object} is tiled`).toBeDefined();
+    const { data, width, height } = pixels(job!, catalogue);
+    // Difference between two columns, averaged over the height and channels.
+    const diff = (a: number, b: number): number => {
+      let sum = 0;
+      for (let y = 0; y < height; y++) for (let c = 0; c < 4; c++) sum += Math.abs(data[(y * width + a) * 4 + c] - data[(y * width + b) * 4 + c]);
+      return sum / (height * 4);
+    };
+    // The wrap from the last column to the first must be no rougher than the
+    // roughest step between neighbouring columns inside the tile.
+    let inner = 0;
+    for (let x = 1; x < width; x += 7) inner = Math.max(inner, diff(x - 1, x));
+    expect(diff(width - 1, 0)).toBeLessThanOrEqual(inner + 1);
+  });
+});
+
+describe('the head and the skull leave the eye sockets open', () => {
+  const cases = (): FrameJob[] => catalogue.jobs.filter((j) => (j.object === 'cabeca' || (j.object === 'cavera' && j.anim === 0)) && j.frame === 0);
+  it('has cases', () => expect(cases().length).toBe(5));
+  it.each(['cabeca_0_0.png', 'cabeca_1_0.png', 'cabeca_2_0.png', 'cabeca_3_0.png', 'cavera_0_0.png'])('%s', (file) => {
+    const job = cases().find((j) => j.file === file)!;
+    const { data, width } = pixels(job, catalogue);
+    for (const name of ['olhoesq', 'olhodir']) {
+      const [x, y] = job.frameDef.points?.[name] ?? [0, 0];
+      const alpha = data[(Math.round(y) * width + Math.round(x)) * 4 + 3];
+      expect(alpha, `${file} at ${name}`).toBe(0);
+    }
+  });
+});
+
+describe('lettering renders in each font family', () => {
+  it.each([FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE])('%s', (family) => {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="80"><text x="10" y="60" font-family="${family}" font-size="48">CORVALUME</text></svg>`;
+    const px = new Resvg(svg, fontOptions().withText).render().pixels;
+    let ink = 0;
+    for (let i = 3; i < px.length; i += 4) ink += px[i];
+    expect(ink).toBeGreaterThan(255 * 500);
+  });
+});
+
+describe('app icons and the web app manifest', () => {
+  it('has every icon size, square', () => {
+    for (const size of ICON_SIZES) {
+      expect(imageSize(readFileSync(join(IMAGES, 'icons', `icon-${size}.png`)))).toEqual([size, size]);
+    }
+  });
+  it('lists the icons, fullscreen, landscape', () => {
+    const m = JSON.parse(readFileSync(join(GENERATED, 'manifest.webmanifest'), 'utf8'));
+    expect(m).toMatchObject({ name: 'Corvalume', display: 'fullscreen', orientation: 'landscape' });
+    expect(m.icons.map((i: { sizes: string }) => i.sizes)).toEqual(ICON_SIZES.map((s) => `${s}x${s}`));
+  });
+});
+
+describe('ensureArt renders only when the images are out of date', () => {
+  it('is up to date after rendering, stale once the sources are newer', async () => {
+    expect(staleReason(catalogue)).toBeNull();
+    expect(await ensureArt()).toBeNull();
+    const made = statSync(MANIFEST).mtime;
+    try {
+      utimesSync(MANIFEST, new Date(0), new Date(0));
+      expect(staleReason(catalogue)).toMatch(/changed/);
+    } finally {
+      utimesSync(MANIFEST, made, made);
+    }
+    expect(staleReason(catalogue)).toBeNull();
+  });
+});

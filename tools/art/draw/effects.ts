@@ -1,0 +1,160 @@
+// Smokes, fires, fogs, the explosion, the blood drop, the two curtains and the
+// invisible helpers. Looping animations wrap: frame n-1 leads back into frame 0.
+import type { Drawer } from '../frame';
+import {
+  BLOOD, BLOOD_DARK, DUSK, FIRE, FIRE_CORE, FIRE_HOT, GHOST, GREY,
+} from '../palette';
+import { blob, fmt } from '../svg';
+import { bump, clamp01, flame, helperBlock, lerp, TAU } from './common';
+
+/** Rising puffs that loop: each puff climbs, swells and thins on its own phase. */
+function smoke(color: string, opacity: number, puffs = 7, spread = 0.5): Drawer {
+  return (s, f) => {
+    const { w, h } = f;
+    const rng = f.shapeRng();
+    const r0 = Math.min(w, h) * 0.2;
+    const fill = s.radial([{ at: 0, color, opacity }, { at: 0.6, color, opacity: opacity * 0.55 }, { at: 1, color, opacity: 0 }]);
+    s.group({ filter: s.blur(Math.max(1, r0 * 0.18)) }, () => {
+      for (let i = 0; i < puffs; i++) {
+        const ph = (i / puffs + rng.range(-0.03, 0.03) + 1) % 1;
+        const p = (f.t + ph) % 1;
+        const x = w / 2 + Math.sin((p + i * 0.37) * TAU) * w * 0.08 + (rng.next() - 0.5) * w * spread * p;
+        const y = h - r0 - p * (h - r0 * 2.2);
+        const r = r0 * (0.6 + p * 0.9);
+        s.path(blob(rng, x, y, r, r * 0.85, 9, 0.16), { fill, opacity: bump(Math.min(1, p * 1.15 + 0.05)) });
+      }
+    });
+  };
+}
+
+/** A fire that loops: flames on a bed of embers, sparks rising. */
+function fire(tongues: number, embers = true, onOrigin = false): Drawer {
+  return (s, f) => {
+    const { w, h } = f;
+    const rng = f.shapeRng();
+    // A flame standing on its origin has its base there; otherwise near the bottom.
+    const base = onOrigin && f.origin[1] > 0 ? f.origin[1] : h * 0.93;
+    s.ellipse(w / 2, base - h * 0.23, w * 0.48, h * 0.3, { fill: s.radial([{ at: 0, color: FIRE, opacity: 0.4 }, { at: 1, color: FIRE, opacity: 0 }]) });
+    flame(s, f.shapeRng('flame'), w / 2, base, w * 0.8, base * 0.88, f.t, { tongues });
+    if (embers) {
+      s.ellipse(w / 2, base, w * 0.36, h * 0.04, { fill: BLOOD_DARK });
+      for (let i = 0; i < 10; i++) {
+        const ph = rng.next();
+        const p = (f.t + ph) % 1;
+        const x = w * rng.range(0.25, 0.75) + Math.sin((p + ph) * TAU) * w * 0.05;
+        const y = lerp(h * 0.8, h * 0.05, p);
+        s.circle(x, y, Math.max(0.8, w * 0.008) * (1 - p * 0.5), { fill: FIRE_CORE, opacity: 1 - p });
+      }
+    }
+  };
+}
+
+/** Fog banks: soft wide ellipses drifting; `once` fades it in and away over the animation. */
+function fog(once: boolean, tone: string): Drawer {
+  return (s, f) => {
+    const { w, h } = f;
+    const rng = f.shapeRng();
+    // Rolls in and away, faint at both ends but never empty.
+    const shown = once && f.frameCount > 1 ? Math.sin((Math.PI * (f.frame + 0.5)) / f.frameCount) : 1;
+    const drift = (once ? f.u : f.t) * w * 0.12;
+    s.group({ filter: s.blur(Math.min(w, h) * 0.035, true), opacity: shown }, () => {
+      for (let i = 0; i < 14; i++) {
+        const y = h * rng.range(0.25, 0.95);
+        const rx = w * rng.range(0.15, 0.35), ry = h * rng.range(0.06, 0.14);
+        const base = rng.next() * w;
+        const speed = rng.range(0.5, 1.5);
+        // Wrap the drift so the loop stays seamless.
+        let x = (base + drift * speed * (once ? 1 : 1)) % w;
+        if (!once) x = (base + f.t * w * (i % 2 === 0 ? 1 : -1)) % w;
+        for (const dx of [-w, 0, w]) {
+          const cx = x + dx;
+          if (cx + rx < 0 || cx - rx > w) continue;
+          s.ellipse(cx, y, rx, ry, { fill: i % 3 === 0 ? GHOST : tone, opacity: rng.range(0.18, 0.35) });
+        }
+      }
+    });
+  };
+}
+
+/** The explosion: a flash that swells into a fireball and leaves dark smoke. */
+const explosion: Drawer = (s, f) => {
+  const { w, h } = f;
+  const u = f.frameCount > 1 ? f.u : 0.3;
+  const rng = f.shapeRng();
+  const cx = w / 2, cy = h / 2;
+  // A full-view burst: the fireball reaches past the edges.
+  const R = Math.max(w, h) * 0.45;
+  const fire = clamp01(1 - (u - 0.25) / 0.6);
+  const grow = 0.25 + 0.75 * Math.sqrt(u);
+  // Smoke ring that takes over.
+  if (u > 0.2) {
+    const fill = s.radial([{ at: 0, color: GREY[2], opacity: 0.85 }, { at: 0.7, color: GREY[1], opacity: 0.6 }, { at: 1, color: GREY[1], opacity: 0 }]);
+    s.group({ filter: s.blur(R * 0.05), opacity: clamp01((u - 0.2) * 3) * (1 - clamp01((u - 0.8) * 5) * 0.6) }, () => {
+      for (let i = 0; i < 12; i++) {
+        const a = (i / 12) * TAU + rng.range(-0.2, 0.2);
+        const d = R * grow * rng.range(0.35, 0.7);
+        const r = R * grow * rng.range(0.25, 0.4);
+        s.path(blob(rng, cx + Math.cos(a) * d, cy + Math.sin(a) * d, r, r, 8, 0.2), { fill });
+      }
+    });
+  }
+  // Fireball: spiky burst in three tones.
+  const spikes = 16;
+  const burst = (scale: number, color: string): void => {
+    const pr = f.shapeRng('spikes');
+    let d = '';
+    for (let i = 0; i < spikes * 2; i++) {
+      const a = (i / (spikes * 2)) * TAU;
+      const r = R * grow * scale * (i % 2 === 0 ? pr.range(0.75, 1) : pr.range(0.45, 0.6));
+      d += `${i === 0 ? 'M' : 'L'}${fmt(cx + Math.cos(a) * r)} ${fmt(cy + Math.sin(a) * r)}`;
+    }
+    s.path(`${d}Z`, { fill: color, opacity: fire });
+  };
+  s.group({ filter: s.glow(R * 0.04, 1.3) }, () => {
+    burst(1, FIRE);
+    burst(0.72, FIRE_HOT);
+    burst(0.42, FIRE_CORE);
+  });
+  // Flying sparks and shards.
+  for (let i = 0; i < 18; i++) {
+    const a = rng.next() * TAU;
+    const d = R * (0.3 + u * rng.range(0.6, 1));
+    s.circle(cx + Math.cos(a) * d, cy + Math.sin(a) * d, Math.max(1, R * 0.015), { fill: FIRE_CORE, opacity: fire });
+  }
+};
+
+/** A drop of blood, falling point up. */
+const bloodDrop: Drawer = (s, f) => {
+  const { w, h } = f;
+  const r = Math.min(w * 0.48, h * 0.34);
+  const cy = h - r - h * 0.02;
+  s.path(`M${fmt(w / 2)} ${fmt(h * 0.02)}C${fmt(w / 2 + r * 0.35)} ${fmt(cy - r * 1.2)} ${fmt(w / 2 + r)} ${fmt(cy - r * 0.4)} ${fmt(w / 2 + r)} ${fmt(cy)}A${fmt(r)} ${fmt(r)} 0 0 1 ${fmt(w / 2 - r)} ${fmt(cy)}C${fmt(w / 2 - r)} ${fmt(cy - r * 0.4)} ${fmt(w / 2 - r * 0.35)} ${fmt(cy - r * 1.2)} ${fmt(w / 2)} ${fmt(h * 0.02)}Z`, {
+    fill: s.radial([{ at: 0, color: '#e0283a' }, { at: 0.6, color: BLOOD }, { at: 1, color: BLOOD_DARK }], 0.4, 0.65, 0.6),
+  });
+  s.ellipse(w / 2 - r * 0.35, cy - r * 0.2, r * 0.18, r * 0.3, { fill: '#ffffff', opacity: 0.55, transform: `rotate(20 ${fmt(w / 2 - r * 0.35)} ${fmt(cy - r * 0.2)})` });
+};
+
+const plain = (color: string): Drawer => (s, f) => {
+  s.rect(0, 0, f.w, f.h, { fill: color });
+};
+
+export const effects: Record<string, Drawer> = {
+  fumaca: smoke(GREY[5], 0.75, 8, 0.6),
+  fumacafe: smoke(DUSK[6], 0.45, 7, 0.8),
+  fumacachimbo: smoke(GREY[6], 0.7, 7, 0.35),
+  fumacacab: smoke(GREY[5], 0.6, 8, 0.5),
+  fogorua: fire(7),
+  fogonozoi: fire(3, false, true),
+  neblina: fog(true, DUSK[6]),
+  neblina2: fog(false, GREY[6]),
+  explosao: explosion,
+  sangue: bloodDrop,
+  fade: plain('#000000'),
+  fadebranco: plain('#ffffff'),
+  test: helperBlock,
+  test2: helperBlock,
+  test3: helperBlock,
+  test4: helperBlock,
+  parede: helperBlock,
+  parede2: helperBlock,
+};
