@@ -12,6 +12,7 @@ import type { InstanceDef, SceneDef, SpriteDef } from '../src/engine/types';
 import { testProject } from '../src/engine/fixture';
 import { createGame } from '../src/shell/game';
 import { soundDurations } from '../src/shell/data/sounds';
+import { benchPlayed } from './bench-headless';
 
 export interface Figure {
   name: string;
@@ -113,7 +114,7 @@ function benchClip(): Figure[] {
 }
 
 /** Extra sections (the whole clip, the browser, start-up) register here. */
-export const sections: (() => Figure[] | Promise<Figure[]>)[] = [() => [benchHeavy()], benchClip];
+export const sections: (() => Figure[] | Promise<Figure[]>)[] = [() => [benchHeavy()], benchClip, benchPlayed];
 
 export async function main(): Promise<void> {
   const figures: Figure[] = [];

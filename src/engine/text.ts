@@ -24,7 +24,6 @@ export function firstChars(s: string, n: number): string {
 /** Without its last user-perceived character. */
 export function dropLast(s: string): string {
   if (s === '') return s;
-  const g = graphemes(s);
-  g.pop();
-  return g.join('');
+  // Only the last cluster is looked at, so a long paste stays cheap to edit.
+  return s.slice(0, segmenter.segment(s).containing(s.length - 1)!.index);
 }

@@ -1,0 +1,77 @@
+// Benchmark section: the clip as a player plays it (scenarios/player.json: one tap
+// on every interaction, the exit sign at 256 s), headless at 60 frames per second.
+// Only the game's frames are timed, not the scenario runner around them: the
+// runner's Game is reached through its prototype's step for the length of a run.
+import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
+import vm from 'node:vm';
+import { Game } from '../src/engine/game';
+import { runScenario, type Scenario } from './runner';
+import type { Figure } from './bench';
+
+const RUNS = 5;
+
+interface PlayedRun {
+  frames: number;
+  /** Seconds spent in the clip's frames. */
+  busy: number;
+  slowestMs: number;
+  /** Timeline of the slowest frame. */
+  slowestAt: number;
+  peakHeapMiB: number;
+}
+
+const mid = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b), m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+export function player(): Scenario {
+  return JSON.parse(readFileSync(new URL('../scenarios/player.json', import.meta.url), 'utf8')) as Scenario;
+}
+
+// A full collection before each run: every run's heap starts from the same floor.
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+
+/** One played clip; frames of other scenes (the menu it returns to) are not counted. */
+export function playedRun(scenario: Scenario = player()): PlayedRun {
+  collect();
+  const step = Game.prototype.step;
+  const r: PlayedRun = { frames: 0, busy: 0, slowestMs: 0, slowestAt: 0, peakHeapMiB: 0 };
+  Game.prototype.step = function timed(this: Game, real: number): void {
+    if (this.scene.def.name !== 'Intro') return step.call(this, real);
+    const at = this.scene.timers.get('titulo')?.value ?? 0;
+    const t0 = performance.now();
+    step.call(this, real);
+    const ms = performance.now() - t0;
+    r.busy += ms / 1000;
+    if (ms > r.slowestMs) { r.slowestMs = ms; r.slowestAt = at; }
+    // Read every half second of clip: reading the heap every frame would cost more than the frame.
+    if (++r.frames % 30 === 0) r.peakHeapMiB = Math.max(r.peakHeapMiB, process.memoryUsage().heapUsed / 2 ** 20);
+  };
+  try {
+    runScenario(scenario);
+  } finally {
+    Game.prototype.step = step;
+  }
+  return r;
+}
+
+export function benchPlayed(): Figure[] {
+  const scenario = player();
+  playedRun(scenario); // warm-up: compiles the rules and the engine's paths
+  const runs = Array.from({ length: RUNS }, () => playedRun(scenario));
+  const fig = (name: string, unit: string, pick: (r: PlayedRun) => number): Figure => {
+    const xs = runs.map(pick);
+    return { name, value: mid(xs), unit, runs: xs };
+  };
+  return [
+    fig('played clip (scenarios/player.json) at 60 fps, headless', 'frames/s', (r) => r.frames / r.busy),
+    fig('played clip, as a multiple of real time', '× real time', (r) => r.frames / r.busy / 60),
+    fig('played clip, slowest frame', 'ms', (r) => r.slowestMs),
+    fig('played clip, timeline of the slowest frame', 's', (r) => r.slowestAt),
+    fig('played clip, peak heap used', 'MiB', (r) => r.peakHeapMiB),
+  ];
+}
