@@ -1,0 +1,87 @@
+// The read-only inspection handle, present only when the page is opened with
+// ?inspect: browser tests and the figures script read the game through it. It
+// offers no way to change the game; tests act through real clicks and keys.
+import type { Game } from '../engine/game';
+import { readPath, validatePath, type ProbeValue } from '../shell/probe';
+import type { FrameLoop } from './loop';
+import type { WebAudioSound } from './audio';
+import type { Screen } from './screen';
+import type { SceneView } from './view';
+import type { DomInput } from './input';
+import type { TextureStore } from './textures';
+
+export interface Timings {
+  /** Milliseconds from navigation to "tap to start". */
+  ready: number | null;
+  /** Milliseconds from navigation to the first frame drawn of the first scene. */
+  firstFrame: number | null;
+}
+
+export interface SyncFigures {
+  /** The clip's timeline (timer titulo), or null outside the clip. */
+  timeline: number | null;
+  /** Seconds the song on channel 0 has been heard. */
+  song: number;
+  /** song − timeline: what the picture lags behind the sound. */
+  gap: number | null;
+  /** The largest |gap| seen in any frame since the song began. */
+  maxGap: number;
+}
+
+export interface InspectParts {
+  game: Game;
+  loop: FrameLoop;
+  sound: WebAudioSound;
+  screen: Screen;
+  view: SceneView;
+  input: DomInput;
+  textures: TextureStore;
+  renderer: { name: string; gl: string };
+  timings: Timings;
+  sync: () => SyncFigures;
+}
+
+const quantile = (xs: readonly number[], q: number): number | null => {
+  if (!xs.length) return null;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))];
+};
+
+export function installInspector(p: InspectParts): void {
+  const handle = {
+    probe(path: string): ProbeValue {
+      validatePath(path);
+      return readPath(p.game, path);
+    },
+    get fps(): number { return p.loop.fps; },
+    get steps(): number { return p.loop.steps; },
+    get paused(): string[] { return p.loop.reasons; },
+    /** Milliseconds between recent frames, and their median and 95th percentile. */
+    frames(): { intervals: number[]; work: number[]; median: number | null; p95: number | null; workMedian: number | null } {
+      const iv = [...p.loop.intervals];
+      return { intervals: iv, work: [...p.loop.work], median: quantile(iv, 0.5), p95: quantile(iv, 0.95), workMedian: quantile(p.loop.work, 0.5) };
+    },
+    sync(): SyncFigures { return { ...p.sync() }; },
+    get timings(): Timings { return { ...p.timings }; },
+    get renderer(): { name: string; gl: string } { return { ...p.renderer }; },
+    get audio(): { state: string; sampleRate: number; clock: number } {
+      return { state: p.sound.ctx.state, sampleRate: p.sound.ctx.sampleRate, clock: p.sound.clock() };
+    },
+    get layout(): { left: number; top: number; width: number; height: number; scale: number; resolution: number } {
+      const { fit, resolution } = p.screen.layout;
+      return { ...fit, resolution };
+    },
+    /** A client point in view pixels, as a pointer event there would be mapped. */
+    toView(clientX: number, clientY: number): [number, number] { return p.screen.toView(clientX, clientY); },
+    get input(): { x: number; y: number; down: boolean; recent: unknown[] } {
+      const i = p.game.input;
+      return { x: i.x, y: i.y, down: i.down, recent: p.input.recent.map((e) => ({ ...e })) };
+    },
+    /** Display objects alive against the instances that draw something, and textures held. */
+    get drawn(): { displayObjects: number; instances: number; textures: number; scene: string | null } {
+      const drawable = p.game.scene.instances.filter((i) => i.def.kind !== 'textentry').length;
+      return { displayObjects: p.view.displayCount, instances: drawable, textures: p.textures.size, scene: p.view.current?.def.name ?? null };
+    },
+  };
+  Object.defineProperty(window, '__game', { value: Object.freeze(handle), configurable: false, writable: false });
+}

@@ -1,0 +1,87 @@
+// The browser's native text fields for the on-screen keyboard behaviour: one
+// invisible <input> per owner, over the game's view. Focusing it is what brings
+// up a phone's keyboard; its key releases feed the game's text entry.
+import type { FieldKey, NativeField, NativeFieldHost } from '../behaviours/keyboard';
+
+/** Marks the fields, so the page's other code can tell them apart. */
+export const FIELD_ATTRIBUTE = 'data-native-field';
+
+/**
+ * A phone: the primary pointer is coarse, no fine pointer (mouse, trackpad,
+ * stylus) is present at all, and the screen reports touch points. A touchscreen
+ * laptop has a fine pointer and a physical keyboard, so it counts as a desktop.
+ */
+export function detectPhone(w: Pick<Window, 'matchMedia' | 'navigator'> = window): boolean {
+  if (typeof w.matchMedia !== 'function') return false;
+  return w.matchMedia('(pointer: coarse)').matches &&
+    !w.matchMedia('(any-pointer: fine)').matches &&
+    (w.navigator.maxTouchPoints ?? 0) > 0;
+}
+
+// Never seen, but able to hold the focus. It covers the window, so focusing it
+// scrolls nothing, and lets every tap through to the game's view. 16 px text
+// keeps mobile browsers from zooming in on focus.
+const LOOK: Partial<CSSStyleDeclaration> = {
+  position: 'fixed',
+  left: '0',
+  top: '0',
+  width: '100%',
+  height: '100%',
+  margin: '0',
+  padding: '0',
+  border: 'none',
+  outline: '0 solid transparent',
+  background: 'transparent',
+  color: 'rgba(0, 0, 0, 0)',
+  caretColor: 'transparent',
+  fontSize: '16px',
+  pointerEvents: 'none',
+  zIndex: '10',
+  boxSizing: 'border-box',
+};
+
+class DomField implements NativeField {
+  constructor(readonly el: HTMLInputElement) {}
+  get text(): string { return this.el.value; }
+  set text(v: string) { this.el.value = v; }
+  get visible(): boolean { return this.el.style.display !== 'none'; }
+  set visible(v: boolean) { this.el.style.display = v ? '' : 'none'; }
+  focus(): void { this.el.focus({ preventScroll: true }); }
+  blur(): void { this.el.blur(); }
+  caretToEnd(): void {
+    const n = this.el.value.length;
+    try { this.el.setSelectionRange(n, n); } catch { /* a hidden field has no selection */ }
+  }
+  remove(): void { this.el.remove(); }
+}
+
+/** Fields are added last to `root`, the element that holds the game's view. */
+export function createNativeFieldHost(root: HTMLElement, isPhone: () => boolean = () => detectPhone()): NativeFieldHost {
+  return {
+    isPhone,
+    createField(id: string, onKeyUp: (e: FieldKey) => void): NativeField | null {
+      if (typeof document === 'undefined' || !root.isConnected) return null;
+      const el = document.createElement('input');
+      el.type = 'text';
+      el.id = id;
+      el.setAttribute(FIELD_ATTRIBUTE, '');
+      el.spellcheck = false;
+      el.autocomplete = 'off';
+      el.setAttribute('autocorrect', 'off');
+      el.setAttribute('autocapitalize', 'off');
+      el.setAttribute('enterkeyhint', 'done');
+      el.setAttribute('aria-label', 'nome');
+      el.tabIndex = -1;
+      Object.assign(el.style, LOOK);
+      // The second text color is Safari's, which ignores `color` on inputs.
+      el.style.setProperty('-webkit-text-fill-color', 'transparent');
+      el.addEventListener('keyup', (e) => onKeyUp({ key: e.key, keyCode: e.keyCode }));
+      root.appendChild(el);
+      return new DomField(el);
+    },
+    find(id: string): NativeField | null {
+      const el = document.getElementById(id);
+      return el instanceof HTMLInputElement && el.hasAttribute(FIELD_ATTRIBUTE) && root.contains(el) ? new DomField(el) : null;
+    },
+  };
+}

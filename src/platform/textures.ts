@@ -1,0 +1,137 @@
+// Images by file name, loaded into textures before the scene that shows them
+// starts. A missing or broken image is reported once and then drawn as nothing.
+import { ImageSource, Texture } from 'pixi.js';
+import type { AssetIndex } from './assets';
+
+interface Entry {
+  texture: Texture | null;
+  /** Settles once the image is loaded or has failed. */
+  readonly ready: Promise<void>;
+  failed: boolean;
+}
+
+export interface TextureOptions {
+  readonly urls: AssetIndex;
+  readonly warn?: (message: string) => void;
+  /** Decoded images are handed to the GPU as soon as they arrive, not on first sight. */
+  readonly upload?: (source: ImageSource) => void;
+}
+
+/** At most this many images in flight, so progress moves steadily and memory peaks stay low. */
+const PARALLEL = 8;
+
+export class TextureStore {
+  private readonly entries = new Map<string, Entry>();
+  private readonly reported = new Set<string>();
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(private readonly options: TextureOptions) {}
+
+  /** The texture of a file if it is loaded; otherwise null, and the load starts. */
+  get(file: string): Texture | null {
+    const e = this.entries.get(file);
+    if (e) return e.texture;
+    this.request(file);
+    return null;
+  }
+
+  has(file: string): boolean { return !!this.entries.get(file)?.texture; }
+
+  /**
+   * Loads the files, calling back after each one; resolves when every one has loaded
+   * or failed. `upload`: hand each to the GPU at once (images loaded in the
+   * background wait for `upload()`, so their transfer does not stall a running scene).
+   */
+  async load(files: Iterable<string>, onProgress?: (done: number, total: number) => void, upload = true): Promise<void> {
+    const list = [...new Set(files)];
+    let done = 0;
+    onProgress?.(0, list.length);
+    await Promise.all(list.map((f) => this.request(f).ready.then(() => {
+      if (upload) this.upload([f]);
+      onProgress?.(++done, list.length);
+    })));
+  }
+
+  /** Hands loaded textures to the GPU now rather than on their first drawing. */
+  upload(files: Iterable<string>): void {
+    const up = this.options.upload;
+    if (!up) return;
+    for (const f of files) {
+      const t = this.entries.get(f)?.texture;
+      if (t && !t.destroyed) up(t.source as ImageSource);
+    }
+  }
+
+  /** Destroys every texture whose file is not in the set (a scene change). */
+  retain(keep: ReadonlySet<string>): void {
+    for (const [file, e] of this.entries) {
+      if (keep.has(file)) continue;
+      // An image still loading is forgotten; its texture is destroyed when it lands.
+      this.entries.delete(file);
+      if (e.texture) destroyTexture(e.texture);
+    }
+  }
+
+  get size(): number { return this.entries.size; }
+
+  private request(file: string): Entry {
+    let e = this.entries.get(file);
+    if (e) return e;
+    const entry: Entry = { texture: null, failed: false, ready: Promise.resolve() };
+    (entry as { ready: Promise<void> }).ready = this.throttle(() => this.fetchTexture(file)).then(
+      (t) => {
+        if (this.entries.get(file) === entry) entry.texture = t;
+        else destroyTexture(t);
+      },
+      (err) => {
+        entry.failed = true;
+        this.warnOnce(file, (err as Error)?.message ?? String(err));
+      },
+    );
+    this.entries.set(file, entry);
+    return entry;
+  }
+
+  private warnOnce(file: string, why: string): void {
+    if (this.reported.has(file)) return;
+    this.reported.add(file);
+    (this.options.warn ?? console.warn)(`image "${file}" could not be loaded (${why}); it is drawn as nothing`);
+  }
+
+  private async fetchTexture(file: string): Promise<Texture> {
+    const url = this.options.urls.get(file);
+    if (!url) throw new Error('not in the assets manifest');
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const bitmap = await createImageBitmap(await res.blob(), { premultiplyAlpha: 'none' });
+    const source = new ImageSource({
+      resource: bitmap,
+      alphaMode: 'premultiply-alpha-on-upload',
+      scaleMode: 'linear',
+      autoGarbageCollect: false,
+      label: file,
+    });
+    return new Texture({ source, label: file });
+  }
+
+  private throttle<T>(job: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const run = () => {
+        this.active++;
+        job().then(resolve, reject).finally(() => {
+          this.active--;
+          this.queue.shift()?.();
+        });
+      };
+      if (this.active < PARALLEL) run();
+      else this.queue.push(run);
+    });
+  }
+}
+
+function destroyTexture(t: Texture): void {
+  const resource = t.source.resource as ImageBitmap | null;
+  t.destroy(true);
+  resource?.close?.();
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Container, Sprite, TilingSprite } from 'pixi.js';
+import { at, box, makeGame } from '../engine/fixture';
+
+// PixiJS looks at the browser when loaded; Node 20 has no navigator.
+vi.hoisted(() => {
+  if (!('navigator' in globalThis)) Object.defineProperty(globalThis, 'navigator', { value: { userAgent: 'node' }, configurable: true });
+});
+const { Texture, TextureSource, TilingSprite: Tiling } = await import('pixi.js');
+const { SceneView } = await import('./view');
+type Store = ConstructorParameters<typeof SceneView>[0];
+
+/** Textures by file name; a real image may be bigger than its definition says (`scale`). */
+function textures(sizes: Record<string, [number, number]>): Store {
+  const made = new Map<string, InstanceType<typeof Texture>>();
+  return {
+    get(file: string) {
+      const s = sizes[file];
+      if (!s) return null;
+      if (!made.has(file)) made.set(file, new Texture({ source: new TextureSource({ width: s[0], height: s[1] }) }));
+      return made.get(file)!;
+    },
+  } as unknown as Store;
+}
+
+const inner = (view: InstanceType<typeof SceneView>, layer: number) => (view.root.children[layer] as Container).children[0] as Container;
+/** The layer's display objects in drawing order, told apart by their x. */
+const order = (c: Container) => [...c.children].sort((a, b) => a.zIndex - b.zIndex).map((d) => Math.round(d.position.x));
+const mapped = (d: Container, x: number, y: number): [number, number] => {
+  d.updateLocalTransform();
+  const p = d.localTransform.apply({ x, y });
+  return [p.x, p.y];
+};
+
+describe('SceneView', () => {
+  it('draws a layer by rising z-order, then creation order, and follows z changes and deletions', () => {
+    const g = makeGame({
+      objects: [box('a'), box('b'), box('c')],
+      instances: [at('a', 100, 0, { z: 2 }), at('b', 200, 0, { z: 1 }), at('c', 300, 0, { z: 1 })],
+    });
+    const view = new SceneView(textures({ 'a.png': [10, 10], 'b.png': [10, 10], 'c.png': [10, 10] }));
+    view.sync(g.scene);
+    const base = inner(view, 0);
+    // Positions are the centres: x + 5.
+    expect(order(base)).toEqual([205, 305, 105]);
+    g.scene.list('a')[0].z = 0;
+    g.scene.list('c')[0].z = -1;
+    view.sync(g.scene);
+    expect(order(base)).toEqual([305, 105, 205]);
+    const b = base.children.find((d) => d.position.x === 205)!;
+    g.scene.delete(g.scene.list('b')[0]);
+    const spawned = g.scene.spawn('b', 400, 0, '')!;
+    spawned.z = 5;
+    view.sync(g.scene);
+    expect(b.destroyed).toBe(true);
+    expect(order(base)).toEqual([305, 105, 405]);
+    expect(view.displayCount).toBe(3);
+  });
+
+  it('moves each layer by its camera: the camera\'s point is drawn at the view\'s centre, scaled by its zoom', () => {
+    const g = makeGame({ objects: [box('a')], layers: ['', 'far'], instances: [at('a', 0, 0, { layer: 'far' })] });
+    const view = new SceneView(textures({ 'a.png': [10, 10] }));
+    const cam = g.scene.camera('far');
+    cam.x = 1000; cam.y = 300; cam.zoom = 2;
+    view.sync(g.scene);
+    const far = inner(view, 1);
+    expect(far.children).toHaveLength(1);
+    expect([far.position.x, far.position.y, far.scale.x]).toEqual([480 - 2000, 270 - 600, 2]);
+    expect(inner(view, 0).children).toHaveLength(0);
+  });
+
+  it.each([
+    ['a plain sprite', [40, 20], {}],
+    ['resized, turned, with its own origin and centre', [40, 20], { customWidth: 100, customHeight: 30, angle: 33, scale: 1.5 }],
+    ['from a real image twice the size of its definition', [80, 40], { customWidth: 100, angle: -70 }],
+  ] as const)('puts every corner of %s where the hit box has it', (_, tex, props) => {
+    const g = makeGame({
+      objects: [box('a', 40, 20, { animations: [{ name: '', loop: false, timeBetweenFrames: 1, frames: [{ image: 'a.png', width: 40, height: 20, origin: [8, 4], center: [30, 5] }] }] })],
+      instances: [at('a', 300, 200)],
+    });
+    const inst = g.scene.list('a')[0];
+    Object.assign(inst, props);
+    const view = new SceneView(textures({ 'a.png': [tex[0], tex[1]] }));
+    view.sync(g.scene);
+    const s = inner(view, 0).children[0] as Sprite;
+    const k = tex[0] / 40;
+    for (const [px, py] of [[0, 0], [40, 0], [40, 20], [0, 20], [8, 4]]) {
+      const [x, y] = mapped(s, px * k, py * k);
+      const [ex, ey] = inst.imagePoint(px, py);
+      expect(x).toBeCloseTo(ex, 6);
+      expect(y).toBeCloseTo(ey, 6);
+    }
+  });
+
+  it('repeats a tiled strip across its custom width at its natural width instead of stretching it', () => {
+    const g = makeGame({ objects: [box('strip', 2048, 350, { tiled: true })], instances: [at('strip', -100, 50, { width: 5000 })] });
+    const view = new SceneView(textures({ 'strip.png': [2048, 350] }));
+    view.sync(g.scene);
+    const t = inner(view, 0).children[0] as TilingSprite;
+    expect(t).toBeInstanceOf(Tiling);
+    expect(t.width).toBe(5000);
+    expect(t.tileScale.x).toBe(1);
+    const [x0] = mapped(t, 0, 0);
+    const [x1, y1] = mapped(t, 5000, 350);
+    expect([x0, x1, y1]).toEqual([-100, 4900, 400]);
+  });
+
+  it('shows opacity as alpha, and draws nothing for a hidden instance or an image that did not load', () => {
+    const g = makeGame({ objects: [box('a'), box('lost')], instances: [at('a', 0, 0), at('lost', 0, 0)] });
+    const view = new SceneView(textures({ 'a.png': [10, 10] }));
+    const a = g.scene.list('a')[0];
+    a.opacity = 51;
+    view.sync(g.scene);
+    const [da, dl] = inner(view, 0).children;
+    expect(da.alpha).toBeCloseTo(0.2, 9);
+    expect(da.visible).toBe(true);
+    expect(dl.visible).toBe(false);
+    a.visible = false;
+    view.sync(g.scene);
+    expect(da.visible).toBe(false);
+  });
+
+  it('reads the scene and never changes it', () => {
+    const g = makeGame({ objects: [box('a')], instances: [at('a', 10, 20, { z: 3, angle: 12 })] });
+    const inst = g.scene.list('a')[0];
+    const before = JSON.stringify([inst.x, inst.y, inst.z, inst.angle, inst.opacity, inst.scale, inst.frame, g.scene.camera('')]);
+    const view = new SceneView(textures({ 'a.png': [10, 10] }));
+    view.sync(g.scene);
+    view.sync(g.scene);
+    expect(JSON.stringify([inst.x, inst.y, inst.z, inst.angle, inst.opacity, inst.scale, inst.frame, g.scene.camera('')])).toBe(before);
+  });
+
+  it('destroys every display object of the old scene when another starts', () => {
+    const g = makeGame({ objects: [box('a')], instances: [at('a', 0, 0), at('a', 5, 0)] });
+    const g2 = makeGame({ objects: [box('a')], instances: [at('a', 0, 0)] });
+    const view = new SceneView(textures({ 'a.png': [10, 10] }));
+    view.sync(g.scene);
+    const old = [...inner(view, 0).children];
+    view.sync(g2.scene);
+    expect(old.every((d) => d.destroyed)).toBe(true);
+    expect(view.displayCount).toBe(1);
+  });
+});

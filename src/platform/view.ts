@@ -1,0 +1,319 @@
+// Drawing of whatever scene runs: a view of the simulation that reads the scene's
+// state and never changes it. Every layer has a container moved by its camera;
+// every instance has a display object, made on first sight and destroyed when the
+// instance goes or the scene changes.
+import { CanvasTextMetrics, Container, Graphics, Rectangle, Sprite, Text, TextStyle, Texture, TilingSprite } from 'pixi.js';
+import type { Instance } from '../engine/instance';
+import { VIEW_H, VIEW_W, type Layer, type Scene } from '../engine/scene';
+import type { SpriteDef, TextDef } from '../engine/types';
+import { DEG } from '../engine/geometry';
+import { RGBSplit } from './rgbsplit';
+import type { TextureStore } from './textures';
+
+type Kind = 'sprite' | 'tiled' | 'text';
+
+interface Node {
+  readonly inst: Instance;
+  kind: Kind;
+  display: Sprite | TilingSprite | Container;
+  layer: LayerNode;
+  z: number;
+  seen: number;
+  image: string;
+  // Texts only.
+  text?: Text;
+  underline?: Graphics;
+  textKey?: string;
+}
+
+interface LayerNode {
+  readonly name: string;
+  /** Carries the layer's effect over the whole view. */
+  readonly wrap: Container;
+  /** Moved and scaled by the layer's camera. */
+  readonly inner: Container;
+  readonly nodes: Node[];
+  readonly filters: RGBSplit[];
+  dirty: boolean;
+}
+
+const byDrawOrder = (a: Node, b: Node): number => a.z - b.z || a.inst.id - b.inst.id;
+
+export class SceneView {
+  /** Scaled from view pixels to screen units by the fit. */
+  readonly root = new Container({ isRenderGroup: true });
+  private scene: Scene | null = null;
+  private layers: LayerNode[] = [];
+  private readonly layerByName = new Map<string, LayerNode>();
+  private readonly nodes = new Map<Instance, Node>();
+  private frame = 0;
+  private screenScale = 1;
+  private textResolution = 1;
+
+  constructor(private readonly textures: TextureStore) {}
+
+  get current(): Scene | null { return this.scene; }
+
+  /** Screen units per view pixel, and the device pixels per screen unit. */
+  setScale(scale: number, resolution: number): void {
+    this.screenScale = scale;
+    this.root.scale.set(scale);
+    for (const l of this.layers) for (const f of l.filters) f.setScale(scale);
+    // Texts are rasterised at the size they are shown, so they stay sharp when the view is enlarged.
+    const r = Math.min(4, Math.max(1, scale * resolution));
+    if (Math.abs(r - this.textResolution) > 1e-3) {
+      this.textResolution = r;
+      for (const n of this.nodes.values()) if (n.text) n.text.resolution = r;
+    }
+  }
+
+  /** Number of display objects alive (for leak checks). */
+  get displayCount(): number { return this.nodes.size; }
+
+  private setScene(scene: Scene): void {
+    this.clear();
+    this.scene = scene;
+    for (const l of scene.layers) this.addLayer(l);
+  }
+
+  /** Destroys every display object of the scene shown. */
+  clear(): void {
+    for (const n of this.nodes.values()) destroyNode(n);
+    this.nodes.clear();
+    for (const l of this.layers) {
+      for (const f of l.filters) f.destroy();
+      l.wrap.destroy({ children: true });
+    }
+    this.layers = [];
+    this.layerByName.clear();
+    this.scene = null;
+  }
+
+  private addLayer(l: Layer): void {
+    const wrap = new Container({ label: `layer ${l.name}` });
+    const inner = new Container({ sortableChildren: true });
+    wrap.addChild(inner);
+    const filters: RGBSplit[] = [];
+    for (const e of l.def.effects ?? []) {
+      if (e.type === 'RGBSplit') filters.push(new RGBSplit(e.red, e.green, e.blue));
+    }
+    if (filters.length) {
+      for (const f of filters) f.setScale(this.screenScale);
+      wrap.filters = filters;
+      wrap.filterArea = new Rectangle(0, 0, VIEW_W, VIEW_H);
+    }
+    this.root.addChild(wrap);
+    const node: LayerNode = { name: l.name, wrap, inner, nodes: [], filters, dirty: false };
+    this.layers.push(node);
+    this.layerByName.set(l.name, node);
+  }
+
+  /** Brings the picture up to the scene's state. */
+  sync(scene: Scene): void {
+    if (scene !== this.scene) this.setScene(scene);
+    const f = ++this.frame;
+    const list = scene.instances;
+    for (let i = 0; i < list.length; i++) {
+      const inst = list[i];
+      if (inst.def.kind === 'textentry') continue;
+      let n = this.nodes.get(inst);
+      if (!n) {
+        n = this.create(inst);
+        this.nodes.set(inst, n);
+      }
+      n.seen = f;
+      if (n.layer.name !== inst.layer) this.move(n);
+      if (n.z !== inst.z) { n.z = inst.z; n.layer.dirty = true; }
+      this.update(n);
+    }
+    if (this.nodes.size !== countDrawn(list)) {
+      for (const [inst, n] of this.nodes) {
+        if (n.seen === f) continue;
+        removeFrom(n.layer.nodes, n);
+        destroyNode(n);
+        this.nodes.delete(inst);
+      }
+    }
+    for (let i = 0; i < this.layers.length; i++) {
+      const l = this.layers[i];
+      if (l.dirty) sortLayer(l);
+      const cam = scene.layers[i].camera;
+      l.inner.position.set(VIEW_W / 2 - cam.x * cam.zoom, VIEW_H / 2 - cam.y * cam.zoom);
+      l.inner.scale.set(cam.zoom);
+    }
+  }
+
+  private layerOf(name: string): LayerNode {
+    return this.layerByName.get(name) ?? this.layers[0];
+  }
+
+  private create(inst: Instance): Node {
+    const kind = kindOf(inst);
+    const n: Node = { inst, kind, display: null!, layer: this.layerOf(inst.layer), z: inst.z, seen: 0, image: '' };
+    this.makeDisplay(n);
+    n.layer.inner.addChild(n.display);
+    n.layer.nodes.push(n);
+    n.layer.dirty = true;
+    return n;
+  }
+
+  private makeDisplay(n: Node): void {
+    if (n.kind === 'text') {
+      const def = n.inst.def as TextDef;
+      const c = new Container();
+      const text = new Text({ text: '', style: textStyle(def, n.inst), resolution: this.textResolution, roundPixels: false });
+      c.addChild(text);
+      if (def.underline) {
+        n.underline = new Graphics();
+        c.addChild(n.underline);
+      }
+      n.text = text;
+      n.display = c;
+    } else {
+      n.display = n.kind === 'tiled' ? new TilingSprite({ texture: Texture.EMPTY }) : new Sprite(Texture.EMPTY);
+      n.display.visible = false;
+      n.image = '';
+    }
+  }
+
+  private move(n: Node): void {
+    removeFrom(n.layer.nodes, n);
+    n.layer.dirty = true;
+    n.layer = this.layerOf(n.inst.layer);
+    n.layer.inner.addChild(n.display);
+    n.layer.nodes.push(n);
+    n.layer.dirty = true;
+  }
+
+  private update(n: Node): void {
+    const inst = n.inst;
+    const d = n.display;
+    if (!inst.visible) { d.visible = false; return; }
+    if (n.kind === 'text') { this.updateText(n); return; }
+    const kind = kindOf(inst);
+    if (kind !== n.kind) {
+      // A tiled strip given or stripped of its custom width at run time.
+      const i = n.layer.inner.getChildIndex(d);
+      d.destroy();
+      n.kind = kind;
+      this.makeDisplay(n);
+      n.layer.inner.addChildAt(n.display, i);
+      n.layer.dirty = true;
+      this.update(n);
+      return;
+    }
+    const frame = inst.currentFrame();
+    const tex = frame.image ? this.textures.get(frame.image) : null;
+    if (!tex) { d.visible = false; return; }
+    d.visible = true;
+    d.alpha = inst.opacity / 255;
+    const fw = frame.width > 0 ? frame.width : tex.width;
+    const fh = frame.height > 0 ? frame.height : tex.height;
+    // A real image may differ in size from the one the definitions describe: fit it.
+    const kx = tex.width / fw, ky = tex.height / fh;
+    const c0 = frame.center ? frame.center[0] : fw / 2, c1 = frame.center ? frame.center[1] : fh / 2;
+    const [cx, cy] = inst.centre();
+    d.position.set(cx, cy);
+    d.rotation = inst.angle * DEG;
+    if (n.kind === 'tiled') {
+      const t = d as TilingSprite;
+      if (n.image !== frame.image) { t.texture = tex; n.image = frame.image; }
+      // The strip repeats its image at its natural width (times the scale) across
+      // the custom width, and stretches only vertically to the custom height.
+      const cw = inst.customWidth ?? fw;
+      const sy = inst.scale * (inst.customHeight !== null ? inst.customHeight / fh : 1);
+      t.width = cw;
+      t.height = fh;
+      t.tileScale.set(1 / kx, 1 / ky);
+      t.pivot.set(c0 * (cw / fw), c1);
+      t.scale.set(inst.scale, sy);
+    } else {
+      const s = d as Sprite;
+      if (n.image !== frame.image) { s.texture = tex; n.image = frame.image; }
+      const [sx, sy] = inst.scaleFactors();
+      s.pivot.set(c0 * kx, c1 * ky);
+      s.scale.set(sx / kx, sy / ky);
+    }
+  }
+
+  private updateText(n: Node): void {
+    const inst = n.inst;
+    const def = inst.def as TextDef;
+    const text = n.text!;
+    const c = n.display;
+    c.visible = true;
+    c.alpha = inst.opacity / 255;
+    const key = `${inst.color[0]},${inst.color[1]},${inst.color[2]}|${inst.align}|${inst.customWidth}`;
+    if (key !== n.textKey) {
+      n.textKey = key;
+      text.style = textStyle(def, inst);
+    }
+    if (text.text !== inst.text) text.text = inst.text;
+    // The text's box: its custom size where it has one, else the measured text. The
+    // lines are aligned inside the box, and the box turns about its centre.
+    const tw = text.width, th = text.height;
+    const bw = inst.customWidth ?? tw, bh = inst.customHeight ?? th;
+    text.x = inst.align === 'center' ? (bw - tw) / 2 : inst.align === 'right' ? bw - tw : 0;
+    if (n.underline) drawUnderline(n.underline, text, def);
+    const s = inst.scale;
+    c.pivot.set(bw / 2, bh / 2);
+    c.position.set(inst.x + (bw / 2) * s, inst.y + (bh / 2) * s);
+    c.scale.set(s);
+    c.rotation = inst.angle * DEG;
+  }
+}
+
+function kindOf(inst: Instance): Kind {
+  if (inst.def.kind === 'text') return 'text';
+  return (inst.def as SpriteDef).tiled && inst.customWidth !== null ? 'tiled' : 'sprite';
+}
+
+function textStyle(def: TextDef, inst: Instance): TextStyle {
+  const [r, g, b] = inst.color;
+  return new TextStyle({
+    fontFamily: [def.font, 'serif'],
+    fontSize: def.size,
+    fill: (r << 16) | (g << 8) | b,
+    fontWeight: def.bold ? 'bold' : 'normal',
+    fontStyle: def.italic ? 'italic' : 'normal',
+    align: inst.align,
+    wordWrap: inst.customWidth !== null,
+    wordWrapWidth: inst.customWidth ?? 100,
+    // Script and display faces reach well outside their advance box.
+    padding: Math.ceil(def.size * 0.3),
+  });
+}
+
+function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
+  const m = CanvasTextMetrics.measureText(text.text, text.style);
+  const thick = Math.max(1, def.size / 16);
+  g.clear();
+  m.lines.forEach((_, i) => {
+    const w = m.lineWidths[i];
+    const x = text.x + (text.style.align === 'center' ? (m.maxLineWidth - w) / 2 : text.style.align === 'right' ? m.maxLineWidth - w : 0);
+    g.rect(x, text.y + i * m.lineHeight + m.fontProperties.ascent + thick, w, thick);
+  });
+  g.fill(text.style.fill as number);
+}
+
+function countDrawn(list: readonly Instance[]): number {
+  let k = 0;
+  for (let i = 0; i < list.length; i++) if (list[i].def.kind !== 'textentry') k++;
+  return k;
+}
+
+function sortLayer(l: LayerNode): void {
+  l.dirty = false;
+  l.nodes.sort(byDrawOrder);
+  for (let i = 0; i < l.nodes.length; i++) l.nodes[i].display.zIndex = i;
+}
+
+function destroyNode(n: Node): void {
+  // Textures belong to the store: only the display objects (and text canvases) go.
+  n.display.destroy({ children: true, texture: false, textureSource: false });
+}
+
+function removeFrom<T>(a: T[], x: T): void {
+  const i = a.indexOf(x);
+  if (i >= 0) a.splice(i, 1);
+}

@@ -1,0 +1,148 @@
+// The phone's keyboard for the name, in Chromium emulating a touch phone held
+// sideways: the preview tap focuses the hidden field, what is typed reaches the
+// name entry, Enter puts the field away, and leaving the menu removes it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './chromium';
+import { buildAndServe, type Site } from './server';
+import { DESKTOP, openGame, PHONE } from './menu-page';
+import { readFileSync } from 'node:fs';
+import ts from 'typescript';
+import { FIELD_PREFIX } from '../../src/behaviours/keyboard';
+
+const FIELD = `input[id^="${FIELD_PREFIX}"]`;
+
+let site: Site;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await buildAndServe({ quiet: true });
+  browser = await launchChromium();
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+describe('on-screen keyboard in the browser', () => {
+  it('on a phone: the preview tap focuses the field, typing reaches the entry, Enter hides it, leaving removes it', async () => {
+    const g = await openGame(browser, site.url, PHONE);
+    const { page } = g;
+    try {
+      expect(await page.locator(FIELD).count()).toBe(1);
+      const field = page.locator(FIELD);
+      // Never seen: transparent text and caret, no background, lets taps through.
+      const look = await field.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { color: s.color, background: s.backgroundColor, events: s.pointerEvents };
+      });
+      expect(look).toMatchObject({ color: 'rgba(0, 0, 0, 0)', background: 'rgba(0, 0, 0, 0)', events: 'none' });
+
+      await g.press('playbotao');
+      await g.until('nomefundo.opacity', (v) => v === 255);
+      await g.press('test');
+      await page.waitForFunction((sel) => document.activeElement?.matches(sel) ?? false, FIELD);
+      expect(await field.inputValue()).toBe(' Ruvando');
+
+      await page.keyboard.type('Luz');
+      await g.until('texto.text', (v) => v === ' RuvandoLuz');
+      // The preview, like the stored name, keeps 10 characters.
+      await g.until('NewObject2.text', (v) => v === '  ruvandolu');
+
+      await page.keyboard.press('Enter');
+      await page.waitForFunction((sel) => {
+        const el = document.querySelector(sel);
+        return !!el && document.activeElement !== el && getComputedStyle(el).display === 'none';
+      }, FIELD);
+      expect(await g.probe('texto.text')).toBe(' RuvandoLuz');
+
+      // The Return key confirmed the name as well; the clip follows and the field goes.
+      await g.until('scene', (v) => v === 'Intro', 30_000);
+      expect(await g.probe('global.NOME')).toBe(' RuvandoLu');
+      expect(await page.locator(FIELD).count()).toBe(0);
+    } finally {
+      await g.close();
+    }
+  }, 120_000);
+
+  it('on a desktop: no field; the preview tap opens nothing and the physical keyboard types', async () => {
+    const g = await openGame(browser, site.url, DESKTOP);
+    const { page } = g;
+    try {
+      expect(await page.locator(FIELD).count()).toBe(0);
+      await g.press('playbotao');
+      await g.until('texto.active', (v) => v === true);
+      await g.press('test');
+      await page.keyboard.type('Zo');
+      await g.until('texto.text', (v) => v === ' RuvandoZo');
+      expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+    } finally {
+      await g.close();
+    }
+  }, 120_000);
+});
+
+describe('the DOM field host', () => {
+  // The module on its own, in a blank page: it imports nothing but types.
+  const source = ts.transpileModule(readFileSync(new URL('../../src/platform/native-fields.ts', import.meta.url), 'utf8'), {
+    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+  }).outputText;
+
+  async function blank(options: typeof PHONE) {
+    const context = await browser.newContext(options);
+    const page = await context.newPage();
+    await page.setContent('<div id="root"><canvas></canvas></div>');
+    await page.addScriptTag({ type: 'module', content: `${source}\nwindow.__nf = { createNativeFieldHost, detectPhone };` });
+    await page.waitForFunction(() => '__nf' in window);
+    return { page, close: () => context.close() };
+  }
+
+  it.each([['a touch phone', PHONE, true], ['a desktop', DESKTOP, false]] as const)('tells %s apart', async (_, options, phone) => {
+    const b = await blank(options);
+    try {
+      expect(await b.page.evaluate(() => (window as any).__nf.detectPhone())).toBe(phone);
+    } finally { await b.close(); }
+  });
+
+  it('makes a transparent single-line field, last in the root, that reports key releases and goes away', async () => {
+    const b = await blank(PHONE);
+    try {
+      const look = await b.page.evaluate(() => {
+        const root = document.getElementById('root')!;
+        const keys: unknown[] = [];
+        const host = (window as any).__nf.createNativeFieldHost(root);
+        const f = host.createField('corvalume-vk-1-2', (e: unknown) => keys.push(e));
+        (window as any).__f = { host, f, keys };
+        const el = document.getElementById('corvalume-vk-1-2') as HTMLInputElement;
+        const s = getComputedStyle(el);
+        f.focus();
+        return {
+          tag: el.tagName, type: el.type, spellcheck: el.spellcheck, autocomplete: el.autocomplete,
+          autocapitalize: el.getAttribute('autocapitalize'), autocorrect: el.getAttribute('autocorrect'),
+          color: s.color, caret: s.caretColor, background: s.backgroundColor, border: s.borderStyle,
+          events: s.pointerEvents, last: root.lastElementChild === el, shown: f.visible, focused: document.activeElement === el,
+        };
+      });
+      expect(look).toEqual({
+        tag: 'INPUT', type: 'text', spellcheck: false, autocomplete: 'off', autocapitalize: 'off', autocorrect: 'off',
+        color: 'rgba(0, 0, 0, 0)', caret: 'rgba(0, 0, 0, 0)', background: 'rgba(0, 0, 0, 0)', border: 'none',
+        events: 'none', last: true, shown: true, focused: true,
+      });
+      await b.page.keyboard.type('ab');
+      await b.page.keyboard.press('Backspace');
+      const after = await b.page.evaluate(() => {
+        const { host, f, keys } = (window as any).__f;
+        const text = f.text;
+        f.visible = false;
+        const hidden = getComputedStyle(document.getElementById('corvalume-vk-1-2')!).display;
+        f.remove();
+        return { keys, text, hidden, found: host.find('corvalume-vk-1-2') };
+      });
+      expect(after).toEqual({
+        keys: [{ key: 'a', keyCode: 65 }, { key: 'b', keyCode: 66 }, { key: 'Backspace', keyCode: 8 }],
+        text: 'a', hidden: 'none', found: null,
+      });
+    } finally { await b.close(); }
+  });
+});

@@ -1,0 +1,52 @@
+// The menu's two ways out, played in Chromium from a fresh page: a typed name
+// confirmed with Return leads to the clip; the credits button to the credits.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from './chromium';
+import { buildAndServe, type Site } from './server';
+import { DESKTOP, openGame } from './menu-page';
+
+let site: Site;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await buildAndServe({ quiet: true });
+  browser = await launchChromium();
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+describe('menu flows in the browser', () => {
+  it('play, a typed name and Return start the clip with that name', async () => {
+    const g = await openGame(browser, site.url, DESKTOP);
+    try {
+      await g.press('playbotao');
+      await g.until('texto.active', (v) => v === true);
+      for (let k = 0; k < 8; k++) await g.page.keyboard.press('Backspace');
+      await g.page.keyboard.type('Marta');
+      await g.until('NewObject2.text', (v) => v === ' marta');
+      await g.page.keyboard.press('Enter');
+      await g.until('global.NOME', (v) => v === 'Marta');
+      // The panel fades out (≈1.3 s), the record slides for 2 s, the curtain rises (≈0.8 s).
+      await g.until('scene', (v) => v === 'Intro', 30_000);
+    } finally {
+      await g.close();
+    }
+  }, 120_000);
+
+  it('the credits button leads to the credits, whose picture rises', async () => {
+    const g = await openGame(browser, site.url, DESKTOP);
+    try {
+      await g.press('creditos');
+      await g.until('scene', (v) => v === 'Creditos', 30_000);
+      const y0 = (await g.until('credit.y', (v) => typeof v === 'number')) as number;
+      const y1 = (await g.until('credit.y', (v) => typeof v === 'number' && v < y0 - 20)) as number;
+      expect(y1).toBeLessThan(y0);
+    } finally {
+      await g.close();
+    }
+  }, 120_000);
+});
