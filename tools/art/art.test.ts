@@ -6,6 +6,7 @@ import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from '../../src/s
 import { type Catalogue, type FrameJob, loadCatalogue } from './catalogue';
 import { ICON_SIZES } from './icons';
 import { encodeImage } from './raster';
+import { MAX_AREA, MAX_SIDE, pixelScale, SCALES } from './resolution';
 import { ensureArt, fontOptions, GENERATED, IMAGES, MANIFEST, type Manifest, staleReason, svgOf } from './render';
 
 /** Pixel size from a PNG's IHDR or a JPEG's start-of-frame marker. */
@@ -39,16 +40,46 @@ const objectsOf = async (): Promise<string[]> => {
   return [...new Set(c.jobs.map((j) => `${j.scene}/${j.object}`))];
 };
 
-describe('every sprite frame has its own generated image, at the frame size', async () => {
+describe('every sprite frame has its own generated image, of the frame\'s shape and no larger', async () => {
   it.each(await objectsOf())('%s', (key) => {
     const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Manifest;
     const jobs = catalogue.jobs.filter((j) => `${j.scene}/${j.object}` === key);
     for (const job of jobs) {
       const path = join(IMAGES, job.file);
       expect(existsSync(path), job.file).toBe(true);
-      expect(imageSize(readFileSync(path)), job.file).toEqual([job.width, job.height]);
-      expect(manifest[job.file]).toEqual({ width: job.width, height: job.height });
+      const [w, h] = imageSize(readFileSync(path));
+      expect(manifest[job.file], job.file).toEqual({ width: w, height: h, frameWidth: job.width, frameHeight: job.height });
+      expect(w, job.file).toBeLessThanOrEqual(job.width);
+      expect(h, job.file).toBeLessThanOrEqual(job.height);
+      // Same shape, give or take the rounding of one side to whole pixels.
+      expect(Math.abs(w * job.height - h * job.width), job.file).toBeLessThanOrEqual(Math.max(job.width, job.height) / 2 + 1);
     }
+  });
+});
+
+describe('image resolution', () => {
+  it.each([['cast_0_0.jpg'], ['fundo1_0_0.png'], ['fundo3_0_0.png'], ['credit_0_0.png'], ['cabeca_0_0.png']])('%s, seen magnified or lettered, keeps full size', (file) => {
+    const job = catalogue.jobs.find((j) => j.file === file)!;
+    expect([job.pixelWidth, job.pixelHeight]).toEqual([job.width, job.height]);
+  });
+  it('disco2, only shown at a fifth, is stored at a fifth', () => {
+    const job = catalogue.jobs.find((j) => j.file === 'disco2_0_0.png')!;
+    expect([job.pixelWidth, job.pixelHeight]).toEqual([300, 300]);
+  });
+  it('images left at the default caps stay within them', () => {
+    for (const job of catalogue.jobs) {
+      if (job.object in SCALES) continue;
+      expect(Math.max(job.pixelWidth, job.pixelHeight), job.file).toBeLessThanOrEqual(MAX_SIDE / 0.9);
+      expect(job.pixelWidth * job.pixelHeight, job.file).toBeLessThanOrEqual(MAX_AREA / 0.81);
+    }
+  });
+  it.each([
+    [2048, 350, 0.5],
+    [300, 200, 1],
+    [1179, 1280, Math.sqrt(MAX_AREA / (1179 * 1280))],
+    [1026, 320, 1],
+  ])('a %i × %i frame is scaled by %f by default', (w, h, k) => {
+    expect(pixelScale('some-object', '', w, h)).toBeCloseTo(k, 6);
   });
 });
 
@@ -113,6 +144,45 @@ describe('the head and the skull leave the eye sockets open', () => {
       const alpha = data[(Math.round(y) * width + Math.round(x)) * 4 + 3];
       expect(alpha, `${file} at ${name}`).toBe(0);
     }
+  });
+});
+
+describe('the bell swings to its own side and stays in its image', () => {
+  const frames = (anim: number): FrameJob[] => catalogue.jobs.filter((j) => j.object === 'sino' && j.anim === anim).sort((a, b) => a.frame - b.frame);
+  /** Mean x of the opaque pixels, as a share of the width; and whether any edge pixel is drawn. */
+  const measure = (job: FrameJob): { centre: number; edge: boolean } => {
+    const { data, width, height } = pixels(job, catalogue);
+    let sum = 0, weight = 0, edge = false;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const a = data[(y * width + x) * 4 + 3];
+        if (a > 128) { sum += x; weight++; }
+        if (a > 16 && (x === 0 || x === width - 1)) edge = true;
+      }
+    }
+    return { centre: sum / weight / width, edge };
+  };
+  it.each([[0, -1], [1, 1]])('animation %i: out to side %i and back to rest, never cut by the edge', (anim, side) => {
+    const list = frames(anim);
+    expect(list.length).toBe(8);
+    const m = list.map(measure);
+    expect(m.some((x) => x.edge)).toBe(false);
+    const rest = m[0].centre;
+    expect(Math.abs(rest - 0.5)).toBeLessThan(0.02);
+    // Out to the extreme at the middle frame, back towards rest at the last.
+    const mid = m[list.length / 2].centre;
+    expect((mid - rest) * side).toBeGreaterThan(0.08);
+    expect(Math.abs(m[list.length - 1].centre - rest)).toBeLessThan(Math.abs(mid - rest) / 2);
+  });
+});
+
+describe('the explosion fills the view from its first frame', () => {
+  it('covers most of the view on frame 0', () => {
+    const job = catalogue.jobs.find((j) => j.file === 'explosao_0_0.png')!;
+    const { data } = pixels(job, catalogue);
+    let covered = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 64) covered++;
+    expect(covered / (data.length / 4)).toBeGreaterThan(0.8);
   });
 });
 

@@ -1,13 +1,17 @@
 // The list of images to draw: every frame of every sprite of the three scenes and
 // of the shared objects, one job per file name.
 import type { FrameDef, ObjectDef, SceneDef, SpriteDef } from '../../src/engine/types';
+import { pixelScale, pixelSize } from './resolution';
 
 export interface FrameJob {
   /** Output file name, as the frame definition gives it. */
   readonly file: string;
-  /** Pixel size of the image (the frame's size, rounded to whole pixels). */
+  /** The frame's size, rounded to whole pixels: the drawing's own units. */
   readonly width: number;
   readonly height: number;
+  /** Size of the image file: the frame's size, or less where the view allows (resolution.ts). */
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
   readonly object: string;
   /** Scene whose own definition this is, or "" for a shared object. */
   readonly scene: string;
@@ -41,10 +45,15 @@ export function buildCatalogue(shared: readonly ObjectDef[], scenes: readonly Sc
   const visit = (sprite: SpriteDef, scene: string): void => {
     sprite.animations.forEach((anim, a) => {
       anim.frames.forEach((frame, f) => {
+        const width = Math.max(1, Math.round(frame.width));
+        const height = Math.max(1, Math.round(frame.height));
+        const [pixelWidth, pixelHeight] = pixelSize(width, height, pixelScale(sprite.name, scene, width, height));
         const job: FrameJob = {
           file: frame.image,
-          width: Math.max(1, Math.round(frame.width)),
-          height: Math.max(1, Math.round(frame.height)),
+          width,
+          height,
+          pixelWidth,
+          pixelHeight,
           object: sprite.name,
           scene,
           anim: a,

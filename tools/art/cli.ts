@@ -26,6 +26,10 @@ async function main(): Promise<void> {
   const summary = await renderAll(catalogue, { onProgress: bar });
   const mb = (summary.bytes / 1048576).toFixed(1);
   console.log(`${summary.images} images, ${mb} MiB, in ${(summary.ms / 1000).toFixed(1)} s → ${relativeToRoot(GENERATED)}/images`);
+  // Textures are 4 bytes a pixel on the GPU.
+  const figure = (pixels: number): string => `${(pixels / 1e6).toFixed(1)} MP (${((pixels * 4) / 1048576).toFixed(0)} MiB of textures)`;
+  console.log(`frames: ${figure(summary.pixels.total)}`);
+  for (const [scene, pixels] of Object.entries(summary.pixels.scenes)) console.log(`  scene ${scene}: ${figure(pixels)}`);
 }
 
 main().catch((error: unknown) => {

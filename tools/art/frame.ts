@@ -5,9 +5,14 @@ import type { FrameJob } from './catalogue';
 import { hash, type Pt, Svg } from './svg';
 
 export interface Frame {
-  /** Image size in pixels. */
+  /** Size of the drawing: the frame's size, in the definitions' pixels. */
   readonly w: number;
   readonly h: number;
+  /**
+   * Image pixels per drawing unit (1, or less for a frame stored smaller): details
+   * meant to stay visible should be at least 1 / px wide.
+   */
+  readonly px: number;
   readonly object: string;
   /** The scene of the object's own definition, "" for a shared object. */
   readonly scene: string;
@@ -20,10 +25,10 @@ export interface Frame {
   readonly t: number;
   /** Progress that reaches 1 on the last frame of a one-shot animation. */
   readonly u: number;
-  /** Named points of this frame, in image pixels. */
+  /** Named points of this frame, in drawing units. */
   readonly points: Readonly<Record<string, Pt>>;
   readonly origin: Pt;
-  /** Custom collision polygon, in image pixels, if the definition gives one. */
+  /** Custom collision polygon, in drawing units, if the definition gives one. */
   readonly polygon?: readonly Pt[];
   /** Rotation pivot (the image centre unless the definition gives one). */
   readonly center: Pt;
@@ -48,6 +53,7 @@ export function frameOf(job: FrameJob, texts: Frame['texts']): Frame {
   return {
     w: job.width,
     h: job.height,
+    px: Math.min(job.pixelWidth / job.width, job.pixelHeight / job.height),
     object: job.object,
     scene: job.scene,
     anim: job.anim,
@@ -69,7 +75,7 @@ export function frameOf(job: FrameJob, texts: Frame['texts']): Frame {
 
 /** Draws one frame into a new SVG document. */
 export function drawFrame(drawer: Drawer, job: FrameJob, texts: Frame['texts']): string {
-  const svg = new Svg(job.width, job.height);
+  const svg = new Svg(job.width, job.height, job.pixelWidth, job.pixelHeight);
   drawer(svg, frameOf(job, texts));
   return svg.toString();
 }

@@ -19,8 +19,12 @@ export const MANIFEST = join(IMAGES, 'manifest.json');
 export const FONTS = join(GENERATED, 'fonts');
 
 export interface ManifestEntry {
+  /** Size of the image file. */
   readonly width: number;
   readonly height: number;
+  /** Size of the frame in the definitions, which the game stretches the image over. */
+  readonly frameWidth: number;
+  readonly frameHeight: number;
 }
 export type Manifest = Record<string, ManifestEntry>;
 
@@ -28,6 +32,30 @@ export interface RenderSummary {
   readonly images: number;
   readonly bytes: number;
   readonly ms: number;
+  readonly pixels: PixelFigures;
+}
+
+export interface PixelFigures {
+  /** Pixels of every frame image. */
+  readonly total: number;
+  /**
+   * Pixels a scene keeps as textures: its own objects' frames and those of every
+   * shared object it does not redefine (the game loads them all, some later).
+   */
+  readonly scenes: Readonly<Record<string, number>>;
+}
+
+export function pixelFigures(catalogue: Catalogue): PixelFigures {
+  const area = (j: FrameJob): number => j.pixelWidth * j.pixelHeight;
+  const scenes: Record<string, number> = {};
+  const names = [...new Set(catalogue.jobs.map((j) => j.scene).filter((s) => s !== ''))];
+  for (const scene of names) {
+    const own = new Set(catalogue.jobs.filter((j) => j.scene === scene).map((j) => j.object));
+    scenes[scene] = catalogue.jobs
+      .filter((j) => j.scene === scene || (j.scene === '' && !own.has(j.object)))
+      .reduce((sum, j) => sum + area(j), 0);
+  }
+  return { total: catalogue.jobs.reduce((sum, j) => sum + area(j), 0), scenes };
 }
 
 export type Progress = (done: number, total: number, file: string) => void;
@@ -58,7 +86,7 @@ export async function renderAll(catalogue: Catalogue, opts: RenderOptions = {}):
   const options = fontOptions();
   const jobs = [...catalogue.jobs];
   // Biggest first, so the long ones do not end up alone at the tail.
-  jobs.sort((a, b) => b.width * b.height - a.width * a.height || (a.file < b.file ? -1 : 1));
+  jobs.sort((a, b) => b.pixelWidth * b.pixelHeight - a.pixelWidth * a.pixelHeight || (a.file < b.file ? -1 : 1));
   const workerCount = Math.max(1, Math.min(jobs.length, cpus().length - 1, 12));
   let bytes = 0;
   let done = 0;
@@ -120,10 +148,12 @@ export async function renderAll(catalogue: Catalogue, opts: RenderOptions = {}):
   }
   bytes += writeIcons(dir, opts.appDir ?? GENERATED, options);
   const manifest: Manifest = {};
-  for (const job of catalogue.jobs) manifest[job.file] = { width: job.width, height: job.height };
+  for (const job of catalogue.jobs) {
+    manifest[job.file] = { width: job.pixelWidth, height: job.pixelHeight, frameWidth: job.width, frameHeight: job.height };
+  }
   // Written last: its age tells ensureArt() that a complete set exists.
   writeFileSync(join(dir, 'manifest.json'), `${JSON.stringify(manifest, null, 1)}\n`);
-  return { images: catalogue.jobs.length, bytes, ms: performance.now() - start };
+  return { images: catalogue.jobs.length, bytes, ms: performance.now() - start, pixels: pixelFigures(catalogue) };
 }
 
 function newestIn(dir: string): number {

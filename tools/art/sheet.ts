@@ -76,7 +76,8 @@ export function objectSheet(jobs: readonly FrameJob[], dir: string): string {
     const x = (i % cols) * (box[0] + 16) + 8;
     const y = Math.floor(i / cols) * (box[1] + 40) + 8;
     body.push(image(dir, job, x, y, box[0], box[1]));
-    body.push(text(x, y + box[1] + 20, `${label(job)}  ${job.width}×${job.height}  ${job.file}`, 13));
+    const stored = job.pixelWidth === job.width && job.pixelHeight === job.height ? '' : ` (stored ${job.pixelWidth}×${job.pixelHeight})`;
+    body.push(text(x, y + box[1] + 20, `${label(job)}  ${job.width}×${job.height}${stored}  ${job.file}`, 13));
   });
   const width = Math.min(jobs.length, cols) * (box[0] + 16) + 16;
   const height = Math.ceil(jobs.length / cols) * (box[1] + 40) + 16;

@@ -98,7 +98,16 @@ export class Svg {
   private readonly cache = new Map<string, string>();
   private next = 0;
 
-  constructor(readonly width: number, readonly height: number) {}
+  /**
+   * A drawing in units of `width` × `height` (the frame's size), rendered to an
+   * image of `pixelWidth` × `pixelHeight`.
+   */
+  constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly pixelWidth = width,
+    readonly pixelHeight = height,
+  ) {}
 
   id(prefix = 'd'): string {
     return `${prefix}${++this.next}`;
@@ -221,8 +230,11 @@ export class Svg {
 
   toString(): string {
     const w = fmt(this.width), h = fmt(this.height);
+    const scaled = this.pixelWidth !== this.width || this.pixelHeight !== this.height;
+    // Both axes map exactly, as the game stretches the image over the frame.
+    const size = `width="${fmt(this.pixelWidth)}" height="${fmt(this.pixelHeight)}"${scaled ? ' preserveAspectRatio="none"' : ''}`;
     return (
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+      `<svg xmlns="http://www.w3.org/2000/svg" ${size} viewBox="0 0 ${w} ${h}">` +
       (this.defs.length ? `<defs>${this.defs.join('')}</defs>` : '') +
       this.body.join('') +
       '</svg>'

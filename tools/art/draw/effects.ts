@@ -1,28 +1,47 @@
 // Smokes, fires, fogs, the explosion, the blood drop, the two curtains and the
 // invisible helpers. Looping animations wrap: frame n-1 leads back into frame 0.
+import { Random } from '../../../src/engine/random';
 import type { Drawer } from '../frame';
 import {
-  BLOOD, BLOOD_DARK, DUSK, FIRE, FIRE_CORE, FIRE_HOT, GHOST, GREY,
+  BLOOD, BLOOD_DARK, DUSK, FIRE, FIRE_CORE, FIRE_HOT, GHOST, GREY, MOONLIGHT,
 } from '../palette';
 import { blob, fmt } from '../svg';
-import { bump, clamp01, flame, helperBlock, lerp, TAU } from './common';
+import { clamp01, flame, helperBlock, lerp, TAU } from './common';
 
-/** Rising puffs that loop: each puff climbs, swells and thins on its own phase. */
+/**
+ * Rising puffs that loop: each puff climbs, swells and thins on its own phase.
+ * Cut like paper: a pale moonlit rim on the upper left, the puff's own tone over
+ * it, a shade beneath, and a faint halo so it still reads on the darkest ground.
+ */
 function smoke(color: string, opacity: number, puffs = 7, spread = 0.5): Drawer {
   return (s, f) => {
     const { w, h } = f;
     const rng = f.shapeRng();
     const r0 = Math.min(w, h) * 0.2;
-    const fill = s.radial([{ at: 0, color, opacity }, { at: 0.6, color, opacity: opacity * 0.55 }, { at: 1, color, opacity: 0 }]);
-    s.group({ filter: s.blur(Math.max(1, r0 * 0.18)) }, () => {
-      for (let i = 0; i < puffs; i++) {
-        const ph = (i / puffs + rng.range(-0.03, 0.03) + 1) % 1;
-        const p = (f.t + ph) % 1;
-        const x = w / 2 + Math.sin((p + i * 0.37) * TAU) * w * 0.08 + (rng.next() - 0.5) * w * spread * p;
-        const y = h - r0 - p * (h - r0 * 2.2);
-        const r = r0 * (0.6 + p * 0.9);
-        s.path(blob(rng, x, y, r, r * 0.85, 9, 0.16), { fill, opacity: bump(Math.min(1, p * 1.15 + 0.05)) });
-      }
+    const halo = s.radial([{ at: 0, color, opacity: 0.45 }, { at: 1, color, opacity: 0 }]);
+    const body = s.radial([{ at: 0, color }, { at: 0.8, color }, { at: 1, color: GREY[4] }], 0.4, 0.35, 0.7);
+    const list = Array.from({ length: puffs }, (_, i) => {
+      const ph = (i / puffs + rng.range(-0.03, 0.03) + 1) % 1;
+      return { i, ph, jitter: rng.next() - 0.5, shape: rng.next() * 1e9 };
+    });
+    const now = list.map((q) => {
+      const p = (f.t + q.ph) % 1;
+      const x = w / 2 + Math.sin((p + q.i * 0.37) * TAU) * w * 0.07 + q.jitter * w * spread * p;
+      const y = h - r0 * 1.05 - p * (h - r0 * 2.3);
+      // Born small at the source, swelling as it climbs.
+      const r = r0 * (0.3 + p * 1.05);
+      return { x, y, r, d: blob(new Random(q.shape), x, y, r, r * 0.85, 9, 0.17) };
+    });
+    // The puffs merge into one cloud: rims first, bodies over them, then the shade.
+    // The cloud thins away upwards, so a puff is gone before it wraps round.
+    const thin = s.mask(`<rect width="${fmt(w)}" height="${fmt(h)}" fill="${s.linear([{ at: 0, color: '#000' }, { at: 0.75, color: '#fff' }], 0, r0 * 0.4, 0, h - r0 * 1.4, true)}"/>`);
+    s.group({ mask: thin, opacity }, () => {
+      for (const q of now) s.ellipse(q.x, q.y, q.r * 1.45, q.r * 1.3, { fill: halo });
+      s.group({ filter: s.blur(Math.max(0.6, r0 * 0.04)) }, () => {
+        for (const q of now) s.path(q.d, { fill: MOONLIGHT, transform: `translate(${fmt(-q.r * 0.09)} ${fmt(-q.r * 0.11)})` });
+        for (const q of now) s.path(q.d, { fill: body });
+        for (const q of now) s.path(q.d, { fill: GREY[2], opacity: 0.22, transform: `translate(${fmt(q.x * 0.25 + q.r * 0.1)} ${fmt(q.y * 0.25 + q.r * 0.16)}) scale(0.75)` });
+      });
     });
   };
 }
@@ -76,17 +95,25 @@ function fog(once: boolean, tone: string): Drawer {
   };
 }
 
-/** The explosion: a flash that swells into a fireball and leaves dark smoke. */
+/**
+ * The explosion: a white flash that fills the view at once, a fireball already
+ * big on the first frame that billows out past the edges with a shock ring, then
+ * dark smoke taking over and thinning.
+ */
 const explosion: Drawer = (s, f) => {
   const { w, h } = f;
   const u = f.frameCount > 1 ? f.u : 0.3;
   const rng = f.shapeRng();
   const cx = w / 2, cy = h / 2;
-  // A full-view burst: the fireball reaches past the edges.
   const R = Math.max(w, h) * 0.45;
-  const fire = clamp01(1 - (u - 0.25) / 0.6);
-  const grow = 0.25 + 0.75 * Math.sqrt(u);
-  // Smoke ring that takes over.
+  const fire = clamp01(1 - (u - 0.3) / 0.55);
+  const grow = 0.6 + 0.55 * Math.sqrt(u);
+  // The flash: the whole view goes white-hot, then orange, then clears.
+  const flash = clamp01(1 - u * 2.2);
+  if (flash > 0) {
+    s.rect(0, 0, w, h, { fill: s.radial([{ at: 0, color: FIRE_CORE, opacity: flash }, { at: 0.5, color: FIRE_HOT, opacity: flash * 0.75 }, { at: 1, color: FIRE, opacity: flash * 0.35 }], 0.5, 0.5, 0.75) });
+  }
+  // Smoke that takes over.
   if (u > 0.2) {
     const fill = s.radial([{ at: 0, color: GREY[2], opacity: 0.85 }, { at: 0.7, color: GREY[1], opacity: 0.6 }, { at: 1, color: GREY[1], opacity: 0 }]);
     s.group({ filter: s.blur(R * 0.05), opacity: clamp01((u - 0.2) * 3) * (1 - clamp01((u - 0.8) * 5) * 0.6) }, () => {
@@ -98,7 +125,10 @@ const explosion: Drawer = (s, f) => {
       }
     });
   }
-  // Fireball: spiky burst in three tones.
+  // The shock ring racing outwards.
+  const ring = R * (0.75 + u * 1.3);
+  s.circle(cx, cy, ring, { fill: 'none', stroke: FIRE_CORE, 'stroke-width': R * 0.05 * (1 - u), opacity: clamp01(1 - u * 1.6) * 0.8, filter: s.blur(R * 0.02) });
+  // Fireball: billows around a spiky burst, in three tones.
   const spikes = 16;
   const burst = (scale: number, color: string): void => {
     const pr = f.shapeRng('spikes');
@@ -108,6 +138,13 @@ const explosion: Drawer = (s, f) => {
       const r = R * grow * scale * (i % 2 === 0 ? pr.range(0.75, 1) : pr.range(0.45, 0.6));
       d += `${i === 0 ? 'M' : 'L'}${fmt(cx + Math.cos(a) * r)} ${fmt(cy + Math.sin(a) * r)}`;
     }
+    const br = f.shapeRng('billows');
+    for (let i = 0; i < 9; i++) {
+      const a = (i / 9) * TAU + br.range(-0.2, 0.2);
+      const dd = R * grow * scale * br.range(0.35, 0.5);
+      const r = R * grow * scale * br.range(0.22, 0.32) * (1 + u * 0.4);
+      d += blob(br, cx + Math.cos(a) * dd, cy + Math.sin(a) * dd * 0.85, r, r * 0.9, 8, 0.2);
+    }
     s.path(`${d}Z`, { fill: color, opacity: fire });
   };
   s.group({ filter: s.glow(R * 0.04, 1.3) }, () => {
@@ -116,10 +153,11 @@ const explosion: Drawer = (s, f) => {
     burst(0.42, FIRE_CORE);
   });
   // Flying sparks and shards.
-  for (let i = 0; i < 18; i++) {
+  for (let i = 0; i < 24; i++) {
     const a = rng.next() * TAU;
-    const d = R * (0.3 + u * rng.range(0.6, 1));
-    s.circle(cx + Math.cos(a) * d, cy + Math.sin(a) * d, Math.max(1, R * 0.015), { fill: FIRE_CORE, opacity: fire });
+    const d = R * (0.5 + u * rng.range(0.7, 1.2));
+    const len = R * 0.06 * (1 - u * 0.5);
+    s.path(`M${fmt(cx + Math.cos(a) * d)} ${fmt(cy + Math.sin(a) * d)}l${fmt(Math.cos(a) * len)} ${fmt(Math.sin(a) * len)}`, { stroke: FIRE_CORE, 'stroke-width': Math.max(1.5, R * 0.012), 'stroke-linecap': 'round', opacity: fire });
   }
 };
 
@@ -140,7 +178,7 @@ const plain = (color: string): Drawer => (s, f) => {
 
 export const effects: Record<string, Drawer> = {
   fumaca: smoke(GREY[5], 0.75, 8, 0.6),
-  fumacafe: smoke(DUSK[6], 0.45, 7, 0.8),
+  fumacafe: smoke(DUSK[6], 0.6, 7, 0.8),
   fumacachimbo: smoke(GREY[6], 0.7, 7, 0.35),
   fumacacab: smoke(GREY[5], 0.6, 8, 0.5),
   fogorua: fire(7),

@@ -1,41 +1,60 @@
 // The record player and records, the flying instruments of the band finale,
-// the ghost artists, the lantern and its light, the carriage and its rider.
+// the lantern and its light, the carriage and its rider.
 import { Random } from '../../../src/engine/random';
 import { FONT_DISPLAY } from '../../../src/shell/data/fonts';
 import type { Drawer } from '../frame';
 import {
   BLOOD, BLOOD_DARK, BONE, DUSK, FIRE, FIRE_CORE, FIRE_HOT, GHOST, GHOST_CYAN, GREY, INK, INK3, MOONLIGHT,
 } from '../palette';
-import { fmt, type Pt, poly, smooth, type Svg } from '../svg';
+import { fmt, type Pt, poly, smooth, type Stop, type Svg } from '../svg';
 import { crow, flame, lerp, lettering, pointOr, skull, TAU, translate } from './common';
-import { horse, flyingFlask } from './opening';
+import { ghostMusician } from './band';
+import { horse } from './horse';
+import { flyingFlask } from './opening';
 import { bell } from './street';
 
 /** A vinyl record seen from above, filling the box. */
-export function record(s: Svg, w: number, h: number, o: { glow?: number } = {}): void {
+/**
+ * A vinyl record filling the image. `px` is the image's pixels per drawing unit:
+ * the grooves are soft bands at least a few image pixels wide, never fine lines,
+ * so the record does not shimmer when it spins or is shown large. `room` leaves a
+ * margin for the glow.
+ */
+export function record(s: Svg, w: number, h: number, o: { glow?: number; px?: number; room?: boolean } = {}): void {
   const cx = w / 2, cy = h / 2;
-  const r = Math.min(w, h) / 2 - 1;
-  if (o.glow) s.circle(cx, cy, r, { fill: GHOST_CYAN, opacity: 0.5 * o.glow, filter: s.blur(r * 0.05) });
+  const r = (Math.min(w, h) / 2) * (o.room ? 0.9 : 1) - 1;
+  if (o.glow) s.circle(cx, cy, r * 1.04, { fill: GHOST_CYAN, opacity: 0.5 * o.glow, filter: s.blur(r * 0.04) });
   s.circle(cx, cy, r, { fill: s.radial([{ at: 0, color: '#2a2630' }, { at: 0.6, color: '#141118' }, { at: 1, color: '#050407' }]) });
-  let grooves = '';
-  for (let k = 0.38; k < 0.97; k += 0.018) grooves += `M${fmt(cx - r * k)} ${fmt(cy)}a${fmt(r * k)} ${fmt(r * k)} 0 1 0 ${fmt(2 * r * k)} 0a${fmt(r * k)} ${fmt(r * k)} 0 1 0 ${fmt(-2 * r * k)} 0`;
-  s.path(grooves, { fill: 'none', stroke: GREY[3], 'stroke-width': Math.max(0.5, r * 0.003), opacity: 0.45 });
-  // The sheen: two opposite bright wedges of moonlight.
+  // Grooves: a triangle wave of faint light across the playing surface, with
+  // smooth, darker gaps between the tracks.
+  const period = Math.max(r * 0.014, 7 / (o.px ?? 1)) / r;
+  const stops: Stop[] = [{ at: 0.36, color: GREY[3], opacity: 0 }];
+  const gaps = [0.53, 0.67, 0.81];
+  for (let k = 0.37; k < 0.965; k += period) {
+    const inGap = gaps.some((g) => Math.abs(k - g) < period);
+    stops.push({ at: k, color: GREY[3], opacity: 0 });
+    stops.push({ at: k + period / 2, color: GREY[3], opacity: inGap ? 0.04 : 0.17 });
+  }
+  stops.push({ at: 0.97, color: GREY[3], opacity: 0 });
+  s.circle(cx, cy, r, { fill: s.radial(stops) });
+  // The rim and the sheen: two opposite soft wedges of moonlight.
+  s.circle(cx, cy, r * 0.985, { fill: 'none', stroke: GREY[4], 'stroke-width': Math.max(r * 0.012, 1.5 / (o.px ?? 1)), opacity: 0.5 });
   const wedge = (a: number): string => {
     const a0 = a - 0.22, a1 = a + 0.22;
     return `M${fmt(cx)} ${fmt(cy)}L${fmt(cx + Math.cos(a0) * r)} ${fmt(cy + Math.sin(a0) * r)}A${fmt(r)} ${fmt(r)} 0 0 1 ${fmt(cx + Math.cos(a1) * r)} ${fmt(cy + Math.sin(a1) * r)}Z`;
   };
-  s.path(wedge(-0.8) + wedge(-0.8 + Math.PI), { fill: MOONLIGHT, opacity: 0.12, filter: s.blur(r * 0.03) });
+  s.path(wedge(-0.8) + wedge(-0.8 + Math.PI), { fill: MOONLIGHT, opacity: 0.13, filter: s.blur(r * 0.04) });
   // Blood-red label with a crow and the title: its asymmetry shows the spin.
   const lr = r * 0.33;
   s.circle(cx, cy, lr, { fill: s.radial([{ at: 0, color: '#c21a28' }, { at: 1, color: BLOOD_DARK }]) });
-  s.circle(cx, cy, lr * 0.93, { fill: 'none', stroke: BONE, 'stroke-width': Math.max(0.5, lr * 0.02), opacity: 0.6 });
+  s.circle(cx, cy, lr * 0.93, { fill: 'none', stroke: BONE, 'stroke-width': Math.max(lr * 0.02, 1 / (o.px ?? 1)), opacity: 0.6 });
   crow(s, cx, cy - lr * 0.12, lr * 0.5, { fill: INK, eye: FIRE_HOT });
   lettering(s, cx, cy + lr * 0.45, 'CORVALUME', lr * 0.2, lr * 1.2, { family: FONT_DISPLAY, weight: 700, fill: BONE });
   s.circle(cx, cy, Math.max(1.5, r * 0.018), { fill: '#000' });
 }
 
-const recordDrawer: Drawer = (s, f) => record(s, f.w, f.h, { glow: f.anim >= 1 ? (f.frameCount > 1 ? 0.7 + 0.3 * Math.cos(f.t * TAU) : 1) : 0 });
+const recordDrawer: Drawer = (s, f) =>
+  record(s, f.w, f.h, { glow: f.anim >= 1 ? (f.frameCount > 1 ? 0.7 + 0.3 * Math.cos(f.t * TAU) : 1) : 0, px: f.px, room: f.animCount > 1 });
 
 /** The turntable's plinth, seen from above: dark lacquered wood, platter well, arm base. */
 const turntable: Drawer = (s, f) => {
@@ -317,83 +336,6 @@ const flyingBell: Drawer = (s, f) => {
   bell(s, f.w, f.h, lit && f.frameCount > 1 ? 8 * Math.cos(f.t * TAU) : 0, { ring: lit ? 1 : 0 });
 };
 
-type Player = 'singer' | 'guitar' | 'bass' | 'drums';
-
-/** A ghost musician: a translucent cyan-white figure trailing ectoplasm sideways. */
-function ghostArtist(player: Player): Drawer {
-  return (s, f) => {
-    const { w, h } = f;
-    const rng = f.shapeRng();
-    const t = f.t;
-    const cx = w / 2;
-    // The figure about fills the colliding core in the middle; trails reach the sides.
-    const fig = Math.min(h * 0.8, 330);
-    const top = (h - fig) / 2;
-    const headR = fig * 0.075;
-    const headY = top + headR * 1.2;
-    const shoulderY = headY + headR * 1.6;
-    const hipY = top + fig * 0.58;
-    const sway = Math.sin(t * TAU) * w * 0.006;
-    const body = s.linear([{ at: 0, color: GHOST, opacity: 0.9 }, { at: 0.7, color: GHOST_CYAN, opacity: 0.55 }, { at: 1, color: GHOST_CYAN, opacity: 0 }]);
-    // Ectoplasm trails to both sides, flowing with the loop.
-    s.group({ filter: s.blur(h * 0.02) }, () => {
-      for (let i = 0; i < 7; i++) {
-        const y = lerp(shoulderY, top + fig, rng.next());
-        const dir = i % 2 === 0 ? -1 : 1;
-        const len = w * rng.range(0.22, 0.45);
-        const wave = Math.sin((t + i / 7) * TAU) * h * 0.03;
-        s.path(`M${fmt(cx)} ${fmt(y)}C${fmt(cx + dir * len * 0.3)} ${fmt(y - h * 0.05 + wave)} ${fmt(cx + dir * len * 0.7)} ${fmt(y + h * 0.05 - wave)} ${fmt(cx + dir * len)} ${fmt(y + wave)}`, {
-          fill: 'none', stroke: i % 3 === 0 ? GHOST : GHOST_CYAN, 'stroke-width': h * rng.range(0.01, 0.03), opacity: 0.35, 'stroke-linecap': 'round',
-        });
-      }
-    });
-    s.group({ filter: s.glow(h * 0.012, 1.2), opacity: 0.85, transform: translate(sway, 0) }, () => {
-      // Robe-like body fading out at the bottom.
-      s.path(smooth([[cx - headR * 1.7, shoulderY], [cx + headR * 1.7, shoulderY], [cx + headR * 1.5, hipY], [cx + headR * 2.2, top + fig], [cx - headR * 2.2, top + fig], [cx - headR * 1.5, hipY]], true, 0.5), { fill: body });
-      // Head with hair and hollow eyes.
-      s.path(smooth([[cx, headY - headR * 1.3], [cx + headR * 1.3, headY - headR * 0.2], [cx + headR * 1.5, headY + headR * 1.8], [cx + headR * 0.8, headY + headR * 0.6], [cx - headR * 0.8, headY + headR * 0.6], [cx - headR * 1.5, headY + headR * 1.8], [cx - headR * 1.3, headY - headR * 0.2]]), { fill: GHOST_CYAN, opacity: 0.6 });
-      s.ellipse(cx, headY, headR * 0.85, headR, { fill: GHOST });
-      for (const dx of [-0.35, 0.35]) s.ellipse(cx + dx * headR, headY - headR * 0.05, headR * 0.2, headR * 0.26, { fill: DUSK[1] });
-      s.ellipse(cx, headY + headR * 0.5, headR * 0.2, headR * (player === 'singer' ? 0.3 : 0.1), { fill: DUSK[1] });
-      const arm = (sx: number, sy: number, ex: number, ey: number, hx: number, hy: number): void => {
-        s.path(`M${fmt(sx)} ${fmt(sy)}L${fmt(ex)} ${fmt(ey)}L${fmt(hx)} ${fmt(hy)}`, { fill: 'none', stroke: GHOST, 'stroke-width': headR * 0.55, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' });
-      };
-      const beat = Math.sin(t * TAU * 2);
-      const line = { stroke: GHOST, 'stroke-width': Math.max(1.5, headR * 0.12), fill: 'none' };
-      if (player === 'singer') {
-        // Microphone on a stand, one arm reaching out.
-        s.line(cx + headR * 0.5, headY + headR * 0.9, cx + headR * 1.6, top + fig, line);
-        s.ellipse(cx + headR * 0.55, headY + headR * 0.75, headR * 0.22, headR * 0.32, { fill: GHOST, transform: `rotate(-30 ${fmt(cx + headR * 0.55)} ${fmt(headY + headR * 0.75)})` });
-        arm(cx + headR * 1.5, shoulderY + headR * 0.3, cx + headR * 1.2, shoulderY + headR * 1.5, cx + headR * 0.7, headY + headR * 1.1);
-        arm(cx - headR * 1.5, shoulderY + headR * 0.3, cx - headR * 3, shoulderY - headR * (0.5 + beat * 0.5), cx - headR * 4.2, shoulderY - headR * (1.8 + beat));
-      } else if (player === 'guitar' || player === 'bass') {
-        const len = player === 'bass' ? 4.6 : 3.6;
-        const gx = cx + headR * 0.2, gy = hipY - headR * 0.4;
-        s.group({ transform: `rotate(-28 ${fmt(gx)} ${fmt(gy)})` }, () => {
-          s.rect(gx, gy - headR * 0.15, headR * len, headR * 0.3, { fill: GHOST, opacity: 0.9 });
-          s.ellipse(gx - headR * 0.3, gy, headR * 1.3, headR * 1.0, { fill: GHOST_CYAN, stroke: GHOST, 'stroke-width': headR * 0.1 });
-          s.circle(gx - headR * 0.2, gy, headR * 0.3, { fill: DUSK[2] });
-          strings(s, [gx - headR * 1.2, gy], [gx + headR * len, gy], player === 'bass' ? 4 : 6, headR * 0.05, { lit: true, wood: GHOST, dark: DUSK[1], line: GHOST, metal: DUSK[2], skin: GHOST });
-        });
-        arm(cx - headR * 1.5, shoulderY + headR * 0.3, cx - headR * 1.9, shoulderY + headR * 2, cx - headR * 0.4, hipY - headR * (0.2 + beat * 0.3));
-        arm(cx + headR * 1.5, shoulderY + headR * 0.3, cx + headR * 2.1, shoulderY + headR * 1.4, cx + headR * 2.6, hipY - headR * 1.6);
-      } else {
-        // Drummer behind a bass drum, sticks up.
-        s.circle(cx, top + fig * 0.78, headR * 2.2, { fill: GHOST_CYAN, opacity: 0.8, stroke: GHOST, 'stroke-width': headR * 0.15 });
-        s.circle(cx, top + fig * 0.78, headR * 1.7, { fill: 'none', stroke: GHOST, 'stroke-width': headR * 0.08 });
-        s.ellipse(cx - headR * 2.6, hipY, headR * 1.2, headR * 0.35, { fill: GHOST });
-        s.ellipse(cx + headR * 2.8, shoulderY, headR * 1.5, headR * 0.25, { fill: GHOST, opacity: 0.8 });
-        for (const side of [-1, 1]) {
-          const up = side * beat > 0 ? 1 : 0.3;
-          const hx = cx + side * headR * 2.4, hy = shoulderY + headR * (0.5 - up * 1.5);
-          arm(cx + side * headR * 1.5, shoulderY + headR * 0.3, cx + side * headR * 2.4, shoulderY + headR * 1.4, hx, hy);
-          s.line(hx, hy, hx + side * headR * 0.8, hy - headR * 1.6, { ...line, 'stroke-width': headR * 0.18, 'stroke-linecap': 'round' });
-        }
-      }
-    });
-  };
-}
-
 /**
  * The lantern's light: a night veil over the whole field with a clear pool around
  * the origin (the lantern) and a warm cone falling from it; the two frames flicker.
@@ -425,7 +367,8 @@ const light: Drawer = (s, f) => {
     const k = rng.next();
     const x = ox + (rng.next() - 0.5) * spread * 1.2 * k;
     const y = oy + spread * 1.6 * k;
-    s.circle(x, y, rng.range(1, 2.5), { fill: FIRE_CORE, opacity: (1 - k) * 0.8 * (0.6 + 0.4 * Math.sin((f.t + i / 30) * TAU)) });
+    // At least a couple of image pixels, as the light is stored small.
+    s.circle(x, y, Math.max(rng.range(1, 2.5), 1.5 / f.px), { fill: FIRE_CORE, opacity: (1 - k) * 0.8 * (0.6 + 0.4 * Math.sin((f.t + i / 30) * TAU)) });
   }
 };
 
@@ -541,10 +484,10 @@ export const music: Record<string, Drawer> = {
   maraca: instrument(maraca),
   drink2: flyingFlask,
   sino2: flyingBell,
-  artista1: ghostArtist('singer'),
-  artista2: ghostArtist('guitar'),
-  artista3: ghostArtist('bass'),
-  artista4: ghostArtist('drums'),
+  artista1: ghostMusician('singer'),
+  artista2: ghostMusician('guitar'),
+  artista3: ghostMusician('bass'),
+  artista4: ghostMusician('drums'),
   luz: light,
   lanterna: lantern,
   carruagem: carriage,

@@ -4,9 +4,10 @@ import type { Drawer, Frame } from '../frame';
 import {
   BLOOD, BLOOD_DARK, BONE, DUSK, FIRE, FIRE_HOT, GREEN, GREEN_DEEP, INK, INK2, MOON, MOONLIGHT,
 } from '../palette';
-import { fmt, poly, type Pt, smooth, type Svg } from '../svg';
+import { fmt, type Pt, smooth, type Svg } from '../svg';
 import { bump, clamp01, crow, flame, lerp, lettering, pointOr, skull, smokePuffs, TAU, translate } from './common';
 import { FONT_DISPLAY, FONT_PLAIN } from '../../../src/shell/data/fonts';
+import { horse } from './horse';
 
 function curl(s: Svg, x: number, y: number, r: number, dir: 1 | -1, stroke: string): void {
   s.path(`M${fmt(x)} ${fmt(y)}c${fmt(dir * r)} 0 ${fmt(dir * r * 1.4)} ${fmt(-r)} ${fmt(dir * r * 0.6)} ${fmt(-r * 1.2)}c${fmt(-dir * r * 0.6)} ${fmt(-r * 0.2)} ${fmt(-dir * r * 0.8)} ${fmt(r * 0.5)} ${fmt(-dir * r * 0.2)} ${fmt(r * 0.6)}`, {
@@ -61,13 +62,6 @@ const title: Drawer = (s, f) => {
   titleLettering(s, f.w, f.h, f.h * 0.52, f.h * 0.42);
 };
 
-interface Leg {
-  readonly hip: Pt;
-  readonly phase: number;
-  readonly front: boolean;
-  readonly fill: string;
-}
-
 /** A tapered limb through three points, `w0` wide at the top to `w2` at the end. */
 export function limb(a: Pt, b: Pt, c: Pt, w0: number, w1: number, w2: number): string {
   const side = (p: Pt, q: Pt, width: number, sign: number): Pt => {
@@ -76,70 +70,6 @@ export function limb(a: Pt, b: Pt, c: Pt, w0: number, w1: number, w2: number): s
   };
   const pts: Pt[] = [side(a, b, w0, 1), side(b, c, w1, 1), side(c, b, w2, -1), side(c, b, w2, 1), side(b, c, w1, -1), side(a, b, w0, -1)];
   return smooth(pts, true, 0.5);
-}
-
-/**
- * The horse, galloping to the right, in a box w × h (legs reach the bottom);
- * t (0–1) is the phase of the stride, so a loop of frames runs seamlessly.
- */
-export function horse(s: Svg, w: number, h: number, t: number, o: { body?: string; far?: string; eye?: string } = {}): void {
-  const body = o.body ?? INK;
-  const far = o.far ?? INK2;
-  const kx = w / 100, ky = h / 70;
-  const P = (x: number, y: number): Pt => [x * kx, y * ky];
-  const bob = Math.sin(t * TAU * 2) * 1.2;
-  const pitch = Math.sin(t * TAU) * 2.5;
-  const drawLeg = (leg: Leg): void => {
-    const p = (t + leg.phase) % 1;
-    const swing = Math.sin(p * TAU);
-    const lift = Math.max(0, Math.cos(p * TAU));
-    const a1 = leg.front ? 0.2 + swing * 0.65 : -0.1 + swing * 0.55;
-    const a2 = leg.front ? a1 - lift * 1.6 : a1 + lift * 1.2 + 0.15;
-    const hip = P(leg.hip[0], leg.hip[1]);
-    const knee: Pt = [hip[0] + Math.sin(a1) * 15 * kx, hip[1] + Math.cos(a1) * 15 * ky];
-    const hoof: Pt = [knee[0] + Math.sin(a2) * 17 * kx, knee[1] + Math.cos(a2) * 17 * ky];
-    s.path(limb(hip, knee, hoof, 9 * kx, 4 * kx, 3 * kx), { fill: leg.fill });
-    s.ellipse(hoof[0] + 0.8 * kx, hoof[1], 2.4 * kx, 1.8 * ky, { fill: leg.fill });
-  };
-  s.group({ transform: `translate(0 ${fmt(bob * ky)}) rotate(${fmt(pitch)} ${fmt(50 * kx)} ${fmt(28 * ky)})` }, () => {
-    drawLeg({ hip: [30, 30], phase: 0.1, front: false, fill: far });
-    drawLeg({ hip: [64, 31], phase: 0.55, front: true, fill: far });
-    // Body, neck and head.
-    s.path(
-      smooth([
-        P(20, 24), P(28, 19), P(45, 21), P(60, 17), P(68, 11), P(78, 3), P(85, 3), P(95, 12), P(99, 17), P(96, 20), P(90, 19),
-        P(84, 15), P(78, 20), P(74, 30), P(68, 37), P(55, 40), P(38, 40), P(26, 38), P(18, 33), P(17, 28),
-      ], true, 0.85),
-      { fill: body },
-    );
-    s.path(poly([P(78, 4), P(80, -2), P(83, 3)]), { fill: body });
-    // The mane: a ribbon along the crest, its trailing edge torn and blowing back.
-    const crest: Pt[] = [];
-    const trail: Pt[] = [];
-    for (let i = 0; i <= 8; i++) {
-      const k = i / 8;
-      const base = P(lerp(80, 58, k), lerp(2.5, 17.5, k));
-      crest.push(base);
-      const jag = i % 2 === 0 ? 1 : 0.55;
-      const flow = Math.sin((t + k * 0.8) * TAU) * 1.5;
-      trail.push([base[0] - (6 + 5 * k) * jag * kx, base[1] + (1.5 + flow) * ky - (1 - k) * 2 * ky]);
-    }
-    s.path(smooth([...crest, ...trail.reverse()], true, 0.6), { fill: body });
-    // The tail: three long strands streaming from the rump.
-    for (let i = 0; i < 3; i++) {
-      const sway = Math.sin((t + i * 0.2) * TAU) * 3;
-      s.path(`M${fmt(20 * kx)} ${fmt((24 + i) * ky)}C${fmt(10 * kx)} ${fmt((18 + i * 4 + sway) * ky)} ${fmt(4 * kx)} ${fmt((26 + i * 5 - sway) * ky)} ${fmt((-1 + i) * kx)} ${fmt((34 + i * 6 + sway) * ky)}`, {
-        fill: 'none', stroke: body, 'stroke-width': (4 - i) * kx, 'stroke-linecap': 'round',
-      });
-    }
-    // Moonlight along the back and the crest, a red eye, a nostril.
-    s.path(`M${fmt(26 * kx)} ${fmt(20.5 * ky)}Q${fmt(44 * kx)} ${fmt(19 * ky)} ${fmt(59 * kx)} ${fmt(18 * ky)}`, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(1, 0.9 * ky), opacity: 0.5 });
-    s.path(`M${fmt(86 * kx)} ${fmt(4.5 * ky)}L${fmt(95 * kx)} ${fmt(13 * ky)}`, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(1, 0.6 * ky), opacity: 0.45 });
-    s.circle(87 * kx, 8 * ky, Math.max(1, 1.3 * kx), { fill: o.eye ?? BLOOD });
-    s.circle(96.5 * kx, 16.5 * ky, Math.max(0.6, 0.7 * kx), { fill: DUSK[2] });
-    drawLeg({ hip: [27, 31], phase: 0, front: false, fill: body });
-    drawLeg({ hip: [66, 32], phase: 0.45, front: true, fill: body });
-  });
 }
 
 const horseDrawer: Drawer = (s, f) => horse(s, f.w, f.h * 0.97, f.t);

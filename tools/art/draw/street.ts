@@ -6,7 +6,7 @@ import {
   BONE, BONE_SHADE, DUSK, FIRE, FIRE_HOT, GHOST, GHOST_CYAN, GREY, INK, INK2, INK3, MOON, MOONGLOW, MOONLIGHT,
 } from '../palette';
 import { fmt, type Pt, poly, smooth, type Svg } from '../svg';
-import { bat, bump, crow, lerp, pointOr, skull, TAU, translate } from './common';
+import { bat, crow, lerp, pointOr, skull, TAU, translate } from './common';
 
 /** Gothic pointed arch outline, springing at y0, apex at y0 - rise. */
 function arch(x: number, y0: number, w: number, rise: number, bottom: number): string {
@@ -87,9 +87,31 @@ const belfry: Drawer = (s, f) => {
   crow(s, w * 0.24, h * 0.72, h * 0.08, { fill: INK, flip: true });
 };
 
-/** A church bell hanging from its yoke; `swing` is its angle in degrees about the pivot. */
-export function bell(s: Svg, w: number, h: number, swing: number, o: { ring?: number; lag?: number } = {}): void {
+export interface BellPose {
+  /** Glow of the ringing arcs, 0–1. */
+  readonly ring?: number;
+  /** Where the arcs ring out: -1 left, 1 right, 0 both sides. */
+  readonly side?: -1 | 0 | 1;
+  /** The clapper's angle inside the bell, in degrees, relative to the bell. */
+  readonly clapper?: number;
+  /** The angle the bell comes from in this frame: motion arcs sweep from it. */
+  readonly from?: number;
+  /** Size of the bell, scaled about the pivot (1 fills the image at rest). */
+  readonly size?: number;
+}
+
+/**
+ * A church bell hanging from its headstock; `swing` is its angle in degrees about
+ * the pivot at the top (positive swings the mouth to the left). The moonlight stays
+ * on the bell's left flank whichever way it swings.
+ */
+export function bell(s: Svg, w: number, h: number, swing: number, o: BellPose = {}): void {
   const pivot: Pt = [w / 2, h * 0.06];
+  const k = o.size ?? 1;
+  if (k !== 1) {
+    s.group({ transform: `translate(${fmt(pivot[0] * (1 - k))} ${fmt(pivot[1] * (1 - k))}) scale(${fmt(k)})` }, () => bell(s, w, h, swing, { ...o, size: 1 }));
+    return;
+  }
   const bw = Math.min(w * 0.62, h * 0.56);
   const top = h * 0.2, mouth = h * 0.78;
   const cx = w / 2;
@@ -102,20 +124,43 @@ export function bell(s: Svg, w: number, h: number, swing: number, o: { ring?: nu
     true,
     0.8,
   );
+  // Where a point of the bell (at `r` below the pivot, `dx` across) is at angle `a`.
+  const at = (a: number, r: number, dx = 0): Pt => {
+    const k = (a * Math.PI) / 180;
+    return [pivot[0] - Math.sin(k) * r + Math.cos(k) * dx, pivot[1] + Math.cos(k) * r + Math.sin(k) * dx];
+  };
+  // Motion arcs: the lip's path from where the bell was to where it is.
+  if (o.from !== undefined && Math.abs(o.from - swing) > 1) {
+    let d = '';
+    for (const [r, dx] of [[mouth - pivot[1] + h * 0.1, 0], [mouth - pivot[1] + h * 0.03, -bw * 0.5], [mouth - pivot[1] + h * 0.03, bw * 0.5]] as const) {
+      const steps = 8;
+      for (let i = 0; i <= steps; i++) {
+        const p = at(lerp(o.from, swing, i / steps), r, dx);
+        d += `${i === 0 ? 'M' : 'L'}${fmt(p[0])} ${fmt(p[1])}`;
+      }
+    }
+    s.path(d, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(1.5, w * 0.012), opacity: 0.5, 'stroke-linecap': 'round' });
+  }
   s.group({ transform: `rotate(${fmt(swing)} ${fmt(pivot[0])} ${fmt(pivot[1])})` }, () => {
-    // The clapper lags behind the swing.
-    s.group({ transform: `rotate(${fmt(-swing * 0.35 - (o.lag ?? 0))} ${fmt(cx)} ${fmt(top + h * 0.05)})` }, () => {
+    s.group({ transform: `rotate(${fmt(o.clapper ?? 0)} ${fmt(cx)} ${fmt(top + h * 0.05)})` }, () => {
       s.rect(cx - w * 0.012, top, w * 0.024, mouth - top + h * 0.02, { fill: INK });
       s.circle(cx, mouth + h * 0.04, bw * 0.07, { fill: INK });
     });
     s.rect(cx - bw * 0.08, h * 0.04, bw * 0.16, top - h * 0.02, { fill: INK, rx: 2 });
     s.path(`M${fmt(cx - bw * 0.2)} ${fmt(h * 0.06)}Q${fmt(cx)} ${fmt(-h * 0.03)} ${fmt(cx + bw * 0.2)} ${fmt(h * 0.06)}L${fmt(cx + bw * 0.15)} ${fmt(h * 0.1)}Q${fmt(cx)} ${fmt(h * 0.03)} ${fmt(cx - bw * 0.15)} ${fmt(h * 0.1)}Z`, { fill: INK });
-    s.path(body, { fill: s.linear([{ at: 0, color: '#3a3024' }, { at: 0.35, color: '#7a6545' }, { at: 0.55, color: '#4a3c2a' }, { at: 1, color: '#1c150e' }], 0, 0, 1, 0), stroke: INK, 'stroke-width': Math.max(2, w * 0.012) });
-    // Moonlight along the left flank, bands and a cast cross.
-    s.path(`M${fmt(cx - bw * 0.2)} ${fmt(top + h * 0.02)}Q${fmt(cx - bw * 0.3)} ${fmt(top + (mouth - top) * 0.5)} ${fmt(cx - bw * 0.44)} ${fmt(mouth - h * 0.01)}`, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(1.5, w * 0.01), opacity: 0.55 });
-    for (const k of [0.22, 0.3, 0.88]) {
-      const y = lerp(top, mouth, k);
-      const half = k < 0.5 ? bw * (0.26 + k * 0.1) : bw * 0.46;
+    // The bronze is lit from the upper left of the view, whatever the swing: the
+    // gradient turns back against the bell's own turn.
+    const turn = (-swing * Math.PI) / 180;
+    const gx = Math.cos(turn) * 0.5, gy = Math.sin(turn) * 0.5;
+    s.path(body, {
+      fill: s.linear([{ at: 0, color: '#3a3024' }, { at: 0.3, color: '#7a6545' }, { at: 0.55, color: '#4a3c2a' }, { at: 1, color: '#1c150e' }], 0.5 - gx, 0.5 - gy, 0.5 + gx, 0.5 + gy),
+      stroke: INK, 'stroke-width': Math.max(2, w * 0.012),
+    });
+    const lit = clampSide(swing);
+    s.path(`M${fmt(cx - bw * 0.2)} ${fmt(top + h * 0.02)}Q${fmt(cx - bw * 0.3)} ${fmt(top + (mouth - top) * 0.5)} ${fmt(cx - bw * 0.44)} ${fmt(mouth - h * 0.01)}`, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(1.5, w * 0.01), opacity: 0.55 * lit });
+    for (const kk of [0.22, 0.3, 0.88]) {
+      const y = lerp(top, mouth, kk);
+      const half = kk < 0.5 ? bw * (0.26 + kk * 0.1) : bw * 0.46;
       s.path(`M${fmt(cx - half)} ${fmt(y)}Q${fmt(cx)} ${fmt(y + h * 0.015)} ${fmt(cx + half)} ${fmt(y)}`, { fill: 'none', stroke: INK, 'stroke-width': Math.max(1.5, w * 0.008), opacity: 0.8 });
     }
     const cy = lerp(top, mouth, 0.55);
@@ -123,24 +168,51 @@ export function bell(s: Svg, w: number, h: number, swing: number, o: { ring?: nu
   });
   const ring = o.ring ?? 0;
   if (ring > 0) {
+    // The stroke rings out of the mouth, along the bell's axis, leaning to the side struck.
+    const side = o.side ?? 0;
     let arcs = '';
     for (let i = 1; i <= 3; i++) {
-      const r = bw * (0.5 + i * 0.14);
-      arcs += `M${fmt(cx - r)} ${fmt(mouth - r * 0.3)}A${fmt(r)} ${fmt(r)} 0 0 0 ${fmt(cx - r * 0.75)} ${fmt(mouth + r * 0.35)}M${fmt(cx + r)} ${fmt(mouth - r * 0.3)}A${fmt(r)} ${fmt(r)} 0 0 1 ${fmt(cx + r * 0.75)} ${fmt(mouth + r * 0.35)}`;
+      // Widening ripples under the mouth, flattened like the mouth's ellipse.
+      const r = bw * (0.2 + i * 0.1);
+      const x0 = cx + side * bw * 0.03 * i, y0 = mouth + h * 0.02;
+      for (let j = 0; j <= 10; j++) {
+        const a = lerp(0.75, Math.PI - 0.75, j / 10);
+        arcs += `${j === 0 ? 'M' : 'L'}${fmt(x0 + Math.cos(a) * r)} ${fmt(y0 + Math.sin(a) * r * 0.55)}`;
+      }
     }
-    s.path(arcs, { fill: 'none', stroke: GHOST, 'stroke-width': Math.max(1.5, w * 0.012), opacity: ring, 'stroke-linecap': 'round', filter: s.glow(2) });
+    s.group({ transform: `rotate(${fmt(swing)} ${fmt(pivot[0])} ${fmt(pivot[1])})` }, () => {
+      s.path(arcs, { fill: 'none', stroke: GHOST, 'stroke-width': Math.max(1.5, w * 0.012), opacity: ring, 'stroke-linecap': 'round', filter: s.glow(2) });
+    });
   }
 }
 
-/** The bell: frame 0 at rest; animation 0 swings one way and back, animation 1 the other. */
+/** Moonlight on the left flank fades as that flank turns away (swinging right). */
+function clampSide(swing: number): number {
+  return Math.max(0.35, Math.min(1, 1 + swing / 40));
+}
+
+/** Largest swing, degrees. */
+const BELL_SWING = 26;
+
+/**
+ * The bell: frame 0 at rest; animation 0 swings out to the left and back,
+ * animation 1 out to the right and back. On the way out the clapper lags, at the
+ * top of the swing it strikes the leading lip and the stroke rings out on that side.
+ */
 const bellDrawer: Drawer = (s, f) => {
   const dir = f.anim === 1 ? -1 : 1;
-  // Out and back over the animation: frame 0 is the rest pose, the last frame leads back to it.
-  const p = f.loop ? f.t : f.u;
-  const swing = f.frameCount > 1 ? dir * 24 * Math.sin(p * Math.PI) : 0;
-  // The clapper lags behind the swing's speed, so the way back differs from the way out.
-  const lag = f.frameCount > 1 ? dir * 14 * Math.cos(p * Math.PI) * Math.sin(p * Math.PI) : 0;
-  bell(s, f.w, f.h, swing, { ring: f.frameCount > 1 ? bump(p) * 0.8 : 0, lag });
+  const p = f.frameCount > 1 ? (f.loop ? f.t : f.u) : 0;
+  const angle = (q: number): number => dir * BELL_SWING * Math.sin(q * Math.PI);
+  const swing = angle(p);
+  // The previous frame's angle, for the motion arcs.
+  const step = f.frameCount > 1 ? 1 / f.frameCount : 0;
+  const from = p > 0 ? angle(Math.max(0, p - step * 1.5)) : undefined;
+  const strike = 20;
+  const clapper = p === 0 ? 0 : p < 0.44 ? -0.55 * swing : p < 0.56 ? dir * strike : dir * strike * 0.45;
+  const ring = p < 0.44 ? 0 : p < 0.56 ? 1 : Math.max(0, 1 - (p - 0.5) * 2.2);
+  // Small enough that the lips stay in the image at the top of the swing; the
+  // stroke rings out on the side the bell swung to.
+  bell(s, f.w, f.h, swing, { ring, side: dir === 1 ? -1 : 1, clapper, from, size: 0.72 });
 };
 
 /**
