@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { offlineCache } from './tools/offline';
 
 /**
  * The built page may run only its own scripts and load only its own files. Set as
@@ -37,7 +38,7 @@ function contentSecurityPolicy(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: 'generated/public',
-  plugins: [contentSecurityPolicy()],
+  plugins: [contentSecurityPolicy(), offlineCache()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

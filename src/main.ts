@@ -22,6 +22,7 @@ import { sceneImages } from './platform/scene-images';
 import { createNativeFieldHost } from './platform/native-fields';
 import { showEndScreen } from './platform/end-screen';
 import { NATIVE_FIELDS } from './behaviours/keyboard';
+import { registerOffline } from './offline';
 import { installInspector, type SyncFigures, type Timings } from './platform/inspect';
 
 const params = new URLSearchParams(location.search);
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
     textures.load(first.first, (d) => { imagesDone = d; show(); }),
   ]);
   timings.ready = performance.now();
+  registerOffline();
 
   loading.waitForTap(() => {
     enterFullscreen();
@@ -210,9 +212,25 @@ function run(p: RunParts): void {
   // A context that will not start even after the tap: go on in silence.
   setTimeout(() => { if (!sound.running && !audioHolds.size) sound.goOffline(); }, 2000);
 
+  // For tests, figures and screenshots only (`?inspect&warp`), apart from the read-only
+  // handle: the game run ahead at 60 frames a second, in silence and undrawn, to reach
+  // a late moment of the clip without waiting for it.
+  const warp = (seconds: number): void => {
+    if (!(seconds >= 0 && seconds <= 600)) throw new RangeError('warp: 0 to 600 seconds');
+    const n = Math.round(seconds * 60);
+    for (let i = 0; i < n && !game.stopped; i++) {
+      sound.skip(1 / 60);
+      game.step(1 / 60);
+    }
+    sound.skip(null);
+    loop.resync();
+    if (game.scene !== view.current && !game.stopped) void changeScene(game.scene.def);
+  };
+
   if (inspecting) {
     const gl = (renderer as Renderer & { gl?: WebGLRenderingContext }).gl;
     const info = gl?.getExtension('WEBGL_debug_renderer_info');
+    if (params.has('warp')) Object.defineProperty(window, '__warp', { value: warp });
     installInspector({
       game, loop, sound, screen, view, input, textures, timings,
       renderer: { name: renderer.name, gl: gl ? String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)) : '' },

@@ -68,7 +68,8 @@ export class WebAudioSound implements SoundSystem {
     const ctx = this.ctx;
     let t: number;
     if (this.offline !== null) {
-      t = this.offline.base + (performance.now() - this.offline.since) / 1000;
+      const o = this.offline;
+      t = o.since === null ? o.base : o.base + (performance.now() - o.since) / 1000;
       if (t > this.lastClock) this.lastClock = t;
       return this.lastClock;
     }
@@ -90,15 +91,40 @@ export class WebAudioSound implements SoundSystem {
    * Where the audio output cannot start at all, the game goes on in silence: the
    * clock runs on the page's time and every sound is its silent stand-in.
    */
-  goOffline(): void {
+  goOffline(why = 'sound output is unavailable; the game plays in silence'): void {
     if (this.offline) return;
     this.offline = { base: this.clock(), since: performance.now() };
-    (this.options.warn ?? console.warn)('sound output is unavailable; the game plays in silence');
+    (this.options.warn ?? console.warn)(why);
     for (const v of [...this.channels.values(), ...this.free]) {
       if (v.source) { v.source.onended = null; try { v.source.stop(); } catch { /* not started */ } v.source.disconnect(); v.source = null; }
     }
   }
-  private offline: { base: number; since: number } | null = null;
+  /** `since` null: the silent clock stands still (set on by skip, not by the page's time). */
+  private offline: { base: number; since: number | null } | null = null;
+
+  /**
+   * Inspection only: moves the silent clock on by `seconds` at once, or (null) lets it
+   * run with the page's time again. Skipping ahead runs the game in silence.
+   */
+  skip(seconds: number | null): void {
+    if (!this.offline) this.goOffline('skipping ahead: the game goes on in silence');
+    const o = this.offline!;
+    if (seconds === null) {
+      o.base = this.clock();
+      o.since = performance.now();
+    } else {
+      o.base = this.clock() + seconds;
+      o.since = null;
+    }
+  }
+
+  /** Voices alive (on channels or free) and the audio nodes they hold. */
+  get voices(): { voices: number; nodes: number } {
+    let nodes = 0;
+    const all = [...this.channels.values(), ...this.free];
+    for (const v of all) nodes += (v.source ? 1 : 0) + (v.gain ? 1 : 0);
+    return { voices: all.length, nodes };
+  }
 
   /** Call inside a tap or click: browsers let sound start only from a user gesture. */
   unlock(): Promise<void> {
@@ -160,7 +186,9 @@ export class WebAudioSound implements SoundSystem {
     const v: Voice = { file, loop, volume, startAt: null, duration: 0, source: null, gain: null, cancelled: false };
     if (channel === null) this.free.add(v);
     else this.channels.set(channel, v);
-    void this.buffer(file).then((buf) => this.start(v, buf, channel));
+    // In silence nothing is loaded: the stand-in starts at once, within this frame.
+    if (this.offline) this.start(v, null, channel);
+    else void this.buffer(file).then((buf) => this.start(v, buf, channel));
   }
 
   private start(v: Voice, buf: AudioBuffer | null, channel: number | null): void {

@@ -62,6 +62,8 @@ export function installInspector(p: InspectParts): void {
       return { intervals: iv, work: [...p.loop.work], median: quantile(iv, 0.5), p95: quantile(iv, 0.95), workMedian: quantile(p.loop.work, 0.5) };
     },
     sync(): SyncFigures { return { ...p.sync() }; },
+    /** Sounds alive and the audio nodes they hold. */
+    get voices(): { voices: number; nodes: number } { return p.sound.voices; },
     get timings(): Timings { return { ...p.timings }; },
     get renderer(): { name: string; gl: string } { return { ...p.renderer }; },
     get audio(): { state: string; sampleRate: number; clock: number } {

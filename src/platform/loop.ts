@@ -67,6 +67,14 @@ export class FrameLoop {
     if (!keepAudioClock) this.lastAudio = null;
   }
 
+  /** Forgets the last frame's clocks: the next frame is a frame of the usual length. */
+  resync(): void {
+    this.pacer.reset();
+    this.lastPerf = null;
+    this.lastStepAt = null;
+    this.lastAudio = null;
+  }
+
   /** Frames per second over the last second. */
   get fps(): number {
     const now = performance.now();
