@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { offlineCache } from './tools/offline';
+import { offlineCache } from './tools/offline.ts';
 
 /**
  * The built page may run only its own scripts and load only its own files. Set as

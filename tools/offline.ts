@@ -44,7 +44,10 @@ export function precacheList(outDir: string): Precache {
 /** The worker's script: the list as a constant, then the worker's code with its types stripped. */
 export async function workerScript(precache: Precache, source: string): Promise<string> {
   const { code } = await transformWithOxc(readFileSync(source, 'utf8'), source, { lang: 'ts' });
-  return `const PRECACHE = ${JSON.stringify(precache)};\n${code}`;
+  // A worker script is classic, not a module: the source's empty export (which keeps
+  // its declarations to itself for the type check) must go.
+  const script = code.replace(/^export\s*\{\s*\};?\s*$/m, '');
+  return `const PRECACHE = ${JSON.stringify(precache)};\n${script}`;
 }
 
 /** Writes sw.js into the built site; the dev server has no worker (main.ts registers it only in a build). */
