@@ -2,11 +2,11 @@
 // is in the air, ring it on channel 1, and shake layer "fundo" while it rings.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
 
 const BELL = 'Corvalume sino_VIdedE.mp3';
 const CAST_X = -6095;
 const CAST_Y = 2712;
-const FRAME = 1 / 60;
 // Tap 2 comes during the first swing; tap 3 after the shake has settled.
 const TAPS = [67, 67.5, 71];
 
@@ -15,14 +15,11 @@ const GET = [
   'camera.fundo.x', 'camera.fundo.y', 'camera.fundo 2.x', 'camera.frente.x', 'channel.1.playing', 'channel.1.position',
 ];
 
-type Row = Record<string, unknown>;
 let out: Output;
 let rows: Row[];
-const num = (v: Row, k: string): number => v[k] as number;
-const t = (v: Row): number => num(v, 'timeline');
-const within = (a: number, b: number): Row[] => rows.filter((v) => t(v) >= a - 1e-9 && t(v) < b - 1e-9);
+const within = (a: number, b: number): Row[] => rowsWithin(rows, a, b);
 /** The first frame at or after time s. */
-const at = (s: number): Row => within(s, s + FRAME)[0];
+const at = (s: number): Row => rowAt(rows, s);
 
 /** The offset the shake should give for a value of timer `sino`: the last 0.1 s step reached. */
 function shake(timer: number): number {

@@ -3,9 +3,9 @@
 // (once), and the pipe-smoking skull stops at its wall and puffs once.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
 
 const CAST = { x: -6095, y: 2712 };
-const FRAME = 1 / 60;
 const WALL_LEFT = -6199;
 const SKULL_WIDTH = 456.75;
 // [time, does it set the head on fire]
@@ -20,13 +20,10 @@ const GET = [
   'caveirafumante.x', 'caveirafumante.y', 'created.fumacachimbo', 'fumacachimbo.x', 'fumacachimbo.y', 'fumacachimbo.z', 'fumacachimbo.layer',
 ];
 
-type Row = Record<string, unknown>;
 let out: Output;
 let rows: Row[];
-const num = (v: Row, k: string): number => v[k] as number;
-const t = (v: Row): number => num(v, 'timeline');
-const within = (a: number, b: number): Row[] => rows.filter((v) => t(v) >= a - 1e-9 && t(v) < b - 1e-9);
-const at = (s: number): Row => within(s, s + FRAME)[0];
+const within = (a: number, b: number): Row[] => rowsWithin(rows, a, b);
+const at = (s: number): Row => rowAt(rows, s);
 
 beforeAll(() => {
   out = runScenario({

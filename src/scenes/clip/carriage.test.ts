@@ -3,27 +3,24 @@
 // swells on the nearer layer until it is removed at 174 s.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
 
 const RUMBLE = 'Corvalume  carruagem_VIdedE.mp3';
 const SCREAM = 'gritocaveira2.mp3';
 const WALL_X = 613;
 const CAST_X = -6095;
-const FRAME = 1 / 60;
 const GET = [
   'timeline', 'var.carruagem', 'var.cavcar', 'carruagem.x', 'channel.1.playing', 'channel.1.file', 'channel.1.loop',
   'camera.fundo.x', 'camera.fundo 2.x', 'camera.fundo 3.x', 'camera.frente.x', 'camera.fundo.y', 'camera.fundo 2.y',
   'caveiracartola.opacity', 'caveiracartola.layer', 'caveiracartola.scale', 'caveiracartola.x', 'caveiracartola.y', 'count.caveiracartola',
 ];
 
-type Row = Record<string, unknown>;
 interface Run { name: string; tap: number | null; out?: Output; rows?: Row[] }
 const RUNS: Run[] = [
   { name: 'tapped at 162 s', tap: 162 },
   { name: 'never tapped', tap: null },
 ];
 
-const num = (v: Row, k: string): number => v[k] as number;
-const t = (v: Row): number => num(v, 'timeline');
 
 beforeAll(() => {
   for (const r of RUNS) {
@@ -37,8 +34,8 @@ beforeAll(() => {
 }, 60_000);
 
 describe.each(RUNS)('the carriage, $name', (run) => {
-  const within = (a: number, b: number): Row[] => run.rows!.filter((v) => t(v) >= a - 1e-9 && t(v) < b - 1e-9);
-  const at = (s: number): Row => within(s, s + FRAME)[0];
+  const within = (a: number, b: number): Row[] => rowsWithin(run.rows!, a, b);
+  const at = (s: number): Row => rowAt(run.rows!, s);
   const contact = () => run.rows!.find((v) => v['var.carruagem'] === 1)!;
 
   it('rolls right at 300 px/s from 157 s, its rumble looping on channel 1 from 158 s to 174 s', () => {

@@ -3,15 +3,14 @@
 // one crash and stops the hand for good.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
 
 const GLASS = 'vidroquebrado2.mp3';
 const STREET_X = -6095;
-const FRAME = 1 / 60;
 const PARTS = ['relogio', 'ponteiro', 'vrido2'];
 const GET = ['timeline', 'var.ponteiro', 'ponteiro.angle', 'vrido2.opacity', 'vrido2.x', 'vrido2.y', 'ponteiro.x', 'ponteiro.y',
   ...PARTS.flatMap((o) => [`${o}.x`, `${o}.scale`])];
 
-type Row = Record<string, unknown>;
 interface Run { name: string; tapped: boolean; input: object[]; out?: Output; rows?: Row[] }
 
 const RUNS: Run[] = [
@@ -21,8 +20,6 @@ const RUNS: Run[] = [
   { name: 'never tapped', tapped: false, input: [{ at: 105, x: 480, y: 270 }] },
 ];
 
-const num = (v: Row, k: string): number => v[k] as number;
-const t = (v: Row): number => num(v, 'timeline');
 
 beforeAll(() => {
   for (const r of RUNS) {
@@ -36,8 +33,8 @@ beforeAll(() => {
 }, 60_000);
 
 describe.each(RUNS)('the clock, $name', (run) => {
-  const within = (a: number, b: number): Row[] => run.rows!.filter((v) => t(v) >= a - 1e-9 && t(v) < b - 1e-9);
-  const at = (s: number): Row => within(s, s + FRAME)[0];
+  const within = (a: number, b: number): Row[] => rowsWithin(run.rows!, a, b);
+  const at = (s: number): Row => rowAt(run.rows!, s);
 
   it('rests until 97 s, then glides left at 300 px/s', () => {
     expect(num(at(96.9), 'relogio.x')).toBe(-5334);

@@ -2,10 +2,10 @@
 // text flying left; from 84 s the fades and the zoom's climb, a step per frame.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
 
 const LAUGH = 'Corvalume risada caveira_VIdedE.wav';
 const CAST = [-6095, 2712];
-const FRAME = 1 / 60;
 const CENTRE = { x: 480, y: 270 };
 
 // [time, where, does it make a text]. The first three taps aim at the figure's box;
@@ -24,13 +24,10 @@ const GET = [
   'var.zoom', 'camera.fundo.zoom', 'camera.fundo 2.zoom', 'camera.fundo 3.zoom', 'camera.frente.zoom',
 ];
 
-type Row = Record<string, unknown>;
 let out: Output;
 let rows: Row[];
-const num = (v: Row, k: string): number => v[k] as number;
-const t = (v: Row): number => num(v, 'timeline');
-const within = (a: number, b: number): Row[] => rows.filter((v) => t(v) >= a - 1e-9 && t(v) < b - 1e-9);
-const at = (s: number): Row => within(s, s + FRAME)[0];
+const within = (a: number, b: number): Row[] => rowsWithin(rows, a, b);
+const at = (s: number): Row => rowAt(rows, s);
 
 beforeAll(() => {
   out = runScenario({

@@ -3,20 +3,17 @@
 // tap shortens the scratch; from 152 s a tap starts none.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
 
 const SOLO = 'Corvalume solo invertido.mp3';
-const FRAME = 1 / 60;
 // 120.5: a second tap during the scratch begun at 120; 152.5: too late for a scratch.
 const TAPS = [115, 120, 120.5, 152.5];
 const GET = ['timeline', 'channel.0.volume', 'channel.2.volume', 'channel.2.playing', 'channel.2.position', 'test2.y', 'discotoca.angle', 'bracotocadiscos.angle'];
 
-type Row = Record<string, unknown>;
 let out: Output;
 let rows: Row[];
-const num = (v: Row, k: string): number => v[k] as number;
-const t = (v: Row): number => num(v, 'timeline');
-const within = (a: number, b: number): Row[] => rows.filter((v) => t(v) >= a - 1e-9 && t(v) < b - 1e-9);
-const at = (s: number): Row => within(s, s + FRAME)[0];
+const within = (a: number, b: number): Row[] => rowsWithin(rows, a, b);
+const at = (s: number): Row => rowAt(rows, s);
 
 /** The scratch a tap starts: the frames in which the song is muted, and their length. */
 function scratch(tap: number): { start: number; end: number; frames: Row[] } {

@@ -22,14 +22,8 @@ import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from './fonts';
 // ---------------------------------------------------------------------------
 // Builders
 
-interface Geometry {
-  readonly width: number;
-  readonly height: number;
-  readonly origin?: Vec2;
-  readonly center?: Vec2;
-  readonly points?: Readonly<Record<string, Vec2>>;
-  readonly polygon?: readonly Vec2[];
-}
+/** A frame's geometry, shared by all the frames of an object. */
+type Geometry = Omit<FrameDef, 'image'>;
 
 interface AnimPlan {
   readonly frames: number;
