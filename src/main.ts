@@ -13,6 +13,8 @@ import type { SceneDef } from './engine/types';
 import { loadAssetIndex } from './platform/assets';
 import { WebAudioSound } from './platform/audio';
 import { DomInput } from './platform/input';
+import { TextSink } from './platform/text-sink';
+import { isPhone } from './platform/device';
 import { FrameLoop } from './platform/loop';
 import { Screen, enterFullscreen } from './platform/screen';
 import { SceneView } from './platform/view';
@@ -119,7 +121,8 @@ function run(p: RunParts): void {
   });
 
   const input = new DomInput(game.input, screen.toView);
-  input.attach(p.surface);
+  // Desktops type into an invisible field (composed characters need one); phones use the native fields.
+  input.attach(p.surface, isPhone() ? null : (emit) => new TextSink(p.surface, emit));
 
   const render = (): void => {
     if (changing) return;

@@ -3,6 +3,7 @@
 // typed characters for an active text entry, and window focus.
 import type { InputEvent, InputState } from '../engine/input';
 import { graphemes } from '../engine/text';
+import type { TextSink } from './text-sink';
 
 export type ToView = (clientX: number, clientY: number) => [number, number];
 
@@ -21,6 +22,7 @@ export class DomInput {
   readonly recent: InputEvent[] = [];
   private readonly off: (() => void)[] = [];
   private primary: number | null = null;
+  private sink: TextSink | null = null;
 
   constructor(private readonly input: InputState, private readonly toView: ToView) {}
 
@@ -37,8 +39,14 @@ export class DomInput {
     this.off.push(() => t.removeEventListener(type, f, opts));
   }
 
-  /** Pointer presses count on the surface (the view and its bars); moves and releases anywhere. */
-  attach(surface: HTMLElement): void {
+  /**
+   * Pointer presses count on the surface (the view and its bars); moves and releases
+   * anywhere. With a text sink (desktops), typed text comes from it, keys from keydown.
+   */
+  attach(surface: HTMLElement, makeSink: ((emit: (text: string) => void) => TextSink) | null = null): void {
+    const sink = makeSink?.((text) => this.push({ type: 'text', text })) ?? null;
+    this.sink = sink;
+    sink?.focus();
     this.on(surface, 'pointerdown', (e) => {
       if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
       if (isEditable(e.target)) return;
@@ -61,6 +69,7 @@ export class DomInput {
       this.primary = null;
       const [x, y] = this.toView(e.clientX, e.clientY);
       this.push({ type: 'up', x, y, touch: e.pointerType === 'touch' });
+      this.sink?.focus();
     };
     this.on(window, 'pointerup', up);
     this.on(window, 'pointercancel', up);
@@ -75,11 +84,17 @@ export class DomInput {
       // Shortcuts of the browser, not the game; AltGr (Ctrl + Alt) types characters.
       if ((e.ctrlKey || e.metaKey) && !(e.ctrlKey && e.altKey)) return;
       if (!e.repeat) this.push({ type: 'keydown', key: e.key });
+      const inSink = sink !== null && e.target === sink.el;
       // Inside a native field (the phone's keyboard) the field's own text is what counts.
-      if (isEditable(e.target)) return;
+      if (!inSink && isEditable(e.target)) return;
       if (e.key === 'Backspace') {
         this.push({ type: 'backspace' });
         e.preventDefault();
+        return;
+      }
+      if (inSink) {
+        // The sink's text input brings the characters, composed ones too.
+        if (e.key === 'Tab' || e.key === 'Enter') e.preventDefault();
         return;
       }
       const ch = typedCharacter(e.key);
@@ -89,11 +104,13 @@ export class DomInput {
       } else if (e.key === 'Tab' || e.key === 'Enter') e.preventDefault();
     });
     this.on(window, 'keyup', (e) => this.push({ type: 'keyup', key: e.key }));
-    this.on(window, 'focus', () => this.push({ type: 'focus', focused: true }));
+    this.on(window, 'focus', () => { this.push({ type: 'focus', focused: true }); this.sink?.focus(); });
     this.on(window, 'blur', () => this.push({ type: 'focus', focused: false }));
   }
 
   detach(): void {
     for (const f of this.off.splice(0)) f();
+    this.sink?.remove();
+    this.sink = null;
   }
 }

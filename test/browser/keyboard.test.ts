@@ -76,7 +76,39 @@ describe('on-screen keyboard in the browser', () => {
       await g.press('test');
       await page.keyboard.type('Zo');
       await g.until('texto.text', (v) => v === ' RuvandoZo');
-      expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+      // The focus sits in the text sink, not in a native field.
+      expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-text-sink'))).toBe(true);
+      expect(await page.locator(FIELD).count()).toBe(0);
+    } finally {
+      await g.close();
+    }
+  }, 120_000);
+
+  it('on a desktop: composed text (an input method, a dead key) and a paste reach the entry whole', async () => {
+    const g = await openGame(browser, site.url, DESKTOP);
+    const { page } = g;
+    try {
+      await g.press('playbotao');
+      await g.until('texto.active', (v) => v === true);
+      for (let k = 0; k < 8; k++) await page.keyboard.press('Backspace');
+      await g.until('texto.text', (v) => v === '');
+      // A committed composition, as an input method or a dead key sequence ends.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.imeSetComposition', { text: '~', selectionStart: 1, selectionEnd: 1 });
+      await cdp.send('Input.imeSetComposition', { text: 'ã', selectionStart: 1, selectionEnd: 1 });
+      await cdp.send('Input.insertText', { text: 'ã' });
+      await page.keyboard.insertText('o\u0301');
+      await g.until('texto.text', (v) => v === 'ão\u0301');
+      // A click on the view leaves the focus with the sink: typing goes on.
+      await g.press('NewObject2');
+      await page.keyboard.type('!');
+      await g.until('texto.text', (v) => v === 'ão\u0301!');
+      await cdp.detach();
+      // A paste, control characters and line breaks dropped on the way.
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      await page.evaluate(() => navigator.clipboard.writeText('Lú\u0007\ncia'));
+      await page.keyboard.press('Control+V');
+      await g.until('texto.text', (v) => v === 'ão\u0301!Lú cia');
     } finally {
       await g.close();
     }
