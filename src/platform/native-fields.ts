@@ -40,14 +40,35 @@ const LOOK: Partial<CSSStyleDeclaration> = {
   boxSizing: 'border-box',
 };
 
+let waiting: HTMLInputElement | null = null;
+
+function focusOnNextTouch(el: HTMLInputElement): void {
+  if (waiting === null) {
+    document.addEventListener('touchend', () => {
+      const w = waiting;
+      waiting = null;
+      if (w && w.isConnected && w.style.display !== 'none') w.focus({ preventScroll: true });
+    }, { capture: true, once: true, passive: true });
+  }
+  waiting = el;
+}
+
 class DomField implements NativeField {
   constructor(readonly el: HTMLInputElement) {}
   get text(): string { return this.el.value; }
   set text(v: string) { this.el.value = v; }
   get visible(): boolean { return this.el.style.display !== 'none'; }
   set visible(v: boolean) { this.el.style.display = v ? '' : 'none'; }
-  focus(): void { this.el.focus({ preventScroll: true }); }
-  blur(): void { this.el.blur(); }
+  focus(): void {
+    this.el.focus({ preventScroll: true });
+    // iOS brings up the keyboard only for a focus inside a touch's own handler, and the
+    // game asks for it a frame after the tap: then the next touch gives the focus.
+    if (document.activeElement !== this.el) focusOnNextTouch(this.el);
+  }
+  blur(): void {
+    if (waiting === this.el) waiting = null;
+    this.el.blur();
+  }
   caretToEnd(): void {
     const n = this.el.value.length;
     try { this.el.setSelectionRange(n, n); } catch { /* a hidden field has no selection */ }
