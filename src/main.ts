@@ -140,6 +140,7 @@ function run(p: RunParts): void {
       if (game.scene !== view.current && !game.stopped) void changeScene(game.scene.def);
     },
     render,
+    maxStep: game.maxFrameTime,
   }, sound);
 
   const trackSync = (): void => {

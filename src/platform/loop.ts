@@ -14,7 +14,16 @@ export interface LoopHooks {
   /** One game frame of `seconds` real time. */
   step(seconds: number): void;
   render(): void;
+  /**
+   * The longest frame the game takes whole (its frame-time cap). A longer display
+   * frame is taken as several game frames, so the timeline keeps up with the song
+   * on a slow device. A hold (a scene change) ends the catching up.
+   */
+  readonly maxStep?: number;
 }
+
+/** Game frames one display frame may catch up on: a stall longer than this (5 s at 20 frames a second) is lost. */
+const MAX_CATCH_UP = 100;
 
 /** Recent frame intervals kept for the figures. */
 const KEEP = 600;
@@ -101,7 +110,9 @@ export class FrameLoop {
     if (!this.pacer.due(ts)) return;
     const t0 = performance.now();
     const dt = this.elapsed(t0);
-    this.hooks.step(dt);
+    const cap = this.hooks.maxStep ?? Infinity;
+    const n = dt > cap ? Math.min(MAX_CATCH_UP, Math.ceil(dt / cap - 1e-9)) : 1;
+    for (let i = 0; i < n && !this.holds.size && this.running; i++) this.hooks.step(dt / n);
     this.hooks.render();
     const t1 = performance.now();
     if (this.lastStepAt !== null) push(this.intervals, ts - this.lastStepAt);
