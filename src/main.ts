@@ -116,6 +116,7 @@ function run(p: RunParts): void {
       loop.stop();
       sound.stopAll();
       void sound.suspend();
+      input.detach();
       showEndScreen(p.surface);
     },
   });

@@ -49,4 +49,24 @@ describe('menu flows in the browser', () => {
       await g.close();
     }
   }, 120_000);
+
+  it('the exit button ends the game: the frames and the sound stop, and a plain end screen stays', async () => {
+    const g = await openGame(browser, site.url, DESKTOP);
+    try {
+      await g.press('sair');
+      await g.page.locator('#corvalume-end').waitFor({ state: 'visible', timeout: 20_000 });
+      const read = () => g.page.evaluate(() => {
+        const h = (window as unknown as { __game: { steps: number; audio: { state: string }; voices: { voices: number } } }).__game;
+        return { steps: h.steps, audio: h.audio.state, voices: h.voices.voices, canvas: !!document.getElementById('view') };
+      });
+      const a = await read();
+      await g.page.waitForTimeout(500);
+      const b = await read();
+      expect(b.steps).toBe(a.steps);
+      expect(b).toMatchObject({ audio: 'suspended', voices: 0, canvas: false });
+      expect(await g.page.locator('#corvalume-end').innerText()).toContain('fim');
+    } finally {
+      await g.close();
+    }
+  }, 120_000);
 });
