@@ -281,6 +281,15 @@ export function fadeEnds(buf: Float32Array, inSec: number, outSec: number): Floa
   return buf;
 }
 
+/** Subtracts the buffer's mean. A constant shift, so a loop stays periodic. */
+export function removeDc(buf: Float32Array): Float32Array {
+  let sum = 0;
+  for (let i = 0; i < buf.length; i++) sum += buf[i]!;
+  const m = buf.length ? sum / buf.length : 0;
+  for (let i = 0; i < buf.length; i++) buf[i]! -= m;
+  return buf;
+}
+
 /** Scales the buffer so its peak sits at `db` dBFS (a silent buffer is left alone). */
 export function normalize(buf: Float32Array, db: number): Float32Array {
   const p = peak(buf);

@@ -21,6 +21,7 @@ import {
   mixInto,
   normalize,
   processLooped,
+  removeDc,
   sec,
   sin1,
   smooth,
@@ -164,6 +165,9 @@ export function horse(n: number, seed = 202): Float32Array {
   }
   addReverb(out, 0.18, { room: 0.7, damp: 0.5, size: 0.8 });
   // Hoof strikes are all transient: tame their peaks so the gallop is heard over the song.
+  // The hooves' thumps all start on an upswing: take out what they add below hearing.
+  const hp = new Biquad().highpass(30);
+  for (let k = 0; k < out.length; k++) out[k] = hp.process(out[k]!);
   limit(out, gainToDb(peak(out)) - 6, 0.002, 0.05);
   return finish(out, 0.08);
 }
@@ -356,6 +360,8 @@ export function carriage(n: number, seed = 606): Float32Array {
     out[i] = rumble[i]! * sway + events[i]!;
   }
   const wet = processLooped(out, (x) => addReverb(x, 0.2, { room: 0.72, damp: 0.5, size: 0.9 }));
+  // The wheels' low thumps all swing the same way first: centre the loop on zero.
+  removeDc(wet);
   limit(wet, -6, 0.003, 0.08);
   return normalize(wet, PEAK_DB);
 }

@@ -114,6 +114,13 @@ describe.each(FILES)('%s', (file) => {
     expect(dB(peakOf(x))).toBeLessThan(-1);
     expect(dB(rmsOf(x))).toBeGreaterThan(-32);
   });
+
+  it('is centred on zero (a DC offset wastes headroom and thumps when the sound starts or stops)', () => {
+    const x = decoded.get(file)!.samples;
+    let sum = 0;
+    for (const v of x) sum += v;
+    expect(Math.abs(sum / x.length)).toBeLessThan(0.002);
+  });
 });
 
 describe.each(loopedSounds)('loop %s', (file) => {
