@@ -104,10 +104,13 @@ export class TextureStore {
     if (!url) throw new Error('not in the assets manifest');
     const res = await fetch(url);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const bitmap = await createImageBitmap(await res.blob(), { premultiplyAlpha: 'none' });
+    // Premultiplied by the decoder: WebGL ignores its premultiply-on-upload setting for
+    // bitmaps, and unpremultiplied texels drawn as premultiplied turn soft edges (fog,
+    // glows, ghosts) into pale blocks.
+    const bitmap = await createImageBitmap(await res.blob(), { premultiplyAlpha: 'premultiply' });
     const source = new ImageSource({
       resource: bitmap,
-      alphaMode: 'premultiply-alpha-on-upload',
+      alphaMode: 'premultiplied-alpha',
       scaleMode: 'linear',
       autoGarbageCollect: false,
       label: file,

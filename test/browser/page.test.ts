@@ -45,6 +45,10 @@ describe('the built page', () => {
     const [r, g, b] = meanColour(px, 0, 0, 960, 60);
     expect(b).toBeGreaterThan(g);
     expect(r + g + b).toBeLessThan(3 * 200);
+    // Soft-edged images blend: the fog along the bottom is a dusk haze over the
+    // ground, not pale blocks (what images drawn with the wrong alpha look like).
+    const fog = meanColour(px, 0, 480, 600, 540);
+    expect(fog[0] + fog[1] + fog[2]).toBeLessThan(3 * 140);
     await o.page.context().close();
   });
 
