@@ -35,14 +35,16 @@ function smoke(color: string, opacity: number, puffs = 7, spread = 0.5): Drawer 
     // The puffs merge into one cloud: rims first, bodies over them, then the shade.
     // The cloud thins away upwards, so a puff is gone before it wraps round.
     const thin = s.mask(`<rect width="${fmt(w)}" height="${fmt(h)}" fill="${s.linear([{ at: 0, color: '#000' }, { at: 0.75, color: '#fff' }], 0, r0 * 0.4, 0, h - r0 * 1.4, true)}"/>`);
-    s.group({ mask: thin, opacity }, () => {
+    // Nor may a swollen puff meet the image's edge, where it would be cut straight.
+    const edge = s.mask(`<rect width="${fmt(w)}" height="${fmt(h)}" fill="${s.radial([{ at: 0.78, color: '#fff' }, { at: 1, color: '#000' }])}"/>`);
+    s.group({ mask: edge }, () => s.group({ mask: thin, opacity }, () => {
       for (const q of now) s.ellipse(q.x, q.y, q.r * 1.45, q.r * 1.3, { fill: halo });
       s.group({ filter: s.blur(Math.max(0.6, r0 * 0.04)) }, () => {
         for (const q of now) s.path(q.d, { fill: MOONLIGHT, transform: `translate(${fmt(-q.r * 0.09)} ${fmt(-q.r * 0.11)})` });
         for (const q of now) s.path(q.d, { fill: body });
         for (const q of now) s.path(q.d, { fill: GREY[2], opacity: 0.22, transform: `translate(${fmt(q.x * 0.25 + q.r * 0.1)} ${fmt(q.y * 0.25 + q.r * 0.16)}) scale(0.75)` });
       });
-    });
+    }));
   };
 }
 
@@ -128,14 +130,15 @@ const explosion: Drawer = (s, f) => {
   // The shock ring racing outwards.
   const ring = R * (0.75 + u * 1.3);
   s.circle(cx, cy, ring, { fill: 'none', stroke: FIRE_CORE, 'stroke-width': R * 0.05 * (1 - u), opacity: clamp01(1 - u * 1.6) * 0.8, filter: s.blur(R * 0.02) });
-  // Fireball: billows around a spiky burst, in three tones.
+  // Fireball: billows around a ragged burst, in three tones. Uneven tongues at
+  // uneven angles: a regular star would read as a badge, not a blast.
   const spikes = 16;
   const burst = (scale: number, color: string): void => {
     const pr = f.shapeRng('spikes');
     let d = '';
     for (let i = 0; i < spikes * 2; i++) {
-      const a = (i / (spikes * 2)) * TAU;
-      const r = R * grow * scale * (i % 2 === 0 ? pr.range(0.75, 1) : pr.range(0.45, 0.6));
+      const a = ((i + pr.range(-0.35, 0.35)) / (spikes * 2)) * TAU;
+      const r = R * grow * scale * (i % 2 === 0 ? pr.range(0.62, 1.12) : pr.range(0.4, 0.6));
       d += `${i === 0 ? 'M' : 'L'}${fmt(cx + Math.cos(a) * r)} ${fmt(cy + Math.sin(a) * r)}`;
     }
     const br = f.shapeRng('billows');
@@ -152,6 +155,13 @@ const explosion: Drawer = (s, f) => {
     burst(0.72, FIRE_HOT);
     burst(0.42, FIRE_CORE);
   });
+  // The first instants are white-hot at the heart, too bright to show an edge.
+  const heat = clamp01(1 - u * 2.4);
+  if (heat > 0) {
+    s.circle(cx, cy, R * grow * 0.7, {
+      fill: s.radial([{ at: 0, color: '#ffffff', opacity: heat }, { at: 0.4, color: FIRE_CORE, opacity: heat * 0.85 }, { at: 1, color: FIRE_HOT, opacity: 0 }]),
+    });
+  }
   // Flying sparks and shards.
   for (let i = 0; i < 24; i++) {
     const a = rng.next() * TAU;

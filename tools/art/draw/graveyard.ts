@@ -352,6 +352,9 @@ const inscriptionStone: Drawer = (s, f) => {
   const x = (w - sw) / 2, y = (h - sh) / 2;
   s.group({ transform: `rotate(${angle} ${fmt(w / 2)} ${fmt(h / 2)})` }, () => {
     stone(s, rng, 'round', x, y, sw, sh, { face: GREY[4], cracks: 0 });
+    // Moonlight on the face where the name and the date are cut, so the dark
+    // letters stand out from it.
+    s.ellipse(w / 2, y + sh * 0.45, sw * 0.46, sh * 0.3, { fill: s.radial([{ at: 0, color: GREY[5], opacity: 0.5 }, { at: 0.6, color: GREY[5], opacity: 0.25 }, { at: 1, color: GREY[5], opacity: 0 }]) });
     const d = stoneOutline('round', x + sw * 0.07, y + sw * 0.07, sw * 0.86, sh * 0.86);
     s.path(d, { fill: 'none', stroke: INK, 'stroke-width': sw * 0.012, opacity: 0.5 });
     s.path(d, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': sw * 0.005, opacity: 0.4, transform: translate(sw * 0.008, sw * 0.008) });
