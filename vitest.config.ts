@@ -1,7 +1,13 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 
+// The browser tests share one built site (global set-up). Those that measure real
+// time (sync, frame pacing) run after the others, one file at a time: a machine
+// busy with several software-rendered pages cannot keep anyone's pace.
+const PACED = ['test/browser/sync.test.ts', 'test/browser/lifecycle.test.ts'];
+
 export default defineConfig({
   test: {
+    globalSetup: ['test/browser/global-setup.ts'],
     projects: [
       {
         test: {
@@ -12,13 +18,23 @@ export default defineConfig({
         },
       },
       {
-        // The built site in headless Chromium; the site is built and served once for all files.
         test: {
           name: 'browser',
           include: ['test/browser/**/*.test.ts'],
-          globalSetup: ['test/browser/global-setup.ts'],
+          exclude: [...configDefaults.exclude, ...PACED],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          sequence: { groupOrder: 0 },
+        },
+      },
+      {
+        test: {
+          name: 'browser-pace',
+          include: PACED,
+          testTimeout: 120_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -9,7 +9,12 @@ declare module 'vitest' {
 
 let site: Site | null = null;
 
+/** The site is built and served once for every browser file, and not at all for a unit-only run. */
 export async function setup(project: TestProject): Promise<void> {
+  if (!project.vitest.projects.some((p) => p.name.startsWith('browser'))) {
+    project.provide('siteUrl', '');
+    return;
+  }
   site = await buildAndServe({ quiet: true });
   project.provide('siteUrl', site.url);
 }

@@ -117,3 +117,52 @@ export function colourCount(p: Pixels): number {
   for (let i = 0; i < p.data.length; i += 4) seen.add(((p.data[i] >> 4) << 8) | ((p.data[i + 1] >> 4) << 4) | (p.data[i + 2] >> 4));
   return seen.size;
 }
+
+/** What the browser does when the tab goes to the background or comes back. */
+export const setHidden = (page: Page, hidden: boolean): Promise<void> => page.evaluate(`(() => {
+  Object.defineProperty(document, 'hidden', { value: ${hidden}, configurable: true });
+  Object.defineProperty(document, 'visibilityState', { value: '${hidden ? 'hidden' : 'visible'}', configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+})()`);
+
+/** A click (or, with `touch`, a tap) at the centre of an instance's box, as the probe reads it. */
+export async function pressObject(page: Page, object: string, touch = false): Promise<void> {
+  const [x, y, w, h] = await game<number[]>(page, `['x', 'y', 'width', 'height'].map((f) => g.probe(${JSON.stringify(object)} + '.' + f))`);
+  const [cx, cy] = await clientOf(page, x + w / 2, y + h / 2);
+  if (touch) await page.touchscreen.tap(cx, cy);
+  else await page.mouse.click(cx, cy);
+}
+
+/** From the menu into the clip: play, the name typed over the default (unless null), Return. */
+export async function enterClip(page: Page, name: string | null = null, timeout = 30_000): Promise<void> {
+  await pressObject(page, 'playbotao');
+  await waitProbe(page, 'texto.active', true, timeout);
+  if (name !== null) {
+    for (let k = 0; k < 10; k++) await page.keyboard.press('Backspace');
+    await page.keyboard.type(name);
+    // The entry takes the keys frame by frame: Return too soon would confirm half a name.
+    await waitProbe(page, 'texto.text', name, timeout);
+  }
+  await page.keyboard.press('Enter');
+  await waitProbe(page, 'scene', 'Intro', timeout);
+}
+
+/**
+ * At most `n` of the wrapped jobs at once: concurrent cases share the machine with
+ * the other files' browsers, and software rendering in too many pages at a time
+ * would starve them all of frames.
+ */
+export function limit(n: number): <T>(job: () => Promise<T>) => Promise<T> {
+  let active = 0;
+  const waiting: (() => void)[] = [];
+  return async (job) => {
+    if (active >= n) await new Promise<void>((go) => waiting.push(go));
+    active++;
+    try {
+      return await job();
+    } finally {
+      active--;
+      waiting.shift()?.();
+    }
+  };
+}

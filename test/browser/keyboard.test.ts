@@ -1,10 +1,9 @@
 // The phone's keyboard for the name, in Chromium emulating a touch phone held
 // sideways: the preview tap focuses the hidden field, what is typed reaches the
 // name entry, Enter puts the field away, and leaving the menu removes it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './chromium';
-import { buildAndServe, type Site } from './server';
 import { DESKTOP, openGame, PHONE } from './menu-page';
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
@@ -12,22 +11,20 @@ import { FIELD_PREFIX } from '../../src/behaviours/keyboard';
 
 const FIELD = `input[id^="${FIELD_PREFIX}"]`;
 
-let site: Site;
+const url = inject('siteUrl');
 let browser: Browser;
 
 beforeAll(async () => {
-  site = await buildAndServe({ quiet: true });
   browser = await launchChromium();
-}, 600_000);
+}, 60_000);
 
 afterAll(async () => {
   await browser?.close();
-  await site?.close();
 });
 
 describe('on-screen keyboard in the browser', () => {
   it('on a phone: the preview tap focuses the field, typing reaches the entry, Enter hides it, leaving removes it', async () => {
-    const g = await openGame(browser, site.url, PHONE);
+    const g = await openGame(browser, url, PHONE);
     const { page } = g;
     try {
       expect(await page.locator(FIELD).count()).toBe(1);
@@ -67,7 +64,7 @@ describe('on-screen keyboard in the browser', () => {
   }, 120_000);
 
   it('on a desktop: no field; the preview tap opens nothing and the physical keyboard types', async () => {
-    const g = await openGame(browser, site.url, DESKTOP);
+    const g = await openGame(browser, url, DESKTOP);
     const { page } = g;
     try {
       expect(await page.locator(FIELD).count()).toBe(0);
@@ -85,7 +82,7 @@ describe('on-screen keyboard in the browser', () => {
   }, 120_000);
 
   it('on a desktop: composed text (an input method, a dead key) and a paste reach the entry whole', async () => {
-    const g = await openGame(browser, site.url, DESKTOP);
+    const g = await openGame(browser, url, DESKTOP);
     const { page } = g;
     try {
       await g.press('playbotao');

@@ -66,42 +66,6 @@ describe('pauses', () => {
   });
 });
 
-describe('song and timeline', () => {
-  it('stay within one frame of each other, across a hidden page too', async () => {
-    // A small window, so that software WebGL keeps well above the 20 frames a second
-    // below which the timeline falls behind the song by design.
-    const fast = await launchChromium({}, UNTHROTTLED);
-    try {
-      const { page } = await open(fast, url, { viewport: { width: 480, height: 270 } });
-      await start(page, url, '&scene=Intro');
-      await waitFor(page, 'g.sync().gap !== null && g.sync().timeline > 1', 30_000);
-      const sample = () => game<{ timeline: number; song: number; gap: number; maxGap: number }>(page, 'g.sync()');
-      const first = await sample();
-      await page.waitForTimeout(2500);
-      await setHidden(page, true);
-      await waitFor(page, `g.audio.state === 'suspended'`);
-      await page.waitForTimeout(800);
-      await setHidden(page, false);
-      await waitFor(page, `g.paused.length === 0 && g.audio.state === 'running'`);
-      await page.waitForTimeout(2500);
-      const last = await sample();
-      const fps = await game<number>(page, 'g.fps');
-      expect(fps, 'the page must run above 20 frames a second for this check').toBeGreaterThan(20);
-      expect(last.timeline - first.timeline).toBeGreaterThan(4);
-      // The timeline starts on the first frame that finds the song playing, so it
-      // trails the song by what that frame had heard: less than one frame time.
-      expect(last.maxGap).toBeLessThan(0.05);
-      // And the two never drift apart, across the pause included.
-      expect(Math.abs(last.gap - first.gap)).toBeLessThan(0.004);
-      // Instances came and went meanwhile: one display object each, no more.
-      const drawn = await game<{ displayObjects: number; instances: number }>(page, 'g.drawn');
-      expect(drawn.displayObjects).toBe(drawn.instances);
-    } finally {
-      await fast.close();
-    }
-  });
-});
-
 describe('frame pacing', () => {
   it('steps at most 60 times a second while the display calls back hundreds of times', async () => {
     const fast = await launchChromium({}, UNTHROTTLED);

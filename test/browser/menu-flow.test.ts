@@ -1,27 +1,24 @@
 // The menu's two ways out, played in Chromium from a fresh page: a typed name
 // confirmed with Return leads to the clip; the credits button to the credits.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './chromium';
-import { buildAndServe, type Site } from './server';
 import { DESKTOP, openGame } from './menu-page';
 
-let site: Site;
+const url = inject('siteUrl');
 let browser: Browser;
 
 beforeAll(async () => {
-  site = await buildAndServe({ quiet: true });
   browser = await launchChromium();
-}, 600_000);
+}, 60_000);
 
 afterAll(async () => {
   await browser?.close();
-  await site?.close();
 });
 
 describe('menu flows in the browser', () => {
   it('play, a typed name and Return start the clip with that name', async () => {
-    const g = await openGame(browser, site.url, DESKTOP);
+    const g = await openGame(browser, url, DESKTOP);
     try {
       await g.press('playbotao');
       await g.until('texto.active', (v) => v === true);
@@ -38,7 +35,7 @@ describe('menu flows in the browser', () => {
   }, 120_000);
 
   it('the credits button leads to the credits, whose picture rises', async () => {
-    const g = await openGame(browser, site.url, DESKTOP);
+    const g = await openGame(browser, url, DESKTOP);
     try {
       await g.press('creditos');
       await g.until('scene', (v) => v === 'Creditos', 30_000);
@@ -51,7 +48,7 @@ describe('menu flows in the browser', () => {
   }, 120_000);
 
   it('the exit button ends the game: the frames and the sound stop, and a plain end screen stays', async () => {
-    const g = await openGame(browser, site.url, DESKTOP);
+    const g = await openGame(browser, url, DESKTOP);
     try {
       await g.press('sair');
       await g.page.locator('#corvalume-end').waitFor({ state: 'visible', timeout: 20_000 });
