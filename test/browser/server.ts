@@ -20,7 +20,15 @@ export async function buildAndServe(opts: { quiet?: boolean } = {}): Promise<Sit
   await prepareAssets({ generate: process.env.CORVALUME_GENERATE !== '0', log: opts.quiet ? () => {} : undefined });
   const outDir = mkdtempSync(join(tmpdir(), 'corvalume-site-'));
   const configFile = join(ROOT, 'vite.config.ts');
-  await build({ root: ROOT, configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The site the players get: the test runner's NODE_ENV ("test") would make Vite
+  // build a development variant (its env flags, the libraries' debug paths).
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root: ROOT, configFile, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (env === undefined) delete process.env.NODE_ENV; else process.env.NODE_ENV = env;
+  }
   const server: PreviewServer = await preview({
     root: ROOT, configFile, logLevel: 'warn',
     build: { outDir },
