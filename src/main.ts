@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   const loading = new LoadingScreen();
   loading.show();
   loading.progress(0);
-  const timings: Timings = { ready: null, firstFrame: null };
+  const timings: Timings = { ready: null, firstFrame: null, scenes: [] };
   const screen = new Screen(canvas);
 
   const [urls, renderer] = await Promise.all([loadAssetIndex(), makeRenderer(canvas, screen)]);
@@ -132,15 +132,17 @@ function run(p: RunParts): void {
     renderer.background.color = (r << 16) | (g << 8) | b;
     renderer.render(view.root);
     if (timings.firstFrame === null) timings.firstFrame = performance.now();
+    if (timings.scenes.at(-1)?.name !== game.scene.def.name) timings.scenes.push({ name: game.scene.def.name, at: performance.now() });
   };
 
   const loop = new FrameLoop({
     step: (dt) => {
       game.step(dt);
-      trackSync();
       if (game.scene !== view.current && !game.stopped) void changeScene(game.scene.def);
     },
-    render,
+    // Measured as drawn: within a long display frame taken as several game frames, the
+    // song is already where the last of them will be, and the timeline is not yet.
+    render: () => { trackSync(); render(); },
     maxStep: game.maxFrameTime,
   }, sound);
 

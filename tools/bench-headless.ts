@@ -8,7 +8,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 import { Game } from '../src/engine/game';
 import { runScenario, type Scenario } from './runner';
-import type { Figure } from './bench';
+import { median as mid, type Figure } from './bench-stats';
 
 const RUNS = 5;
 
@@ -21,11 +21,6 @@ interface PlayedRun {
   slowestAt: number;
   peakHeapMiB: number;
 }
-
-const mid = (xs: readonly number[]): number => {
-  const s = [...xs].sort((a, b) => a - b), m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 export function player(): Scenario {
   return JSON.parse(readFileSync(new URL('../scenarios/player.json', import.meta.url), 'utf8')) as Scenario;

@@ -1,5 +1,7 @@
 // npm run bench: one command, one report (a table in the terminal and
-// bench/report.json). Each figure is the median of several runs.
+// bench/report.json). Each figure is the median of several runs. The headless
+// figures come first, then the browser's (tools/browser-figures.ts);
+// `npm run bench -- --headless` leaves the browser out.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { performance } from 'node:perf_hooks';
@@ -13,19 +15,9 @@ import { testProject } from '../src/engine/fixture';
 import { createGame } from '../src/shell/game';
 import { soundDurations } from '../src/shell/data/sounds';
 import { benchPlayed } from './bench-headless';
+import { formatTable, median, type Figure } from './bench-stats';
 
-export interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  runs: number[];
-}
-
-export const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+export { median, type Figure };
 
 /** 2,000 instances with forces on four layers and 300 rules that pick, test and move them. */
 function heavyGame(): Game {
@@ -113,19 +105,38 @@ function benchClip(): Figure[] {
   ];
 }
 
-/** Extra sections (the whole clip, the browser, start-up) register here. */
-export const sections: (() => Figure[] | Promise<Figure[]>)[] = [() => [benchHeavy()], benchClip, benchPlayed];
+/** What the report says besides the figures (the browser's renderer, what was measured). */
+const about: Record<string, unknown> = {};
+
+async function benchBrowser(): Promise<Figure[]> {
+  // Loaded only now: Vite and Playwright in the heap would swell the headless heap figures.
+  const { browserFigures } = await import('./browser-figures');
+  const r = await browserFigures(5, (line) => console.log(line));
+  about.browser = { renderer: r.renderer, flags: r.flags, measured: r.notes };
+  return r.figures;
+}
+
+const headlessOnly = process.argv.includes('--headless');
+
+/** The sections in order: headless first, then the browser. */
+export const sections: (() => Figure[] | Promise<Figure[]>)[] = [
+  () => [benchHeavy()], benchClip, benchPlayed,
+  ...(headlessOnly ? [] : [benchBrowser]),
+];
 
 export async function main(): Promise<void> {
+  const t0 = performance.now();
   const figures: Figure[] = [];
   for (const s of sections) figures.push(...(await s()));
   const machine = { cpu: os.cpus()[0]?.model ?? 'unknown', cores: os.cpus().length, memoryGiB: Math.round(os.totalmem() / 2 ** 30), node: process.version };
   console.log(`machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, node ${machine.node}`);
-  const w = Math.max(...figures.map((f) => f.name.length));
-  for (const f of figures) console.log(`${f.name.padEnd(w)}  ${f.value.toFixed(f.value < 10 ? 3 : 1).padStart(12)} ${f.unit}`);
+  const browser = about.browser as { renderer: string } | undefined;
+  if (browser) console.log(`browser: headless Chromium, ${browser.renderer}`);
+  console.log(formatTable(figures));
   mkdirSync('bench', { recursive: true });
-  writeFileSync('bench/report.json', JSON.stringify({ date: new Date().toISOString(), machine, figures }, null, 2) + '\n');
-  console.log('written bench/report.json');
+  const seconds = Math.round((performance.now() - t0) / 1000);
+  writeFileSync('bench/report.json', JSON.stringify({ date: new Date().toISOString(), seconds, machine, ...about, figures }, null, 2) + '\n');
+  console.log(`written bench/report.json (${seconds} s)`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('bench.ts')) await main();

@@ -1,135 +1,283 @@
-// Figures of the built game in headless Chromium: the renderer, the size of the
-// code shipped, the time to the first menu frame and the menu's frame times, and
-// how closely the clip's timeline follows the song. Each figure is the median of
-// several runs. `npx tsx tools/browser-figures.ts` prints them; the benchmark can
-// call browserFigures().
-import { readdirSync, readFileSync } from 'node:fs';
+// Figures of the built game in headless Chromium (software WebGL): the frame
+// times at the clip's heaviest moments, side by side with PixiJS alone drawing the
+// same picture (tools/bench-page), and the start-up: code shipped, the first menu
+// frame, the wait from a confirmed name to the clip's first frame. Each figure is
+// the median of several runs. `npx tsx tools/browser-figures.ts [runs]` prints them
+// alone; `npm run bench` includes them.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import { build, preview } from 'vite';
+import type { Browser, Page } from 'playwright-core';
+import { ROOT } from './assets';
+import { figure, formatTable, median, quantile, type Figure } from './bench-stats';
 import { CHROMIUM_FLAGS, launchChromium, UNTHROTTLED } from '../test/browser/chromium';
 import { buildAndServe } from '../test/browser/server';
-import { open, start } from '../test/browser/harness';
-
-export interface BrowserFigure {
-  name: string;
-  value: number;
-  unit: string;
-  runs: number[];
-}
+import { game, start, waitFor } from '../test/browser/harness';
+import type { DrawnPicture } from '../src/platform/view';
 
 export interface BrowserReport {
   renderer: string;
   flags: readonly string[];
-  figures: BrowserFigure[];
+  /** What was measured, in words, for the report. */
+  notes: Record<string, string>;
+  figures: Figure[];
 }
 
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const round = (v: number, d = 2) => Math.round(v * 10 ** d) / 10 ** d;
-const figure = (name: string, unit: string, runs: number[]): BrowserFigure => ({ name, unit, value: round(median(runs)), runs: runs.map((r) => round(r)) });
+/** The heaviest moments of the clip: where to warp to, and what to call them. */
+const MOMENTS = [
+  { key: 'rain', title: 'blood rain (205–210 s)', warpTo: 205 },
+  { key: 'storm', title: 'instrument storm (240 s)', warpTo: 238 },
+] as const;
+type MomentKey = (typeof MOMENTS)[number]['key'];
 
-type Frames = { median: number; p95: number; workMedian: number; work: number[] };
-const game = <T>(page: import('playwright-core').Page, expr: string) => page.evaluate(`(() => { const g = window.__game; return ${expr}; })()`) as Promise<T>;
+/**
+ * Frames are sampled in a 640×360 window (one device pixel per CSS pixel):
+ * without the frame-rate limit, software WebGL in a bigger one takes every core
+ * and starves the page's own thread. Start-up is timed at the view's own size.
+ */
+const FRAME_VIEW = { width: 640, height: 360 };
+const START_VIEW = { width: 960, height: 540 };
+/** Seconds of frames sampled at each moment. */
+const SAMPLE_S = 4;
 
-function gzipped(dir: string, ext: string): number {
-  return readdirSync(dir).filter((f) => f.endsWith(ext)).reduce((n, f) => n + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+interface Sample {
+  /** Milliseconds of step + draw per frame (the loop's own figure). */
+  work: number[];
+  /** Milliseconds between frames. */
+  intervals: number[];
+  timeline: [number | null, number | null];
 }
 
-function quantile(xs: number[], q: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))];
+const probe = <T>(page: Page, path: string) => game<T>(page, `g.probe ? g.probe(${JSON.stringify(path)}) : null`);
+
+/** A few seconds of frames as they come; halfway, the game's picture if `midway` is given. */
+async function sampleFrames(page: Page, midway?: () => Promise<void>): Promise<Sample> {
+  const t0 = await probe<number | null>(page, 'timeline');
+  const s0 = await game<number>(page, 'g.steps');
+  await page.waitForTimeout((SAMPLE_S * 1000) / 2);
+  await midway?.();
+  await page.waitForTimeout((SAMPLE_S * 1000) / 2);
+  const { steps, f } = await game<{ steps: number; f: { work: number[]; intervals: number[] } }>(page, '({ steps: g.steps, f: g.frames() })');
+  const t1 = await probe<number | null>(page, 'timeline');
+  const n = steps - s0;
+  return { work: f.work.slice(-n), intervals: f.intervals.slice(-n), timeline: [t0, t1] };
 }
 
-async function menuRuns(browser: Browser, url: string, runs: number, viewport: { width: number; height: number }) {
-  const out = { first: [] as number[], ready: [] as number[], med: [] as number[], p95: [] as number[], work: [] as number[], work95: [] as number[], scripts: new Set<string>() };
-  for (let i = 0; i < runs; i++) {
-    const { page } = await open(browser, url, { viewport });
-    page.on('request', (r) => { if (r.resourceType() === 'script') out.scripts.add(new URL(r.url()).pathname.split('/').pop()!); });
+/** Until the images of everything visible are in and a few frames have drawn them (uploading them). */
+async function settle(page: Page): Promise<void> {
+  await waitFor(page, 'g.picture.pending === 0', 30_000);
+  let last = -1;
+  for (let stable = 0; stable < 3;) {
+    await page.waitForTimeout(150);
+    const n = await game<number>(page, 'g.drawn.textures');
+    stable = n === last ? stable + 1 : 0;
+    last = n;
+  }
+  await waitFor(page, 'g.picture.pending === 0', 30_000);
+  const s = await game<number>(page, 'g.steps');
+  await waitFor(page, `g.steps >= ${s + 10}`, 30_000);
+}
+
+interface GameRun { samples: Record<MomentKey, Sample>; pictures: Record<MomentKey, DrawnPicture>; renderer: string }
+
+async function gameRun(browser: Browser, url: string): Promise<GameRun> {
+  const context = await browser.newContext({ viewport: FRAME_VIEW, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await start(page, url, '&scene=Intro&warp');
+    // The timeline starts with the song.
+    await waitFor(page, `g.probe('timeline') > 0`, 30_000);
+    const r = await game<{ name: string; gl: string }>(page, 'g.renderer');
+    const samples = {} as Record<MomentKey, Sample>, pictures = {} as Record<MomentKey, DrawnPicture>;
+    for (const m of MOMENTS) {
+      const now = (await probe<number>(page, 'timeline')) ?? 0;
+      if (m.warpTo > now) await page.evaluate(`window.__warp(${m.warpTo - now})`);
+      await settle(page);
+      // The picture from the middle of the sample: the rain thickens through it.
+      samples[m.key] = await sampleFrames(page, async () => { pictures[m.key] = await game<DrawnPicture>(page, 'g.picture'); });
+    }
+    return { samples, pictures, renderer: `${r.name}: ${r.gl}` };
+  } finally {
+    await context.close();
+  }
+}
+
+interface ReferenceRun { samples: Record<MomentKey, Sample>; drawn: Record<MomentKey, { objects: number; layers: number; filters: number }> }
+
+async function referenceRun(browser: Browser, url: string, pictures: Record<MomentKey, DrawnPicture>): Promise<ReferenceRun> {
+  const context = await browser.newContext({ viewport: FRAME_VIEW, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await waitFor(page, 'g.show', 30_000);
+    const samples = {} as Record<MomentKey, Sample>, drawn = {} as ReferenceRun['drawn'];
+    for (const m of MOMENTS) {
+      drawn[m.key] = await page.evaluate((p) => (window as unknown as { __game: { show(p: unknown): Promise<ReferenceRun['drawn'][MomentKey]> } }).__game.show(p), pictures[m.key]);
+      // Past the first frames (shader compilation, text rasterising).
+      await page.waitForTimeout(1000);
+      samples[m.key] = await sampleFrames(page);
+    }
+    return { samples, drawn };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The reference page built into a folder of its own with the game's generated images, and served. */
+async function serveReferencePage(): Promise<{ url: string; close(): Promise<void> }> {
+  const root = join(ROOT, 'tools', 'bench-page');
+  const outDir = mkdtempSync(join(tmpdir(), 'corvalume-bench-page-'));
+  const common = { root, configFile: false as const, logLevel: 'warn' as const, base: './', publicDir: join(ROOT, 'generated', 'public') };
+  await build({ ...common, build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0, chunkSizeWarningLimit: 4000, reportCompressedSize: false } });
+  const server = await preview({ ...common, build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false } });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('preview server gave no address');
+  return { url, close: async () => { await server.close(); rmSync(outDir, { recursive: true, force: true }); } };
+}
+
+interface StartRun { ready: number; firstFrame: number; scripts: string[]; menuWork: number; menuInterval: number; nameToClip: number }
+
+/** A fresh page: start tap, the menu for a few seconds, then play, a name, Return, and the clip's first frame. */
+async function startRun(browser: Browser, url: string): Promise<StartRun> {
+  const context = await browser.newContext({ viewport: START_VIEW, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    page.on('request', (r) => { if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname.split('/').pop()!); });
     await start(page, url);
+    await waitFor(page, `g.probe('scene') === 'Menu'`, 30_000);
     const t = await game<{ ready: number; firstFrame: number }>(page, 'g.timings');
-    out.ready.push(t.ready);
-    out.first.push(t.firstFrame);
-    // Past the start-up loads, then three seconds of the menu.
+    // Past the start-up loads, then a few seconds of the menu.
     await page.waitForTimeout(1500);
     const s0 = await game<number>(page, 'g.steps');
-    await page.waitForTimeout(3000);
-    const n = (await game<number>(page, 'g.steps')) - s0;
-    const f = await game<Frames & { intervals: number[] }>(page, 'g.frames()');
-    const iv = f.intervals.slice(-n), work = f.work.slice(-n);
-    out.med.push(median(iv));
-    out.p95.push(quantile(iv, 0.95));
-    out.work.push(median(work));
-    out.work95.push(quantile(work, 0.95));
-    await page.context().close();
+    await page.waitForTimeout(2500);
+    const { steps, f } = await game<{ steps: number; f: { work: number[]; intervals: number[] } }>(page, '({ steps: g.steps, f: g.frames() })');
+    const n = steps - s0;
+
+    const centre = async (object: string): Promise<[number, number]> => {
+      const [x, y, w, h] = await Promise.all(['x', 'y', 'width', 'height'].map((k) => probe<number>(page, `${object}.${k}`)));
+      const box = await page.locator('#view').boundingBox();
+      if (!box) throw new Error('no canvas');
+      return [box.x + ((x + w / 2) * box.width) / 960, box.y + ((y + h / 2) * box.height) / 540];
+    };
+    const [px, py] = await centre('playbotao');
+    await page.mouse.click(px, py);
+    await waitFor(page, `g.probe('texto.active') === true`, 20_000);
+    for (let k = 0; k < 8; k++) await page.keyboard.press('Backspace');
+    await page.keyboard.type('Bench');
+    // The entry takes keys frame by frame: Return too soon would confirm half a name.
+    await waitFor(page, `g.probe('texto.text') === 'Bench'`, 20_000);
+    // The moment the page received the Return that confirms the name, on its own clock.
+    await page.evaluate(`document.addEventListener('keydown', (e) => { if (e.key === 'Enter' && window.__enterAt === undefined) window.__enterAt = e.timeStamp; }, true)`);
+    await page.keyboard.press('Enter');
+    await waitFor(page, `g.scenes.some((s) => s.name === 'Intro')`, 30_000);
+    const enterAt = await page.evaluate('window.__enterAt') as number;
+    const intro = await game<number>(page, `g.scenes.find((s) => s.name === 'Intro').at`);
+    return {
+      ready: t.ready, firstFrame: t.firstFrame, scripts: [...scripts],
+      menuWork: median(f.work.slice(-n)), menuInterval: median(f.intervals.slice(-n)), nameToClip: intro - enterAt,
+    };
+  } finally {
+    await context.close();
   }
-  return out;
 }
 
-export async function browserFigures(runs = 5): Promise<BrowserReport> {
+/** A run that fails (a page stalled on a machine busy with other work) is tried once more. */
+async function twice<T>(run: () => Promise<T>, log: (line: string) => void): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    log(`browser: a run failed (${(e as Error).message}); once more`);
+    return run();
+  }
+}
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const gzAll = (dir: string, ext: string) => readdirSync(dir).filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(join(dir, f)), 0);
+
+export async function browserFigures(runs = 5, log: (line: string) => void = () => {}): Promise<BrowserReport> {
   const site = await buildAndServe({ quiet: true });
-  const figures: BrowserFigure[] = [];
-  const browser = await launchChromium();
+  const ref = await serveReferencePage();
   const fast = await launchChromium({}, UNTHROTTLED);
+  const paced = await launchChromium();
+  const figures: Figure[] = [];
   let renderer = '';
   try {
-    const assets = join(site.outDir, 'assets');
-    const view = { width: 960, height: 540 };
-    const m = await menuRuns(browser, site.url, runs, view);
-    const gz = (f: string) => gzipSync(readFileSync(join(assets, f)), { level: 9 }).length;
-    figures.push(figure('JS loaded by the page, gzipped', 'kB', [[...m.scripts].reduce((n, f) => n + gz(f), 0) / 1024]));
-    figures.push(figure('JS in the build, all chunks, gzipped', 'kB', [gzipped(assets, '.js') / 1024]));
-    figures.push(figure('CSS, gzipped', 'kB', [gzipped(assets, '.css') / 1024]));
-    figures.push(figure('navigation to "tap to start"', 'ms', m.ready));
-    figures.push(figure('navigation to first menu frame (tap at once)', 'ms', m.first));
-    figures.push(figure('menu frame interval, median (960×540, display-paced)', 'ms', m.med));
-    figures.push(figure('menu frame interval, p95 (960×540, display-paced)', 'ms', m.p95));
-    figures.push(figure('menu frame work (step + draw calls), median', 'ms', m.work));
-    figures.push(figure('menu frame work (step + draw calls), p95', 'ms', m.work95));
-
-    const u = await menuRuns(fast, site.url, runs, view);
-    figures.push(figure('menu frame interval, median (960×540, unthrottled display)', 'ms', u.med));
-    figures.push(figure('menu frame interval, p95 (960×540, unthrottled display)', 'ms', u.p95));
-
-    // The song against the timeline, in a window small enough for software WebGL to
-    // keep well above 20 frames a second.
-    const gaps: number[] = [], drifts: number[] = [], fps: number[] = [];
-    for (let i = 0; i < Math.min(runs, 3); i++) {
-      const { page } = await open(fast, site.url, { viewport: { width: 480, height: 270 } });
-      await start(page, site.url, '&scene=Intro');
-      if (!renderer) renderer = await game<string>(page, 'g.renderer.gl');
-      await page.waitForTimeout(2000);
-      const a = await game<{ gap: number | null }>(page, 'g.sync()');
-      await page.waitForTimeout(6000);
-      const b = await game<{ gap: number | null; maxGap: number }>(page, 'g.sync()');
-      fps.push(await game<number>(page, 'g.fps'));
-      if (a.gap !== null && b.gap !== null) {
-        gaps.push(b.maxGap * 1000);
-        drifts.push(Math.abs(b.gap - a.gap) * 1000);
+    // The game and PixiJS alone alternately, each taking the lead every other run;
+    // the reference draws the pictures of the game's latest run.
+    const games: GameRun[] = [], refs: ReferenceRun[] = [];
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 ? ['ref', 'game'] : ['game', 'ref'];
+      for (const which of i === 0 ? ['game', 'ref'] : order) {
+        if (which === 'game') games.push(await twice(() => gameRun(fast, site.url), log));
+        else refs.push(await twice(() => referenceRun(fast, ref.url, games[games.length - 1].pictures), log));
       }
-      await page.context().close();
+      log(`browser: frame run ${i + 1} of ${runs}`);
     }
-    if (gaps.length) {
-      figures.push(figure('song ahead of timeline, largest (480×270)', 'ms', gaps));
-      figures.push(figure('song/timeline drift over 6 s', 'ms', drifts));
-      figures.push(figure('clip frame rate (480×270, software WebGL)', 'fps', fps));
+    renderer = games[0].renderer;
+
+    const p95 = (xs: number[]) => quantile(xs, 0.95);
+    for (const m of MOMENTS) {
+      const G = games.map((r) => r.samples[m.key]), R = refs.map((r) => r.samples[m.key]);
+      const h = `${m.title}, ${FRAME_VIEW.width}×${FRAME_VIEW.height}, unthrottled`;
+      const per = (xs: Sample[], pick: (s: Sample) => number[], q: (v: number[]) => number) => xs.map((s) => q(pick(s)));
+      const add = (name: string, unit: string, runsOf: number[]) => figures.push(figure(`${h}: ${name}`, unit, runsOf));
+      add('timeline sampled from', 's', G.map((s) => s.timeline[0] ?? NaN));
+      add('timeline sampled to', 's', G.map((s) => s.timeline[1] ?? NaN));
+      add('objects drawn', '', refs.map((r) => r.drawn[m.key].objects));
+      add('game: frame work (step + draw), median', 'ms', per(G, (s) => s.work, median));
+      add('game: frame work (step + draw), p95', 'ms', per(G, (s) => s.work, p95));
+      add('game: frame interval, median', 'ms', per(G, (s) => s.intervals, median));
+      add('game: frame interval, p95', 'ms', per(G, (s) => s.intervals, p95));
+      add('PixiJS alone: frame work (nudge + draw), median', 'ms', per(R, (s) => s.work, median));
+      add('PixiJS alone: frame work (nudge + draw), p95', 'ms', per(R, (s) => s.work, p95));
+      add('PixiJS alone: frame interval, median', 'ms', per(R, (s) => s.intervals, median));
+      add('PixiJS alone: frame interval, p95', 'ms', per(R, (s) => s.intervals, p95));
+      const ratio = (pick: (s: Sample) => number[]) => G.map((g, i) => median(pick(g)) / median(pick(R[i])));
+      add('game ÷ PixiJS alone, frame work median', '×', ratio((s) => s.work));
+      add('game ÷ PixiJS alone, frame interval median', '×', ratio((s) => s.intervals));
     }
+
+    const starts: StartRun[] = [];
+    for (let i = 0; i < runs; i++) starts.push(await twice(() => startRun(paced, site.url), log));
+    log('browser: start-up runs done');
+    const assets = join(site.outDir, 'assets');
+    const h = `start-up, ${START_VIEW.width}×${START_VIEW.height}, display-paced`;
+    const loaded = new Set(starts.flatMap((s) => s.scripts));
+    figures.push(figure(`${h}: JS loaded by the page, gzipped`, 'kB', [[...loaded].reduce((n, f) => n + gz(join(assets, f)), 0) / 1024]));
+    figures.push(figure(`${h}: JS in the build, all chunks, gzipped`, 'kB', [gzAll(assets, '.js') / 1024]));
+    figures.push(figure(`${h}: CSS, gzipped`, 'kB', [gzAll(assets, '.css') / 1024]));
+    figures.push(figure(`${h}: navigation to "tap to start"`, 'ms', starts.map((s) => s.ready)));
+    figures.push(figure(`${h}: navigation to first menu frame (tapped at once)`, 'ms', starts.map((s) => s.firstFrame)));
+    figures.push(figure(`${h}: menu frame work, median`, 'ms', starts.map((s) => s.menuWork)));
+    figures.push(figure(`${h}: menu frame interval, median`, 'ms', starts.map((s) => s.menuInterval)));
+    figures.push(figure(`${h}: name confirmed (Return) to the clip's first frame`, 'ms', starts.map((s) => s.nameToClip)));
   } finally {
-    await browser.close();
     await fast.close();
+    await paced.close();
+    await ref.close();
     await site.close();
   }
-  return { renderer, flags: CHROMIUM_FLAGS, figures };
+  return {
+    renderer,
+    flags: [...CHROMIUM_FLAGS],
+    notes: {
+      frames: `headless Chromium (${UNTHROTTLED.join(' ')}), page ?inspect&scene=Intro&warp, warped to each moment, images loaded and drawn, then ${SAMPLE_S} s of frames`,
+      work: 'the frame loop\'s own time per frame: simulation step and view sync plus renderer.render, on the CPU (WebGL calls only queued)',
+      interval: 'time between frames without the display\'s frame-rate limit: the browser starts a frame once the last one is drawn, so this holds the CPU and the GPU (SwiftShader) together; the loop steps at most 60 times a second, so 16.7 ms is the floor. A readPixels fence after each frame was tried: it stalls 100–300 ms on the GPU process\'s whole queue here, and gl.finish() returns at once, so neither measures a frame',
+      reference: 'tools/bench-page: the picture of the game\'s latest run at that moment (its handle\'s picture), drawn by PixiJS alone with the same renderer settings, textures, RGB-split filters and frame loop, each object nudged a quarter pixel every frame; game and reference pages alternate run by run',
+      startUp: 'display-paced headless Chromium; navigation start = 0; the name confirmed with Return in the name panel, to the first frame drawn of scene Intro (includes the menu\'s ≈4 s exit animation and the clip\'s image loads)',
+    },
+    figures,
+  };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const runs = Number(process.argv[2] ?? 5);
-  browserFigures(runs).then((r) => {
+  browserFigures(runs, console.log).then((r) => {
     console.log(`renderer: ${r.renderer}`);
-    console.log(`flags: ${r.flags.join(' ')}`);
-    for (const f of r.figures) console.log(`${f.name.padEnd(62)} ${String(f.value).padStart(9)} ${f.unit}   runs: ${f.runs.join(', ')}`);
+    console.log(formatTable(r.figures));
   }).catch((e) => { console.error(e); process.exit(1); });
 }

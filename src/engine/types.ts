@@ -71,6 +71,11 @@ export interface TextDef {
   readonly italic: boolean;
   readonly underline: boolean;
   readonly align?: TextAlign;
+  /**
+   * The widest a line may be drawn, in the text's own pixels: a wider line is
+   * shrunk evenly to fit (never enlarged). Laying out and wrapping are unchanged.
+   */
+  readonly fitWidth?: number;
 }
 
 export interface TextEntryDef {

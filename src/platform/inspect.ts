@@ -6,7 +6,7 @@ import { readPath, validatePath, type ProbeValue } from '../shell/probe';
 import type { FrameLoop } from './loop';
 import type { WebAudioSound } from './audio';
 import type { Screen } from './screen';
-import type { SceneView } from './view';
+import type { DrawnPicture, SceneView } from './view';
 import type { DomInput } from './input';
 import type { TextureStore } from './textures';
 
@@ -15,6 +15,8 @@ export interface Timings {
   ready: number | null;
   /** Milliseconds from navigation to the first frame drawn of the first scene. */
   firstFrame: number | null;
+  /** Milliseconds from navigation to the first frame drawn of each scene shown, in order. */
+  scenes: { name: string; at: number }[];
 }
 
 export interface SyncFigures {
@@ -62,9 +64,13 @@ export function installInspector(p: InspectParts): void {
       return { intervals: iv, work: [...p.loop.work], median: quantile(iv, 0.5), p95: quantile(iv, 0.95), workMedian: quantile(p.loop.work, 0.5) };
     },
     sync(): SyncFigures { return { ...p.sync() }; },
+    /** A plain copy of what the last frame drew: layers with their cameras and effects, and every visible object. */
+    get picture(): DrawnPicture { return p.view.picture(); },
+    /** The scenes drawn so far, each with the time of its first frame. */
+    get scenes(): { name: string; at: number }[] { return p.timings.scenes.map((s) => ({ ...s })); },
     /** Sounds alive and the audio nodes they hold. */
     get voices(): { voices: number; nodes: number } { return p.sound.voices; },
-    get timings(): Timings { return { ...p.timings }; },
+    get timings(): Timings { return { ...p.timings, scenes: p.timings.scenes.map((s) => ({ ...s })) }; },
     get renderer(): { name: string; gl: string } { return { ...p.renderer }; },
     get audio(): { state: string; sampleRate: number; clock: number } {
       return { state: p.sound.ctx.state, sampleRate: p.sound.ctx.sampleRate, clock: p.sound.clock() };
@@ -84,6 +90,8 @@ export function installInspector(p: InspectParts): void {
       const drawable = p.game.scene.instances.filter((i) => i.def.kind !== 'textentry').length;
       return { displayObjects: p.view.displayCount, instances: drawable, textures: p.textures.size, scene: p.view.current?.def.name ?? null };
     },
+    /** The box in view pixels around what an object's instances draw, or null. */
+    bounds(object: string): { x: number; y: number; width: number; height: number } | null { return p.view.bounds(String(object)); },
   };
   Object.defineProperty(window, '__game', { value: Object.freeze(handle), configurable: false, writable: false });
 }

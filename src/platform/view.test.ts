@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Container, Sprite, TilingSprite } from 'pixi.js';
 import { at, box, makeGame } from '../engine/fixture';
+import type { TextDef } from '../engine/types';
 
 // PixiJS looks at the browser when loaded; Node 20 has no navigator.
 vi.hoisted(() => {
   if (!('navigator' in globalThis)) Object.defineProperty(globalThis, 'navigator', { value: { userAgent: 'node' }, configurable: true });
 });
-const { Texture, TextureSource, TilingSprite: Tiling } = await import('pixi.js');
+const { CanvasTextMetrics, Texture, TextureSource, TilingSprite: Tiling } = await import('pixi.js');
 const { SceneView } = await import('./view');
 type Store = ConstructorParameters<typeof SceneView>[0];
 
@@ -139,5 +140,37 @@ describe('SceneView', () => {
     view.sync(g2.scene);
     expect(old.every((d) => d.destroyed)).toBe(true);
     expect(view.displayCount).toBe(1);
+  });
+
+  describe('a text line in its box', () => {
+    // No canvas in Node: every character measures 40 × 50.
+    const measure = (text: string) => ({ width: 40 * [...text].length, height: 50, lines: [text], lineWidths: [40 * [...text].length], lineHeight: 50, maxLineWidth: 40 * [...text].length, fontProperties: { ascent: 40, descent: 10, fontSize: 50 } });
+    const label = (def: Partial<TextDef>): TextDef => ({ kind: 'text', name: 't', text: '', font: 'serif', size: 40, color: [0, 0, 0], bold: false, italic: false, underline: false, align: 'center', ...def });
+
+    it.each([
+      ['a line wider than the fit width is shrunk evenly to it', 20, { fitWidth: 600 }, 0.75],
+      ['a narrower line is never enlarged', 5, { fitWidth: 600 }, 1],
+      ['without a fit width, a custom size never stretches the letters', 20, {}, 1],
+    ] as const)('%s', (_, chars, def, k) => {
+      const spy = vi.spyOn(CanvasTextMetrics, 'measureText').mockImplementation(((text: string) => measure(text)) as never);
+      try {
+        const g = makeGame({ objects: [label(def)], instances: [at('t', 100, 200, { width: 1356, height: 827, angle: -13 })] });
+        const inst = g.scene.list('t')[0];
+        inst.text = 'W'.repeat(chars);
+        const view = new SceneView(textures({}));
+        view.sync(g.scene);
+        const box = inner(view, 0).children[0] as Container;
+        const text = box.children[0] as Container;
+        expect([text.scale.x, text.scale.y]).toEqual([k, k]);
+        // Centred across the box, and on the band the line would fill at full size.
+        const w = 40 * chars * k;
+        expect(text.x).toBeCloseTo((1356 - w) / 2, 6);
+        expect(text.y).toBeCloseTo((50 - 50 * k) / 2, 6);
+        // The box still turns about its own centre.
+        expect([box.pivot.x, box.pivot.y]).toEqual([678, 413.5]);
+      } finally {
+        spy.mockRestore();
+      }
+    });
   });
 });

@@ -37,6 +37,46 @@ interface LayerNode {
   dirty: boolean;
 }
 
+/** A plain copy of one display object as drawn, for redrawing it elsewhere (the benchmark). */
+export interface DrawnItem {
+  kind: Kind;
+  /** Image file name, and the part of it shown, in texture pixels. */
+  image: string;
+  frame: [number, number, number, number];
+  x: number;
+  y: number;
+  pivot: [number, number];
+  scale: [number, number];
+  rotation: number;
+  alpha: number;
+  /** Drawn size before scaling (the strip's custom size for tiled ones). */
+  width: number;
+  height: number;
+  tileScale?: [number, number];
+  text?: { value: string; x: number; resolution: number; style: Record<string, unknown> };
+}
+
+export interface DrawnLayer {
+  name: string;
+  /** The camera: the inner container's offset and zoom. */
+  x: number;
+  y: number;
+  zoom: number;
+  /** RGB-split offsets in view pixels (red, green, blue), one entry per filter. */
+  filters: [number, number][][];
+  items: DrawnItem[];
+}
+
+export interface DrawnPicture {
+  scene: string | null;
+  /** Screen units per view pixel, and the texts' rasterising resolution. */
+  scale: number;
+  textResolution: number;
+  layers: DrawnLayer[];
+  /** Visible instances whose image is still loading (drawn as nothing for now). */
+  pending: number;
+}
+
 const byDrawOrder = (a: Node, b: Node): number => a.z - b.z || a.inst.id - b.inst.id;
 
 export class SceneView {
@@ -67,8 +107,75 @@ export class SceneView {
     }
   }
 
+  /** What the last sync left to draw, in draw order, visible objects only. */
+  picture(): DrawnPicture {
+    let pending = 0;
+    const layers = this.layers.map((l, li): DrawnLayer => {
+      const items: DrawnItem[] = [];
+      const sorted = [...l.nodes].sort((a, b) => a.display.zIndex - b.display.zIndex);
+      for (const n of sorted) {
+        const d = n.display;
+        if (!d.visible) {
+          if (n.kind !== 'text' && n.inst.visible && n.inst.currentFrame().image) pending++;
+          continue;
+        }
+        const base = {
+          kind: n.kind, x: d.x, y: d.y, pivot: [d.pivot.x, d.pivot.y] as [number, number],
+          scale: [d.scale.x, d.scale.y] as [number, number], rotation: d.rotation, alpha: d.alpha,
+        };
+        if (n.text) {
+          const t = n.text;
+          const st = t.style;
+          items.push({
+            ...base, image: '', frame: [0, 0, 0, 0], width: t.width, height: t.height,
+            text: {
+              value: t.text, x: t.x, resolution: t.resolution,
+              style: {
+                fontFamily: st.fontFamily, fontSize: st.fontSize, fill: st.fill, fontWeight: st.fontWeight, fontStyle: st.fontStyle,
+                align: st.align, wordWrap: st.wordWrap, wordWrapWidth: st.wordWrapWidth, padding: st.padding,
+              },
+            },
+          });
+          continue;
+        }
+        const s = d as Sprite | TilingSprite;
+        const f = s.texture.frame;
+        const item: DrawnItem = { ...base, image: n.image, frame: [f.x, f.y, f.width, f.height], width: s.texture.width, height: s.texture.height };
+        if (n.kind === 'tiled') {
+          const t = s as TilingSprite;
+          item.width = t.width;
+          item.height = t.height;
+          item.tileScale = [t.tileScale.x, t.tileScale.y];
+        }
+        items.push(item);
+      }
+      const filters = (this.scene?.layers[li].def.effects ?? []).filter((e) => e.type === 'RGBSplit')
+        .map((e) => [e.red, e.green, e.blue].map((v): [number, number] => [v[0], v[1]]));
+      return { name: l.name, x: l.inner.x, y: l.inner.y, zoom: l.inner.scale.x, filters, items };
+    });
+    return { scene: this.scene?.def.name ?? null, scale: this.screenScale, textResolution: this.textResolution, layers, pending };
+  }
+
   /** Number of display objects alive (for leak checks). */
   get displayCount(): number { return this.nodes.size; }
+
+  /**
+   * The box, in view pixels, around what the instances of an object draw (texts:
+   * their lines, not their custom box), as last synced; null if none is shown.
+   */
+  bounds(object: string): { x: number; y: number; width: number; height: number } | null {
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    for (const n of this.nodes.values()) {
+      if (n.inst.def.name !== object || !n.display.visible) continue;
+      const b = n.display.getBounds();
+      if (b.width <= 0 || b.height <= 0) continue;
+      x0 = Math.min(x0, b.minX); y0 = Math.min(y0, b.minY);
+      x1 = Math.max(x1, b.maxX); y1 = Math.max(y1, b.maxY);
+    }
+    if (x0 === Infinity) return null;
+    const k = 1 / this.screenScale;
+    return { x: x0 * k, y: y0 * k, width: (x1 - x0) * k, height: (y1 - y0) * k };
+  }
 
   private setScene(scene: Scene): void {
     this.clear();
@@ -113,9 +220,11 @@ export class SceneView {
     if (scene !== this.scene) this.setScene(scene);
     const f = ++this.frame;
     const list = scene.instances;
+    let drawn = 0;
     for (let i = 0; i < list.length; i++) {
       const inst = list[i];
       if (inst.def.kind === 'textentry') continue;
+      drawn++;
       let n = this.nodes.get(inst);
       if (!n) {
         n = this.create(inst);
@@ -126,7 +235,7 @@ export class SceneView {
       if (n.z !== inst.z) { n.z = inst.z; n.layer.dirty = true; }
       this.update(n);
     }
-    if (this.nodes.size !== countDrawn(list)) {
+    if (this.nodes.size !== drawn) {
       for (const [inst, n] of this.nodes) {
         if (n.seen === f) continue;
         removeFrom(n.layer.nodes, n);
@@ -212,7 +321,14 @@ export class SceneView {
     // A real image may differ in size from the one the definitions describe: fit it.
     const kx = tex.width / fw, ky = tex.height / fh;
     const c0 = frame.center ? frame.center[0] : fw / 2, c1 = frame.center ? frame.center[1] : fh / 2;
-    const [cx, cy] = inst.centre();
+    // The instance's centre() and scaleFactors(), worked out here from the frame at
+    // hand: through the engine they cost several small arrays per object per frame.
+    const w = frame.width, h = frame.height;
+    const sx = inst.scale * (inst.customWidth !== null && w > 0 ? inst.customWidth / w : 1);
+    const sy = inst.scale * (inst.customHeight !== null && h > 0 ? inst.customHeight / h : 1);
+    const o = frame.origin;
+    const cx = inst.x + ((frame.center ? frame.center[0] : w / 2) - (o ? o[0] : 0)) * sx;
+    const cy = inst.y + ((frame.center ? frame.center[1] : h / 2) - (o ? o[1] : 0)) * sy;
     d.position.set(cx, cy);
     d.rotation = inst.angle * DEG;
     if (n.kind === 'tiled') {
@@ -221,16 +337,15 @@ export class SceneView {
       // The strip repeats its image at its natural width (times the scale) across
       // the custom width, and stretches only vertically to the custom height.
       const cw = inst.customWidth ?? fw;
-      const sy = inst.scale * (inst.customHeight !== null ? inst.customHeight / fh : 1);
+      const ty = inst.scale * (inst.customHeight !== null ? inst.customHeight / fh : 1);
       t.width = cw;
       t.height = fh;
       t.tileScale.set(1 / kx, 1 / ky);
       t.pivot.set(c0 * (cw / fw), c1);
-      t.scale.set(inst.scale, sy);
+      t.scale.set(inst.scale, ty);
     } else {
       const s = d as Sprite;
       if (n.image !== frame.image) { s.texture = tex; n.image = frame.image; }
-      const [sx, sy] = inst.scaleFactors();
       s.pivot.set(c0 * kx, c1 * ky);
       s.scale.set(sx / kx, sy / ky);
     }
@@ -250,11 +365,22 @@ export class SceneView {
     }
     if (text.text !== inst.text) text.text = inst.text;
     // The text's box: its custom size where it has one, else the measured text. The
-    // lines are aligned inside the box, and the box turns about its centre.
-    const tw = text.width, th = text.height;
-    const bw = inst.customWidth ?? tw, bh = inst.customHeight ?? th;
+    // lines are aligned inside the box, and the box turns about its centre. A custom
+    // size never stretches the letters; a line wider than the definition's fit width
+    // is shrunk evenly, and stays centred on the band it would fill at full size.
+    const w0 = text.width / text.scale.x, h0 = text.height / text.scale.y;
+    const k = fitScale(w0, def.fitWidth);
+    if (text.scale.x !== k) text.scale.set(k);
+    const tw = w0 * k, th = h0 * k;
+    const bw = inst.customWidth ?? tw, bh = inst.customHeight ?? h0;
     text.x = inst.align === 'center' ? (bw - tw) / 2 : inst.align === 'right' ? bw - tw : 0;
-    if (n.underline) drawUnderline(n.underline, text, def);
+    text.y = (h0 - th) / 2;
+    if (n.underline) {
+      drawUnderline(n.underline, text, def);
+      // Drawn at full size from the text's corner: shrunk with the line about that corner.
+      n.underline.scale.set(k);
+      n.underline.position.set(text.x * (1 - k), text.y * (1 - k));
+    }
     const s = inst.scale;
     c.pivot.set(bw / 2, bh / 2);
     c.position.set(inst.x + (bw / 2) * s, inst.y + (bh / 2) * s);
@@ -266,6 +392,11 @@ export class SceneView {
 function kindOf(inst: Instance): Kind {
   if (inst.def.kind === 'text') return 'text';
   return (inst.def as SpriteDef).tiled && inst.customWidth !== null ? 'tiled' : 'sprite';
+}
+
+/** The even scale that brings a line `width` wide within `fitWidth`: never above 1. */
+export function fitScale(width: number, fitWidth: number | undefined): number {
+  return fitWidth !== undefined && fitWidth > 0 && width > fitWidth ? fitWidth / width : 1;
 }
 
 function textStyle(def: TextDef, inst: Instance): TextStyle {
@@ -294,12 +425,6 @@ function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
     g.rect(x, text.y + i * m.lineHeight + m.fontProperties.ascent + thick, w, thick);
   });
   g.fill(text.style.fill as number);
-}
-
-function countDrawn(list: readonly Instance[]): number {
-  let k = 0;
-  for (let i = 0; i < list.length; i++) if (list[i].def.kind !== 'textentry') k++;
-  return k;
 }
 
 function sortLayer(l: LayerNode): void {

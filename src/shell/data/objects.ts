@@ -282,7 +282,9 @@ export const menuObjects: readonly ObjectDef[] = [
     name: 'texto',
     behaviours: [{ type: 'TextEntryVirtualKeyboard::TextEntryVirtualKeyboard', name: 'TextEntryVirtualKeyboard' }],
   } satisfies TextEntryDef,
-  text('NewObject2', { text: '', font: FONT_SIGNATURE, size: 100, color: [0, 0, 0], bold: false, italic: false }),
+  // The preview's line stays on the name panel (x 202–762 on the menu): ten wide
+  // characters (emoji, "w") would run past its right edge.
+  text('NewObject2', { text: '', font: FONT_SIGNATURE, size: 100, color: [0, 0, 0], bold: false, italic: false, fitWidth: 440 }),
   // Placed at (482, 336) it spans 202–762 × 6–526, around the preview and the OK button.
   sprite('nomefundo', { width: 560, height: 520, origin: [280, 330] }),
   sprite('ok', { width: 160, height: 80 }, [{ frames: 1 }, { frames: 1, name: 'ok2' }, { frames: 1, name: 'ok3' }]),
@@ -425,9 +427,9 @@ export const clipObjects: readonly ObjectDef[] = [
   sprite('fadebranco', { width: 973, height: 570 }),
   // Top-left of the box at the origin's height, so the box (the default rectangle)
   // enters the view at ≈ 64.75 s and meets the bar above the view at ≈ 66.9 s.
-  // Origin 160 px in: the stone is centred on the view, and the inscription lines
-  // fall on it (the name from the origin, the date 400 px lower and 50 px left,
-  // both tilted −13°; the stone is drawn tilted the same way).
+  // Origin 160 px in: the stone is centred on the view. The inscription's lines are
+  // placed on its face by the clip's overlays (the name under the arch, the date
+  // above the carved rule), both tilted −13° as the stone is drawn.
   sprite('lapidenome', { width: 1178.67, height: 1280.25, origin: [160, 0] }),
   text('NomeLapide', {
     text: 'NOME',
@@ -437,6 +439,9 @@ export const clipObjects: readonly ObjectDef[] = [
     bold: true,
     italic: false,
     align: 'center',
+    // The stone's face is ≈ 750 px across inside its carved border, narrower up in
+    // the arch: ten wide capitals (≈ 900 px at this size) are shrunk to keep off the rim.
+    fitWidth: 600,
   }),
   text('data', { text: '', font: FONT_PLAIN, size: 60, color: [46, 40, 52], bold: true, italic: false, align: 'left' }),
   // Created 80 px above the view's top edge: at this size the drips and the lower
