@@ -37,8 +37,8 @@ async function source(file: string): Promise<ImageSource> {
   urls ??= ((await (await fetch('assets.json')).json()) as { files: Record<string, string> }).files;
   const res = await fetch(urls[file]);
   // Decoded and uploaded as the game's texture store does.
-  const bitmap = await createImageBitmap(await res.blob(), { premultiplyAlpha: 'none' });
-  s = new ImageSource({ resource: bitmap, alphaMode: 'premultiply-alpha-on-upload', scaleMode: 'linear', autoGarbageCollect: false, label: file });
+  const bitmap = await createImageBitmap(await res.blob(), { premultiplyAlpha: 'premultiply' });
+  s = new ImageSource({ resource: bitmap, alphaMode: 'premultiplied-alpha', scaleMode: 'linear', autoGarbageCollect: false, label: file });
   sources.set(file, s);
   return s;
 }
