@@ -7,7 +7,7 @@ import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { allSounds, encodeSound, renderSound, soundPieces, soundSpec } from './catalog';
+import { allSounds, encodeSound, renderSound, soundPieces, soundPlan } from './catalog';
 import { Mp3Part, assembleMp3, mp3Parts } from './encode';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -124,11 +124,11 @@ function advance(job: Job, stage: Stage, f: number, index?: number): void {
 /** Renders and writes the given sound files; resolves when all are on disk. */
 export async function renderSounds(files: readonly string[], o: RenderOptions = {}): Promise<SoundResult[]> {
   const outDir = o.outDir ?? SOUND_DIR;
-  const specs = files.map(soundSpec).sort((a, b) => b.seconds - a.seconds);
-  if (!specs.length) return [];
-  const totalWeight = specs.reduce((a, s) => a + s.seconds, 0);
+  const plans = files.map(soundPlan).sort((a, b) => b.seconds - a.seconds);
+  if (!plans.length) return [];
+  const totalWeight = plans.reduce((a, s) => a + s.seconds, 0);
   const jobs = new Map<string, Job>(
-    specs.map((s) => [
+    plans.map((s) => [
       s.file,
       { file: s.file, wav: s.format === 'wav', split: s.format === 'mp3' && mp3Parts(s.samples).length > 1, samples: s.samples, renderMs: 0, encodeMs: 0, fraction: 0 },
     ]),
@@ -138,8 +138,8 @@ export async function renderSounds(files: readonly string[], o: RenderOptions = 
   const report = (): void => {
     if (!o.onProgress) return;
     let sum = 0;
-    for (const s of specs) sum += s.seconds * jobs.get(s.file)!.fraction;
-    o.onProgress({ overall: sum / totalWeight, done: results.length, total: specs.length, active: [...active] });
+    for (const s of plans) sum += s.seconds * jobs.get(s.file)!.fraction;
+    o.onProgress({ overall: sum / totalWeight, done: results.length, total: plans.length, active: [...active] });
   };
   const finish = (job: Job, bytes: Uint8Array): void => {
     writeAtomically(outDir, job.file, bytes);
@@ -150,10 +150,10 @@ export async function renderSounds(files: readonly string[], o: RenderOptions = 
   };
 
   // No more workers than tasks that can run at once: pieces, or parts of an encoding.
-  const width = specs.reduce((a, s) => a + Math.max(soundPieces(s.file)?.length ?? 1, jobs.get(s.file)!.split ? mp3Parts(s.samples).length : 1), 0);
+  const width = plans.reduce((a, s) => a + Math.max(soundPieces(s.file)?.length ?? 1, jobs.get(s.file)!.split ? mp3Parts(s.samples).length : 1), 0);
   const count = Math.min(width, o.workers ?? Math.max(1, availableParallelism()));
   if (count === 0) {
-    for (const s of specs) {
+    for (const s of plans) {
       const job = jobs.get(s.file)!;
       active.add(s.file);
       const t0 = performance.now();
@@ -169,7 +169,7 @@ export async function renderSounds(files: readonly string[], o: RenderOptions = 
 
   // Pieces of pieced sounds go first: they and their mix are the longest path.
   const queue: WorkerTask[] = [];
-  for (const s of specs) {
+  for (const s of plans) {
     const pieces = soundPieces(s.file);
     const job = jobs.get(s.file)!;
     if (!pieces) continue;
@@ -177,7 +177,7 @@ export async function renderSounds(files: readonly string[], o: RenderOptions = 
     job.pieceProgress = pieces.map(() => 0);
     pieces.forEach((piece, index) => queue.push({ kind: 'piece', file: s.file, piece, index }));
   }
-  for (const s of specs) if (!soundPieces(s.file)) queue.push({ kind: 'sound', file: s.file, split: jobs.get(s.file)!.split });
+  for (const s of plans) if (!soundPieces(s.file)) queue.push({ kind: 'sound', file: s.file, split: jobs.get(s.file)!.split });
 
   const workers: Worker[] = [];
   const idle: Worker[] = [];

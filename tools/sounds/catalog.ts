@@ -25,7 +25,7 @@ const RENDERERS: Readonly<Record<string, Render>> = {
   'Corvalume solo_VIdedE.mp3': (n, p) => credits(n, p),
 };
 
-export interface SoundSpec {
+export interface SoundPlan {
   readonly file: string;
   readonly seconds: number;
   readonly loop: boolean;
@@ -34,7 +34,7 @@ export interface SoundSpec {
   readonly samples: number;
 }
 
-export function soundSpec(file: string): SoundSpec {
+export function soundPlan(file: string): SoundPlan {
   const seconds = soundDurations[file];
   if (seconds === undefined || !(RENDERERS[file] || PIECED[file])) throw new Error(`no generator for sound "${file}"`);
   const format = file.toLowerCase().endsWith('.wav') ? 'wav' : 'mp3';
@@ -48,9 +48,9 @@ export function soundSpec(file: string): SoundSpec {
 }
 
 /** Every sound of the game, the longest first (so parallel renders finish together). */
-export function allSounds(): SoundSpec[] {
+export function allSounds(): SoundPlan[] {
   return Object.keys(soundDurations)
-    .map(soundSpec)
+    .map(soundPlan)
     .sort((a, b) => b.seconds - a.seconds);
 }
 
@@ -78,29 +78,29 @@ export function soundPieces(file: string): readonly string[] | undefined {
 }
 
 export function renderPiece(file: string, piece: string, progress?: (fraction: number) => void): Float32Array {
-  return PIECED[file]!.piece(piece, soundSpec(file).samples, progress);
+  return PIECED[file]!.piece(piece, soundPlan(file).samples, progress);
 }
 
 export function joinPieces(file: string, pieces: readonly Float32Array[], progress?: (fraction: number) => void): Float32Array {
-  const spec = soundSpec(file);
-  return checked(spec, PIECED[file]!.join(spec.samples, pieces, progress));
+  const plan = soundPlan(file);
+  return checked(plan, PIECED[file]!.join(plan.samples, pieces, progress));
 }
 
-function checked(spec: SoundSpec, x: Float32Array): Float32Array {
-  if (x.length !== spec.samples) throw new Error(`"${spec.file}" rendered ${x.length} samples, not ${spec.samples}`);
+function checked(plan: SoundPlan, x: Float32Array): Float32Array {
+  if (x.length !== plan.samples) throw new Error(`"${plan.file}" rendered ${x.length} samples, not ${plan.samples}`);
   return x;
 }
 
 /** The samples of one sound file, before encoding (pieces and all, in this thread). */
 export function renderSound(file: string, progress?: (fraction: number) => void): Float32Array {
-  const spec = soundSpec(file);
+  const plan = soundPlan(file);
   const pieced = PIECED[file];
-  if (!pieced) return checked(spec, RENDERERS[file]!(spec.samples, progress));
+  if (!pieced) return checked(plan, RENDERERS[file]!(plan.samples, progress));
   const k = pieced.pieces.length;
-  const pieces = pieced.pieces.map((name, i) => pieced.piece(name, spec.samples, (f) => progress?.((0.85 * (i + f)) / k)));
-  return checked(spec, pieced.join(spec.samples, pieces, (f) => progress?.(0.85 + 0.15 * f)));
+  const pieces = pieced.pieces.map((name, i) => pieced.piece(name, plan.samples, (f) => progress?.((0.85 * (i + f)) / k)));
+  return checked(plan, pieced.join(plan.samples, pieces, (f) => progress?.(0.85 + 0.15 * f)));
 }
 
 export function encodeSound(file: string, x: Float32Array, progress?: (fraction: number) => void): Uint8Array {
-  return soundSpec(file).format === 'wav' ? encodeWav(x) : encodeMp3(x, progress);
+  return soundPlan(file).format === 'wav' ? encodeWav(x) : encodeMp3(x, progress);
 }

@@ -5,7 +5,7 @@ import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SONG, loopedSounds, soundDurations } from '../../src/shell/data/sounds';
 import { SOUND_DIR, ensureSounds, staleSounds } from './build';
-import { REVERSED_SOLO, encodeSound, renderSound, soundSpec } from './catalog';
+import { REVERSED_SOLO, encodeSound, renderSound, soundPlan } from './catalog';
 import { SR } from './dsp';
 import { encodeMp3 } from './encode';
 import { SOLO_SECONDS, reversedSolo, soloStem } from './song';
@@ -148,7 +148,7 @@ describe('reversed solo', () => {
   it('is the song\'s solo stem backwards, sample for sample', () => {
     const stem = soloStem();
     expect(stem.length).toBe(SOLO_SECONDS * SR);
-    const n = soundSpec(REVERSED_SOLO).samples;
+    const n = soundPlan(REVERSED_SOLO).samples;
     const rev = reversedSolo(n);
     let worst = 0;
     for (let j = 0; j < n; j++) worst = Math.max(worst, Math.abs(rev[j]! - stem[stem.length - 1 - j]!));
@@ -157,7 +157,7 @@ describe('reversed solo', () => {
   });
 
   it('on disk is that rendering', () => {
-    const want = reversedSolo(soundSpec(REVERSED_SOLO).samples);
+    const want = reversedSolo(soundPlan(REVERSED_SOLO).samples);
     const got = decoded.get(REVERSED_SOLO)!.samples;
     let xy = 0;
     let xx = 0;
