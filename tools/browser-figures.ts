@@ -137,7 +137,7 @@ async function serveReferencePage(): Promise<{ url: string; close(): Promise<voi
   return { url, close: async () => { await server.close(); rmSync(outDir, { recursive: true, force: true }); } };
 }
 
-interface StartRun { ready: number; firstFrame: number; scripts: string[]; menuWork: number; menuInterval: number; nameToClip: number }
+interface StartRun { ready: number; firstFrame: number; scripts: string[]; menuWork: number; menuWork95: number; menuInterval: number; menuInterval95: number; nameToClip: number }
 
 /** A fresh page: start tap, the menu for a few seconds, then play, a name, Return, and the clip's first frame. */
 async function startRun(browser: Browser, url: string): Promise<StartRun> {
@@ -177,7 +177,8 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
     const intro = await game<number>(page, `g.scenes.find((s) => s.name === 'Intro').at`);
     return {
       ready: t.ready, firstFrame: t.firstFrame, scripts: [...scripts],
-      menuWork: median(f.work.slice(-n)), menuInterval: median(f.intervals.slice(-n)), nameToClip: intro - enterAt,
+      menuWork: median(f.work.slice(-n)), menuWork95: quantile(f.work.slice(-n), 0.95),
+      menuInterval: median(f.intervals.slice(-n)), menuInterval95: quantile(f.intervals.slice(-n), 0.95), nameToClip: intro - enterAt,
     };
   } finally {
     await context.close();
@@ -252,7 +253,9 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
     figures.push(figure(`${h}: navigation to "tap to start"`, 'ms', starts.map((s) => s.ready)));
     figures.push(figure(`${h}: navigation to first menu frame (tapped at once)`, 'ms', starts.map((s) => s.firstFrame)));
     figures.push(figure(`${h}: menu frame work, median`, 'ms', starts.map((s) => s.menuWork)));
+    figures.push(figure(`${h}: menu frame work, p95`, 'ms', starts.map((s) => s.menuWork95)));
     figures.push(figure(`${h}: menu frame interval, median`, 'ms', starts.map((s) => s.menuInterval)));
+    figures.push(figure(`${h}: menu frame interval, p95`, 'ms', starts.map((s) => s.menuInterval95)));
     figures.push(figure(`${h}: name confirmed (Return) to the clip's first frame`, 'ms', starts.map((s) => s.nameToClip)));
   } finally {
     await fast.close();
