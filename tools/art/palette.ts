@@ -3,6 +3,9 @@
 export const INK = '#0a0710'; // the silhouettes
 export const INK2 = '#150f1e'; // silhouettes one step lighter (nearer layers' inner cuts)
 export const INK3 = '#211829';
+// The carriage's horse, a step lighter than the coach it pulls.
+export const HORSE = '#261e33';
+export const HORSE_FAR = '#17121f';
 
 export const DUSK = ['#120c1f', '#1f1533', '#2e2147', '#41305e', '#5a4678', '#7a6596', '#a08cb8'] as const;
 export const GREY = ['#1c1a22', '#2f2c37', '#46424f', '#625d6c', '#837e8e', '#aaa5b4', '#d4d0dc'] as const;

@@ -182,6 +182,17 @@ export class Svg {
     );
   }
 
+  /**
+   * Rim light: the band of the shape that faces the light (its silhouette minus
+   * itself moved `dx`, `dy` away from the light), painted over it in `color`.
+   */
+  rim(dx: number, dy: number, color: string, opacity = 1): string {
+    return this.def(
+      `<filter id="{id}" ${this.region(false)}><feOffset in="SourceAlpha" dx="${fmt(dx)}" dy="${fmt(dy)}" result="o"/><feComposite in="SourceAlpha" in2="o" operator="out" result="r"/><feFlood flood-color="${color}" flood-opacity="${fmt(opacity)}"/><feComposite in2="r" operator="in" result="l"/><feMerge><feMergeNode in="SourceGraphic"/><feMergeNode in="l"/></feMerge></filter>`,
+      `rim${fmt(dx)},${fmt(dy)},${color},${fmt(opacity)}`,
+    );
+  }
+
   /** Mask in user space: white shows, black hides. */
   mask(inner: string): string {
     return this.def(`<mask id="{id}" maskUnits="userSpaceOnUse" x="0" y="0" width="${fmt(this.width)}" height="${fmt(this.height)}">${inner}</mask>`);

@@ -8,6 +8,7 @@ import {
 } from '../palette';
 import { fmt, type Pt, poly, smooth, starPath, type Svg } from '../svg';
 import { crow, ghostSheet, lerp, lettering, skull, smokePuffs, stone, stoneOutline, type StoneShape, TAU, translate } from './common';
+import { ribbon } from './horse';
 import { limb } from './opening';
 
 function tombstone(shape: StoneShape, carving: 'cross' | 'skull' | 'lines' | 'none'): Drawer {
@@ -180,19 +181,73 @@ const ruvi: Drawer = (s, f) => {
   }
 };
 
+/**
+ * An open hand from the wrist, fingers along `dir` (radians), `len` from the wrist
+ * to the longest fingertip; the thumb is on the `thumb` side (+1: left of the fingers' way).
+ * Separate cut fingers, so a little of what lies behind shows between them.
+ */
+function openHand(s: Svg, wrist: Pt, dir: number, len: number, thumb: number, line: number): void {
+  const at = (along: number, across: number): Pt => [
+    wrist[0] + Math.cos(dir) * along - Math.sin(dir) * across * thumb,
+    wrist[1] + Math.sin(dir) * along + Math.cos(dir) * across * thumb,
+  ];
+  const look = { fill: BONE_SHADE, stroke: INK, 'stroke-width': line, 'stroke-linejoin': 'round' } as const;
+  // Fingers first, so the palm covers their roots.
+  const fingers: readonly (readonly [number, number, number])[] = [
+    // across at the knuckle, length, fan
+    [0.17, 0.36, 0.1], [0.055, 0.47, 0.03], [-0.06, 0.45, -0.04], [-0.17, 0.34, -0.12],
+  ];
+  for (const [x, l, fan] of fingers) {
+    const root = at(0.48 * len, x * len);
+    const tipA = dir + fan * -thumb;
+    const tip: Pt = [root[0] + Math.cos(tipA) * l * len, root[1] + Math.sin(tipA) * l * len];
+    const mid: Pt = [lerp(root[0], tip[0], 0.55) + Math.cos(tipA + Math.PI / 2) * 0.02 * len, lerp(root[1], tip[1], 0.55) + Math.sin(tipA + Math.PI / 2) * 0.02 * len];
+    s.path(ribbon([root, mid, tip], 0.13 * len, 0.085 * len), look);
+  }
+  // The thumb, splayed from the heel of the hand.
+  s.path(ribbon([at(0.12 * len, 0.16 * len), at(0.3 * len, 0.3 * len), at(0.44 * len, 0.36 * len)], 0.15 * len, 0.09 * len), look);
+  s.path(smooth([at(0, -0.15 * len), at(0, 0.15 * len), at(0.3 * len, 0.23 * len), at(0.52 * len, 0.22 * len), at(0.55 * len, 0), at(0.52 * len, -0.23 * len), at(0.28 * len, -0.22 * len)], true, 0.6), look);
+  // Knuckle creases.
+  s.path(smooth([at(0.44 * len, 0.18 * len), at(0.47 * len, 0), at(0.44 * len, -0.19 * len)], false), { fill: 'none', stroke: INK, 'stroke-width': line * 0.8, opacity: 0.5 });
+}
+
 /** `debem`, a preacher in a cowl, seen from the waist up; animation 1 raises his arms. */
 const preacher: Drawer = (s, f) => {
   const { w, h } = f;
   const k = f.anim === 1 && f.frameCount > 1 ? Math.sin(Math.min(1, f.u * 1.5) * Math.PI / 2) * (f.u > 0.85 ? 1 - (f.u - 0.85) / 0.15 * 0.6 : 1) : 0;
   const cx = w / 2;
   if (k > 0) s.circle(cx, h * 0.3, w * 0.45 * k, { fill: s.radial([{ at: 0, color: GHOST, opacity: 0.45 }, { at: 1, color: GHOST_CYAN, opacity: 0 }]) });
-  // Arms in wide sleeves.
+  // Arms in wide bell sleeves; open hands come out of pale cuffs, hanging at rest
+  // and lifted palm-out as he raises his arms.
   for (const side of [-1, 1] as const) {
     const a = 0.5 + k * 2.1;
     const sx = cx + side * w * 0.2, sy = h * 0.45;
-    const ex = sx + side * Math.sin(a) * h * 0.3, ey = sy + Math.cos(a) * h * 0.3;
-    s.path(`M${fmt(sx - side * w * 0.06)} ${fmt(sy - h * 0.05)}L${fmt(ex)} ${fmt(ey - h * 0.06)}L${fmt(ex + side * w * 0.02)} ${fmt(ey + h * 0.07)}L${fmt(sx)} ${fmt(sy + h * 0.12)}Z`, { fill: INK2 });
-    s.circle(ex + side * w * 0.01, ey, w * 0.035, { fill: BONE_SHADE });
+    const top: Pt = [sx - side * w * 0.06, sy - h * 0.05], bottom: Pt = [sx, sy + h * 0.12];
+    // The hand follows the arm, leaning a little towards the ground.
+    const dir = Math.atan2(Math.cos(a) + 0.3, side * Math.sin(a));
+    const len = h * 0.12, cuff = w * 0.03, half = h * 0.065;
+    const reachOut = cuff * 0.6 + len;
+    // Shortened when spread wide, so the fingertips stay inside the image.
+    let arm = h * 0.3;
+    const over = Math.abs(sx + side * Math.sin(a) * arm + Math.cos(dir) * reachOut - cx) - (w / 2 - 3);
+    if (over > 0) arm -= over / Math.max(0.3, Math.abs(Math.sin(a)));
+    const mouth: Pt = [sx + side * Math.sin(a) * arm + side * w * 0.01, sy + Math.cos(a) * arm];
+    // The sleeve's mouth lies across the hand's way; its ends joined to the nearer shoulder edge.
+    const across: Pt = [-Math.sin(dir) * half, Math.cos(dir) * half];
+    let m0: Pt = [mouth[0] + across[0], mouth[1] + across[1]], m1: Pt = [mouth[0] - across[0], mouth[1] - across[1]];
+    const dist = (p: Pt, q: Pt): number => Math.hypot(p[0] - q[0], p[1] - q[1]);
+    if (dist(top, m1) + dist(bottom, m0) < dist(top, m0) + dist(bottom, m1)) [m0, m1] = [m1, m0];
+    const off = (p: Pt, d: number): Pt => [p[0] + Math.cos(dir) * d, p[1] + Math.sin(dir) * d];
+    openHand(s, off(mouth, cuff * 0.6), dir, len, -side, Math.max(1, w * 0.004));
+    s.path(poly([top, m0, m1, bottom]), { fill: INK2 });
+    // The cuff: a pale band across the sleeve's mouth with a pinked edge.
+    const edge: Pt[] = [];
+    for (let i = 0; i <= 6; i++) {
+      const q = i / 6;
+      edge.push(off([lerp(m1[0], m0[0], q), lerp(m1[1], m0[1], q)], i % 2 === 0 ? cuff : cuff * 0.7));
+    }
+    s.path(poly([m0, m1, ...edge]), { fill: GREY[4], stroke: INK, 'stroke-width': Math.max(1, w * 0.004), 'stroke-linejoin': 'round' });
+    s.path(poly([off(m0, cuff * 0.25), off(m1, cuff * 0.25)], false), { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(1, w * 0.004), opacity: 0.6 });
   }
   // Robe and cowl.
   s.path(smooth([[cx - w * 0.3, h], [cx - w * 0.26, h * 0.5], [cx - w * 0.14, h * 0.36], [cx + w * 0.14, h * 0.36], [cx + w * 0.26, h * 0.5], [cx + w * 0.3, h]]), { fill: INK });

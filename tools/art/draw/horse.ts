@@ -6,6 +6,21 @@ import { lerp, TAU } from './common';
 
 const GROUND = 70;
 
+export interface HorseLook {
+  readonly body?: string;
+  /** The far legs, behind the body. */
+  readonly far?: string;
+  /** Every few locks of the mane and the tail, for some depth in them. */
+  readonly lock?: string;
+  readonly eye?: string;
+  /**
+   * Moonlight from the upper right cut along every edge that faces it (back, crest,
+   * mane, the fronts of the legs), `width` drawing units deep; without it only a few
+   * thin lines catch the light.
+   */
+  readonly rim?: { readonly width: number; readonly color?: string };
+}
+
 /** Where one leg's hoof is at phase p: on the ground moving back, then lifted and carried forward. */
 interface LegPlan {
   /** Hip or shoulder, in box units. */
@@ -52,9 +67,10 @@ function knee(a: Pt, t: Pt, l1: number, l2: number, bend: number): Pt {
  * four-beat one: near hind, far hind, far fore, near fore, then a flight with the
  * legs gathered under the belly.
  */
-export function horse(s: Svg, w: number, h: number, t: number, o: { body?: string; far?: string; eye?: string } = {}): void {
+export function horse(s: Svg, w: number, h: number, t: number, o: HorseLook = {}): void {
   const body = o.body ?? INK;
   const far = o.far ?? INK2;
+  const lock = o.lock ?? INK3;
   // A margin above the box's top, for the ears and the mane when the head tosses.
   const top = 4;
   const kx = w / 100, ky = h / (70 + top);
@@ -78,7 +94,12 @@ export function horse(s: Svg, w: number, h: number, t: number, o: { body?: strin
     return [(cx + x * Math.cos(a) - y * Math.sin(a)) / kx, (cy + x * Math.sin(a) + y * Math.cos(a)) / ky - top + bob];
   };
 
-  const leg = (plan: LegPlan, fill: string): void => {
+  const rimFilter = (opacity: number): string | undefined =>
+    o.rim ? s.rim(-o.rim.width, o.rim.width * 0.8, o.rim.color ?? MOONLIGHT, opacity) : undefined;
+  const leg = (plan: LegPlan, fill: string, opacity: number): void => {
+    s.group({ filter: rimFilter(opacity) }, () => legShape(plan, fill));
+  };
+  const legShape = (plan: LegPlan, fill: string): void => {
     const root = toBox(plan.root);
     const p = phase(t - plan.lands);
     const x0 = plan.root[0] + (plan.fore ? 2 : 0);
@@ -113,11 +134,11 @@ export function horse(s: Svg, w: number, h: number, t: number, o: { body?: strin
   };
 
   // Far legs first, behind the body, one step lighter.
-  leg({ root: [31, 32], lands: 0.1, fore: false }, far);
-  leg({ root: [63, 31], lands: 0.3, fore: true }, far);
+  leg({ root: [31, 32], lands: 0.1, fore: false }, far, 0.2);
+  leg({ root: [63, 31], lands: 0.3, fore: true }, far, 0.2);
 
   const bodyT = `translate(0 ${fmt(bob * ky)}) rotate(${fmt(pitch)} ${S(pivot)})`;
-  s.group({ transform: bodyT }, () => {
+  s.group({ transform: bodyT }, () => s.group({ filter: rimFilter(0.55) }, () => {
     // The tail streams out behind: a bunch of locks lifting and falling with the stride.
     const root: Pt = [20, 21];
     for (let i = 0; i < 5; i++) {
@@ -129,7 +150,7 @@ export function horse(s: Svg, w: number, h: number, t: number, o: { body?: strin
         const ripple = Math.sin(TAU * (t - u * 0.55 - k * 0.12)) * 2.2 * u;
         pts.push([root[0] - u * (18 + 3 * k), root[1] - 2.5 * Math.sin(Math.PI * u * 0.7) + u * u * (4 + 7 * k) + ripple]);
       }
-      s.path(ribbon(scaled(pts), (6 - k * 2.5) * ky, 0.5 * ky, 2.2 * ky), { fill: i === 2 ? INK3 : body });
+      s.path(ribbon(scaled(pts), (6 - k * 2.5) * ky, 0.5 * ky, 2.2 * ky), { fill: i === 2 ? lock : body });
     }
     // Barrel, chest and quarters.
     s.path(
@@ -150,7 +171,7 @@ export function horse(s: Svg, w: number, h: number, t: number, o: { body?: strin
       );
       // Ears, laid forward.
       s.path(smooth(scaled([[80.5, 3], [81.3, -2.8], [83.5, 2.4]]), true, 0.5), { fill: body });
-      s.path(smooth(scaled([[82.3, 2.6], [84, -2.2], [85.4, 3.2]]), true, 0.5), { fill: INK3 });
+      s.path(smooth(scaled([[82.3, 2.6], [84, -2.2], [85.4, 3.2]]), true, 0.5), { fill: lock });
       // The mane: long locks from the crest, streaming back and rippling.
       const crest: Pt[] = [[81, 2.5], [77.5, 3.6], [74, 5.5], [70.5, 8.3], [67, 11.5], [63.5, 14.5], [60, 17]];
       crest.forEach((c, i) => {
@@ -162,21 +183,21 @@ export function horse(s: Svg, w: number, h: number, t: number, o: { body?: strin
           const ripple = Math.sin(TAU * (t - u * 0.7 - k * 0.5)) * 2 * u;
           pts.push([c[0] - u * len, c[1] - u * (3 - k * 1.6) + u * u * 4 + ripple]);
         }
-        s.path(ribbon(scaled(pts), 3.6 * ky, 0.3 * ky, 2 * ky), { fill: i % 3 === 1 ? INK3 : body });
+        s.path(ribbon(scaled(pts), 3.6 * ky, 0.3 * ky, 2 * ky), { fill: i % 3 === 1 ? lock : body });
       });
       // Forelock over the brow.
       s.path(ribbon(scaled([[82.5, 2.5], [85, 4.5], [86.5, 7.2 + Math.sin(TAU * t)]]), 2.2 * ky, 0.3 * ky), { fill: body });
       // Moonlight along the crest and the face, a red eye, a nostril.
-      s.path(`M${S([62, 15.4])}Q${S([70, 7])} ${S([79.5, 1.9])}`, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(0.8, 0.7 * ky), opacity: 0.4, 'stroke-linecap': 'round' });
-      s.path(`M${S([87.5, 5.6])}L${S([97.4, 14.3])}`, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(0.8, 0.6 * ky), opacity: 0.45, 'stroke-linecap': 'round' });
+      if (!o.rim) s.path(`M${S([62, 15.4])}Q${S([70, 7])} ${S([79.5, 1.9])}`, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(0.8, 0.7 * ky), opacity: 0.4, 'stroke-linecap': 'round' });
+      if (!o.rim) s.path(`M${S([87.5, 5.6])}L${S([97.4, 14.3])}`, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(0.8, 0.6 * ky), opacity: 0.45, 'stroke-linecap': 'round' });
       s.circle(X([88.2, 8.2])[0], X([88.2, 8.2])[1], Math.max(1, 1.25 * kx), { fill: o.eye ?? BLOOD });
       s.circle(X([96.6, 15.6])[0], X([96.6, 15.6])[1], Math.max(0.6, 0.7 * kx), { fill: DUSK[2] });
     });
     // Moonlight along the back.
-    s.path(`M${S([25, 18.4])}Q${S([40, 18.6])} ${S([57, 18.4])}`, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(1, 0.8 * ky), opacity: 0.45, 'stroke-linecap': 'round' });
-  });
+    if (!o.rim) s.path(`M${S([25, 18.4])}Q${S([40, 18.6])} ${S([57, 18.4])}`, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(1, 0.8 * ky), opacity: 0.45, 'stroke-linecap': 'round' });
+  }));
 
   // Near legs in front of the body.
-  leg({ root: [27, 32], lands: 0, fore: false }, body);
-  leg({ root: [66, 31.5], lands: 0.41, fore: true }, body);
+  leg({ root: [27, 32], lands: 0, fore: false }, body, 0.45);
+  leg({ root: [66, 31.5], lands: 0.41, fore: true }, body, 0.45);
 }

@@ -4,7 +4,7 @@ import { Random } from '../../../src/engine/random';
 import { FONT_DISPLAY } from '../../../src/shell/data/fonts';
 import type { Drawer } from '../frame';
 import {
-  BLOOD, BLOOD_DARK, BONE, DUSK, FIRE, FIRE_CORE, FIRE_HOT, GHOST, GHOST_CYAN, GREY, INK, INK3, MOONLIGHT,
+  BLOOD, BLOOD_DARK, BONE, DUSK, FIRE, FIRE_CORE, FIRE_HOT, GHOST, GHOST_CYAN, GREY, HORSE, HORSE_FAR, INK, INK3, MOONLIGHT,
 } from '../palette';
 import { fmt, type Pt, poly, smooth, type Stop, type Svg } from '../svg';
 import { crow, flame, lerp, lettering, pointOr, skull, TAU, translate } from './common';
@@ -402,10 +402,13 @@ const carriage: Drawer = (s, f) => {
   const ground = h * 0.995;
   const coachL = w * 0.03, coachR = bx - w * 0.05, roof = h * 0.14, floor = h * 0.7;
   // The horse, in front, and the shafts to it.
-  // The horse in front, as tall as the coach's body; the box hides its rump.
-  const hw = w * 0.52, hh = hw * (122 / 172);
+  // The horse in front, as tall as the coach's body; the box hides its rump. A tone
+  // lighter than the coach and moonlit along its top and front, so it stands off it.
+  const hw = w * 0.56, hh = hw * (122 / 172);
   const hx = w - hw;
-  s.group({ transform: translate(hx, ground - hh * 0.97) }, () => horse(s, hw, hh, t));
+  s.group({ transform: translate(hx, ground - hh * 0.97) }, () =>
+    horse(s, hw, hh, t, { body: HORSE, far: HORSE_FAR, lock: INK3, rim: { width: Math.max(1.5 / f.px, hw * 0.007) } }),
+  );
   s.line(coachR - w * 0.02, h * 0.62, hx + hw * 0.55, ground - hh * 0.5, { stroke: INK, 'stroke-width': Math.max(2, h * 0.015) });
   // Coach body with a curved belly, a curtained window, lamps.
   s.path(`M${fmt(coachL)} ${fmt(roof + h * 0.04)}Q${fmt(coachL)} ${fmt(roof)} ${fmt(coachL + w * 0.04)} ${fmt(roof)}H${fmt(coachR - w * 0.04)}Q${fmt(coachR)} ${fmt(roof)} ${fmt(coachR)} ${fmt(roof + h * 0.04)}V${fmt(floor - h * 0.1)}Q${fmt(coachR)} ${fmt(floor)} ${fmt(coachR - w * 0.08)} ${fmt(floor)}H${fmt(coachL + w * 0.06)}Q${fmt(coachL)} ${fmt(floor)} ${fmt(coachL)} ${fmt(floor - h * 0.12)}Z`, {

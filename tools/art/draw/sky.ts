@@ -2,7 +2,7 @@
 // full-view backdrop of the finale and the credits.
 import type { Drawer } from '../frame';
 import { DUSK, GHOST, INK, INK2, MOON, MOONGLOW, MOONLIGHT } from '../palette';
-import { fmt, type Pt, smooth, starPath } from '../svg';
+import { ellipsePath, fmt, type Pt, smooth, starPath } from '../svg';
 import { bat, deadTree, TAU } from './common';
 
 const nightSky: Drawer = (s, f) => {
@@ -147,12 +147,36 @@ const clouds: Drawer = (s, f) => {
       s.path(body, { fill: layer.fill });
     });
   }
-  // Long thin streaks below.
+  // Low wisps below: soft, lumpy on top and flatter underneath, lit from above.
+  // Soft edges, as the clip's colour split fringes every hard edge of this band.
+  const soft = s.blur(h * 0.009, true);
   for (let i = 0; i < 4; i++) {
-    const y = h * rng.range(0.58, 0.9);
+    const y = h * rng.range(0.64, 0.84);
     const x = rng.next() * w;
-    const len = w * rng.range(0.12, 0.3);
-    for (const dx of [-w, 0, w]) s.ellipse(x + dx, y, len / 2, h * 0.015, { fill: DUSK[3], opacity: 0.35 });
+    const len = w * rng.range(0.12, 0.22);
+    const thick = h * rng.range(0.08, 0.12);
+    // A flat base with puffs of several sizes along it, biggest towards the middle.
+    const n = 4 + Math.floor(rng.next() * 4);
+    const puffs: [number, number, number, number][] = [[x, y, len / 2, thick * 0.22]];
+    for (let j = 0; j < n; j++) {
+      const q = (j + 0.5) / n;
+      const swell = Math.sin(Math.PI * q);
+      const ry = thick * (0.3 + 0.7 * swell) * rng.range(0.55, 1);
+      const rx = (len / n) * rng.range(0.5, 0.8) + ry * 0.5;
+      puffs.push([x - len / 2 + len * q + rng.range(-0.2, 0.2) * (len / n), y - ry * 0.45, rx, ry]);
+    }
+    let body = '', rim = '';
+    for (const dx of [-w, 0, w]) {
+      if (x + dx + len < 0 || x + dx - len > w) continue;
+      for (const [px, py, rx, ry] of puffs) {
+        body += ellipsePath(px + dx, py, rx, ry);
+        rim += ellipsePath(px + dx, py - thick * 0.12, rx, ry);
+      }
+    }
+    s.group({ filter: soft }, () => {
+      s.path(rim, { fill: MOONLIGHT, opacity: 0.22 });
+      s.path(body, { fill: DUSK[3], opacity: 0.5 });
+    });
   }
 };
 
