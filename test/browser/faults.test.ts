@@ -184,4 +184,34 @@ describe('files that fail', () => {
       await r.page.context().close();
     }
   }, 120_000);
+
+  it.concurrent('the clip\'s images coming late: its song starts only with its first frame, in step', async () => {
+    const HELD_MS = 3_000;
+    const { o, s } = await slot(async () => {
+      const o = await open(fast, url, CONTEXT);
+      await start(o.page, url);
+      await waitProbe(o.page, 'scene', 'Menu', 30_000);
+      // From here on the images come late, all together, a while after the first is asked
+      // for: the clip and its song wait for them, and then go together.
+      let until = 0;
+      await o.page.route(IMAGES, async (r) => {
+        until ||= Date.now() + HELD_MS;
+        await new Promise((done) => setTimeout(done, Math.max(0, until - Date.now())));
+        await r.continue();
+      });
+      await enterClip(o.page);
+      await waitFor(o.page, 'g.sync().gap !== null && g.sync().timeline > 2', 30_000);
+      const s = await game<{ gap: number; maxGap: number; fps: number; frame: number }>(o.page, `({ ...g.sync(), fps: g.fps, frame: Math.max(...g.frames().intervals.slice(-200)) / 1000 })`);
+      return { o, s };
+    });
+    try {
+      console.log(`faults: clip images ${HELD_MS} ms late: gap ${(s.gap * 1000).toFixed(1)} ms, max ${(s.maxGap * 1000).toFixed(1)} ms, ${s.fps} steps/s`);
+      expect(o.errors).toEqual([]);
+      expect(s.fps, 'below 30 frames a second the check means nothing').toBeGreaterThanOrEqual(30);
+      expect(s.gap).toBeGreaterThanOrEqual(0);
+      expect(s.maxGap).toBeLessThanOrEqual(s.frame + CLOCK_GRAIN);
+    } finally {
+      await o.page.context().close();
+    }
+  }, 120_000);
 });
