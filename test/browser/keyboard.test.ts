@@ -13,14 +13,8 @@ const FIELD = `input[id^="${FIELD_PREFIX}"]`;
 
 const url = inject('siteUrl');
 let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+beforeAll(async () => { browser = await launchChromium(); });
+afterAll(async () => { await browser?.close(); });
 
 describe('on-screen keyboard in the browser', () => {
   it('on a phone: the preview tap focuses the field, typing reaches the entry, Enter hides it, leaving removes it', async () => {

@@ -7,14 +7,8 @@ import { DESKTOP, openGame } from './menu-page';
 
 const url = inject('siteUrl');
 let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+beforeAll(async () => { browser = await launchChromium(); });
+afterAll(async () => { await browser?.close(); });
 
 describe('menu flows in the browser', () => {
   it('play, a typed name and Return start the clip with that name', async () => {

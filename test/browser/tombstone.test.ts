@@ -10,14 +10,8 @@ import type { TextDef } from '../../src/engine/types';
 
 const url = inject('siteUrl');
 let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+beforeAll(async () => { browser = await launchChromium(); });
+afterAll(async () => { await browser?.close(); });
 
 interface Box { x: number; y: number; width: number; height: number }
 

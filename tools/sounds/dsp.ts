@@ -57,6 +57,21 @@ export function saw(ph: number, dt: number): number {
   return 2 * ph - 1 - polyBlep(ph, dt);
 }
 
+/**
+ * Detuned saws summed: one per factor of `det`, at `f` times it, each phase in `ph`
+ * moved on by one sample.
+ */
+export function sawStack(ph: number[], det: readonly number[], f: number): number {
+  let v = 0;
+  for (let k = 0; k < det.length; k++) {
+    const dt = (f * det[k]!) / SR;
+    ph[k]! += dt;
+    if (ph[k]! >= 1) ph[k]! -= 1;
+    v += saw(ph[k]!, dt);
+  }
+  return v;
+}
+
 /** Band-limited pulse with duty cycle `w`. */
 export function pulse(ph: number, dt: number, w = 0.5): number {
   let v = ph < w ? 1 : -1;

@@ -12,6 +12,7 @@ import {
   mtof,
   pulse,
   saw,
+  sawStack,
   sec,
   sin1,
   softClip,
@@ -238,13 +239,7 @@ export function pad(out: Float32Array, o: NoteOpts, rng: Random, attackSec = 0.6
   const lp = new Svf().set(cutoff, 0.8);
   const lp2 = new OnePole(cutoff * 1.5);
   for (let i = 0; i < n; i++) {
-    let v = 0;
-    for (let k = 0; k < 3; k++) {
-      const dt = (f * det[k]!) / SR;
-      ph[k]! += dt;
-      if (ph[k]! >= 1) ph[k]! -= 1;
-      v += saw(ph[k]!, dt);
-    }
+    const v = sawStack(ph, det, f);
     const a = i < att ? Math.sin(((i / att) * Math.PI) / 2) : 1;
     const env = a * (i > o.len ? Math.pow(1 - (i - o.len) / rel, 2) : 1);
     put(out, o.at + i, lp2.lp(lp.process(v)) * env * o.vel * 0.16);

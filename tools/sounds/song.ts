@@ -32,7 +32,7 @@ import {
   limit,
   mtof,
   reverb,
-  saw,
+  sawStack,
   sec,
   smooth,
   softClip,
@@ -343,13 +343,7 @@ class Band {
       const m = fromMidi + (toMidi - fromMidi) * Math.pow(u, 0.8);
       const f = mtof(m);
       if ((i & 15) === 0) svf.set(clamp(f * 6, 100, 9000), 2.5);
-      let v = 0;
-      for (let k = 0; k < 3; k++) {
-        const dt = (f * det[k]!) / SR;
-        ph[k]! += dt;
-        if (ph[k]! >= 1) ph[k]! -= 1;
-        v += saw(ph[k]!, dt);
-      }
+      const v = sawStack(ph, det, f);
       const env = smooth(u / 0.1) * (0.6 + 0.4 * u);
       this.fx[i]! += softClip(svf.process(v) * 1.5) * env * level;
     }
