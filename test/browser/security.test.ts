@@ -72,7 +72,7 @@ describe("the player's name is text", () => {
   const cases = devices.flatMap(([device, options]) => names.map(([typed, kept]) => [device, typed, kept, options] as const));
 
   const slot = limit(3);
-  it.concurrent.each(cases)('on %s: %s', (device, typed, kept, options) => slot(async () => {
+  it.concurrent.each(cases)('on %s: %s', (_device, typed, kept, options) => slot(async () => {
     const { page, errors } = await open(browser, url, options);
     const dialogs: string[] = [];
     page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });

@@ -6,7 +6,7 @@ import type { Drawer } from '../frame';
 import {
   BLOOD, BLOOD_DARK, BONE, DUSK, FIRE, FIRE_CORE, FIRE_HOT, GHOST, GHOST_CYAN, GREY, HORSE, HORSE_FAR, INK, INK3, MOONLIGHT,
 } from '../palette';
-import { fmt, type Pt, poly, smooth, type Stop, type Svg } from '../svg';
+import { fmt, type Pt, poly, type Stop, type Svg } from '../svg';
 import { crow, flame, lerp, lettering, pointOr, skull, TAU, translate } from './common';
 import { ghostMusician } from './band';
 import { horse } from './horse';
