@@ -51,7 +51,13 @@ export class InputState {
     if (this.pendingUp) { this.down = false; this.pendingUp = false; }
     const q = this.queue;
     this.queue = [];
-    for (const e of q) {
+    let typed = false;
+    for (let n = 0; n < q.length; n++) {
+      const e = q[n];
+      // Text entries take this frame's text after the rules have run. A key that
+      // follows typed text (Return after the last letters) waits for the next frame,
+      // so that its rule sees the text that was typed before it.
+      if (typed && e.type === 'keydown') { this.queue = q.slice(n); break; }
       switch (e.type) {
         case 'move': this.x = e.x; this.y = e.y; break;
         case 'down': this.x = e.x; this.y = e.y; this.down = true; this.pressed = true; break;
@@ -67,8 +73,8 @@ export class InputState {
           if (this.keysPressed.has(e.key)) this.pendingKeyUps.push(e.key);
           else this.keys.delete(e.key);
           break;
-        case 'text': this.textOps.push({ type: 'text', text: e.text }); break;
-        case 'backspace': this.textOps.push({ type: 'backspace' }); break;
+        case 'text': this.textOps.push({ type: 'text', text: e.text }); typed = true; break;
+        case 'backspace': this.textOps.push({ type: 'backspace' }); typed = true; break;
         case 'focus':
           this.focused = e.focused;
           if (!e.focused) { this.down = false; this.keys.clear(); }

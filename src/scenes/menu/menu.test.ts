@@ -97,6 +97,22 @@ describe('menu: the name is cut to 10 user-perceived characters', () => {
   });
 });
 
+describe('menu: Return in the frame of the last letters', () => {
+  // A fast typist's last letter and Return can reach the game between two frames.
+  it.each([
+    ['a letter', [type(3.6, 'Z')], ' RuvandoZ'],
+    ['a backspace', [key(3.6, 'Backspace')], ' Ruvand'],
+  ])('after %s, confirms the name with it', (_, edits, nome) => {
+    const out = runScenario({
+      until: 4.5,
+      input: [tap(1, 'playbotao'), ...edits, key(3.6, 'Enter')],
+      probes: [{ at: 4.4, get: ['global.NOME', 'var.text'] }],
+    });
+    expect(valueAt(out, 'global.NOME', 4.4)).toBe(nome);
+    expect(valueAt(out, 'var.text', 4.4)).toBe(2);
+  });
+});
+
 describe('menu: confirming without opening the panel', () => {
   it.each([
     ['the Return key', key(2, 'Enter')],
