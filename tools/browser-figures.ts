@@ -14,7 +14,7 @@ import { ROOT } from './assets';
 import { figure, formatTable, median, quantile, type Figure } from './bench-stats';
 import { CHROMIUM_FLAGS, launchChromium, UNTHROTTLED } from '../test/browser/chromium';
 import { buildAndServe } from '../test/browser/server';
-import { game, start, waitFor } from '../test/browser/harness';
+import { game, start, texturesHeld, waitFor } from '../test/browser/harness';
 import type { DrawnPicture } from '../src/platform/view';
 
 export interface BrowserReport {
@@ -68,13 +68,7 @@ async function sampleFrames(page: Page, midway?: () => Promise<void>): Promise<S
 /** Until the images of everything visible are in and a few frames have drawn them (uploading them). */
 async function settle(page: Page): Promise<void> {
   await waitFor(page, 'g.picture.pending === 0', 30_000);
-  let last = -1;
-  for (let stable = 0; stable < 3;) {
-    await page.waitForTimeout(150);
-    const n = await game<number>(page, 'g.drawn.textures');
-    stable = n === last ? stable + 1 : 0;
-    last = n;
-  }
+  await texturesHeld(page, 150);
   await waitFor(page, 'g.picture.pending === 0', 30_000);
   const s = await game<number>(page, 'g.steps');
   await waitFor(page, `g.steps >= ${s + 10}`, 30_000);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { ROOT } from './assets';
 import { launchChromium } from '../test/browser/chromium';
-import { game, start, waitFor } from '../test/browser/harness';
+import { game, start, texturesHeld, waitFor } from '../test/browser/harness';
 import { buildAndServe } from '../test/browser/server';
 
 const OUT = join(ROOT, 'shots');
@@ -37,13 +37,7 @@ async function frames(page: Page, n: number): Promise<void> {
 /** Until a few frames are drawn and no more textures arrive: what is shown is what the scene looks like. */
 async function settle(page: Page): Promise<void> {
   await frames(page, 6);
-  let last = -1;
-  for (let stable = 0; stable < 3;) {
-    await page.waitForTimeout(200);
-    const n = await game<number>(page, 'g.drawn.textures');
-    stable = n === last ? stable + 1 : 0;
-    last = n;
-  }
+  await texturesHeld(page);
   await frames(page, 2);
 }
 

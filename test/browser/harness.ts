@@ -55,6 +55,17 @@ export async function waitFor(page: Page, expr: string, timeout = 15_000): Promi
 
 export const game = <T>(page: Page, expr: string): Promise<T> => page.evaluate(`(() => { const g = window.__game; return ${expr}; })()`) as Promise<T>;
 
+/** Until the count of uploaded textures holds over three polls: images that load in the background are in. */
+export async function texturesHeld(page: Page, pollMs = 200): Promise<void> {
+  let last = -1;
+  for (let same = 0; same < 3;) {
+    await page.waitForTimeout(pollMs);
+    const n = await game<number>(page, 'g.drawn.textures');
+    same = n === last ? same + 1 : 0;
+    last = n;
+  }
+}
+
 /** Waits until a probe path reads the wanted value. */
 export async function waitProbe(page: Page, path: string, want: unknown, timeout = 15_000): Promise<void> {
   await waitFor(page, `g.probe(${JSON.stringify(path)}) === ${JSON.stringify(want)}`, timeout);

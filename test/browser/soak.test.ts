@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
-import { enterClip, game, open, pressObject, start, waitFor, waitProbe } from './harness';
+import { enterClip, game, open, pressObject, start, texturesHeld, waitFor, waitProbe } from './harness';
 
 const url = inject('siteUrl');
 let browser: Browser;
@@ -31,14 +31,8 @@ const POOL_JITTER = 2;
 /** The menu's figures once it has settled: its images all in, its howl over, garbage collected. */
 async function figures(page: Page): Promise<Figures> {
   await waitFor(page, `g.drawn.scene === 'Menu' && g.voices.voices === 0`, 20_000);
-  // The menu's remaining images load in the background: wait until the count holds.
-  let textures = -1;
-  for (let same = 0; same < 3;) {
-    await page.waitForTimeout(200);
-    const t = await game<number>(page, 'g.drawn.textures');
-    same = t === textures ? same + 1 : 0;
-    textures = t;
-  }
+  // The menu's remaining images load in the background.
+  await texturesHeld(page);
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.collectGarbage');
