@@ -45,7 +45,10 @@ async function main(): Promise<void> {
   view.setScale(screen.layout.fit.scale, screen.layout.resolution);
 
   // The first scene's images and the fonts, with the bar showing how far they are.
-  const start = inspecting && params.get('scene') && scenes.some((s) => s.name === params.get('scene')) ? params.get('scene')! : undefined;
+  const start =
+    inspecting && params.get('scene') && scenes.some((s) => s.name === params.get('scene'))
+      ? params.get('scene')!
+      : undefined;
   const firstDef = scenes.find((s) => s.name === start) ?? scenes[0];
   const first = sceneImages(firstDef, sharedObjects);
   let fontsDone = 0;
@@ -53,8 +56,14 @@ async function main(): Promise<void> {
   let imagesDone = 0;
   const show = () => loading.progress((imagesDone + fontsDone) / total());
   await Promise.all([
-    loadFonts().finally(() => { fontsDone = 1; show(); }),
-    textures.load(first.first, (d) => { imagesDone = d; show(); }),
+    loadFonts().finally(() => {
+      fontsDone = 1;
+      show();
+    }),
+    textures.load(first.first, (d) => {
+      imagesDone = d;
+      show();
+    }),
   ]);
   timings.ready = performance.now();
   registerOffline();
@@ -132,19 +141,26 @@ function run(p: RunParts): void {
     renderer.background.color = (r << 16) | (g << 8) | b;
     renderer.render(view.root);
     if (timings.firstFrame === null) timings.firstFrame = performance.now();
-    if (timings.scenes.at(-1)?.name !== game.scene.def.name) timings.scenes.push({ name: game.scene.def.name, at: performance.now() });
+    if (timings.scenes.at(-1)?.name !== game.scene.def.name)
+      timings.scenes.push({ name: game.scene.def.name, at: performance.now() });
   };
 
-  const loop = new FrameLoop({
-    step: (dt) => {
-      game.step(dt);
-      if (game.scene !== view.current && !game.stopped) void changeScene(game.scene.def);
+  const loop = new FrameLoop(
+    {
+      step: (dt) => {
+        game.step(dt);
+        if (game.scene !== view.current && !game.stopped) void changeScene(game.scene.def);
+      },
+      // Measured as drawn: within a long display frame taken as several game frames, the
+      // song is already where the last of them will be, and the timeline is not yet.
+      render: () => {
+        trackSync();
+        render();
+      },
+      maxStep: game.maxFrameTime,
     },
-    // Measured as drawn: within a long display frame taken as several game frames, the
-    // song is already where the last of them will be, and the timeline is not yet.
-    render: () => { trackSync(); render(); },
-    maxStep: game.maxFrameTime,
-  }, sound);
+    sound,
+  );
 
   const trackSync = (): void => {
     const s = syncFigures();
@@ -189,7 +205,10 @@ function run(p: RunParts): void {
   };
   const unpause = (reason: string): void => {
     if (!audioHolds.delete(reason)) return;
-    if (audioHolds.size) { loop.release(reason, true); return; }
+    if (audioHolds.size) {
+      loop.release(reason, true);
+      return;
+    }
     void sound.resume().then(() => {
       if (sound.running) loop.release(reason, true);
       // The browser wants a new gesture before the sound may go on.
@@ -199,7 +218,9 @@ function run(p: RunParts): void {
   document.addEventListener('visibilitychange', () => (document.hidden ? pause('hidden') : unpause('hidden')));
   // A page frozen in the background (phones do this) pauses the same way.
   document.addEventListener('freeze', () => pause('hidden'));
-  document.addEventListener('resume', () => { if (!document.hidden) unpause('hidden'); });
+  document.addEventListener('resume', () => {
+    if (!document.hidden) unpause('hidden');
+  });
   const orient = () => (screen.portrait ? pause('portrait') : unpause('portrait'));
   screen.onChange((l) => {
     renderer.resize(l.fit.width, l.fit.height, l.resolution);
@@ -217,7 +238,9 @@ function run(p: RunParts): void {
     coverUntilTap('resume', () => void sound.unlock().then(() => loop.release('audio', true)));
   });
   // A context that will not start even after the tap: go on in silence.
-  setTimeout(() => { if (!sound.running && !audioHolds.size) sound.goOffline(); }, 2000);
+  setTimeout(() => {
+    if (!sound.running && !audioHolds.size) sound.goOffline();
+  }, 2000);
 
   // For tests, figures and screenshots only (`?inspect&warp`), apart from the read-only
   // handle: the game run ahead at 60 frames a second, in silence and undrawn, to reach
@@ -239,8 +262,18 @@ function run(p: RunParts): void {
     const info = gl?.getExtension('WEBGL_debug_renderer_info');
     if (params.has('warp')) Object.defineProperty(window, '__warp', { value: warp });
     installInspector({
-      game, loop, sound, screen, view, input, textures, timings,
-      renderer: { name: renderer.name, gl: gl ? String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)) : '' },
+      game,
+      loop,
+      sound,
+      screen,
+      view,
+      input,
+      textures,
+      timings,
+      renderer: {
+        name: renderer.name,
+        gl: gl ? String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)) : '',
+      },
       sync: syncFigures,
     });
   }
@@ -254,5 +287,8 @@ function run(p: RunParts): void {
 void main().catch((e) => {
   console.error(e);
   const el = document.querySelector('#loading .start');
-  if (el) { el.textContent = 'Não foi possível iniciar'; (el as HTMLElement).hidden = false; }
+  if (el) {
+    el.textContent = 'Não foi possível iniciar';
+    (el as HTMLElement).hidden = false;
+  }
 });

@@ -6,12 +6,20 @@
 // (PRECACHE) is written in front of this code by the build (tools/offline.ts).
 export {};
 
-interface Entry { readonly url: string; readonly integrity: string }
+interface Entry {
+  readonly url: string;
+  readonly integrity: string;
+}
 declare const PRECACHE: { readonly version: string; readonly files: readonly Entry[] };
 
 // The worker's own event types, which the page's type library lacks.
-interface LifecycleEvent extends Event { waitUntil(p: Promise<unknown>): void }
-interface RequestEvent extends LifecycleEvent { readonly request: Request; respondWith(r: Promise<Response>): void }
+interface LifecycleEvent extends Event {
+  waitUntil(p: Promise<unknown>): void;
+}
+interface RequestEvent extends LifecycleEvent {
+  readonly request: Request;
+  respondWith(r: Promise<Response>): void;
+}
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   addEventListener(type: 'install' | 'activate', f: (e: LifecycleEvent) => void): void;
@@ -48,9 +56,15 @@ worker.addEventListener('install', (e) => e.waitUntil(precache()));
 
 // The old versions' caches go once this one is in charge. No clients.claim either:
 // a page keeps the files it started with.
-worker.addEventListener('activate', (e) => e.waitUntil(
-  caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k)))),
-));
+worker.addEventListener('activate', (e) =>
+  e.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))),
+      ),
+  ),
+);
 
 worker.addEventListener('fetch', (e) => {
   const req = e.request;
@@ -58,5 +72,10 @@ worker.addEventListener('fetch', (e) => {
   // The page itself, whatever its query (?inspect) or whether it is asked as the folder.
   const path = req.url.split(/[?#]/)[0];
   const key = req.mode === 'navigate' && (path === scope || path === PAGE) ? PAGE : req.url;
-  e.respondWith(caches.open(CACHE).then((c) => c.match(key)).then((hit) => hit ?? fetch(req)));
+  e.respondWith(
+    caches
+      .open(CACHE)
+      .then((c) => c.match(key))
+      .then((hit) => hit ?? fetch(req)),
+  );
 });

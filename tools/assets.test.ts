@@ -6,7 +6,9 @@ import { imageNames, prepareAssets } from './assets';
 import { soundDurations } from '../src/shell/data/sounds';
 
 const roots: string[] = [];
-afterEach(() => { for (const r of roots.splice(0)) rmSync(r, { recursive: true, force: true }); });
+afterEach(() => {
+  for (const r of roots.splice(0)) rmSync(r, { recursive: true, force: true });
+});
 
 function tree(files: Record<string, string>): string {
   const root = mkdtempSync(join(tmpdir(), 'corvalume-assets-'));

@@ -3,7 +3,17 @@
 // app icons, the web app manifest) it takes the real file from assets/ if one was
 // dropped there under that name, else the generated one; and it writes
 // assets.json, which maps each file name to its URL.
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { scenes, sharedObjects } from '../src/shell/data/scenes';
@@ -30,7 +40,12 @@ export interface PrepareSummary {
   readonly copied: number;
 }
 
-interface Item { readonly name: string; readonly url: string; readonly dest: string; readonly sources: readonly string[] }
+interface Item {
+  readonly name: string;
+  readonly url: string;
+  readonly dest: string;
+  readonly sources: readonly string[];
+}
 
 /** Every image file name the scene data uses. */
 export function imageNames(): string[] {
@@ -46,7 +61,13 @@ export function imageNames(): string[] {
 export const urlOf = (...segments: string[]): string => segments.map(encodeURIComponent).join('/');
 
 /** Calls a generator's ensure function if its module exists; a missing generator is skipped. */
-async function runGenerator(root: string, candidates: readonly string[], fn: string, log: (s: string) => void, args: unknown[]): Promise<void> {
+async function runGenerator(
+  root: string,
+  candidates: readonly string[],
+  fn: string,
+  log: (s: string) => void,
+  args: unknown[],
+): Promise<void> {
   for (const c of candidates) {
     const path = join(root, c);
     if (!existsSync(path)) continue;
@@ -62,7 +83,11 @@ async function runGenerator(root: string, candidates: readonly string[], fn: str
 }
 
 function listFiles(dir: string): string[] {
-  return existsSync(dir) ? readdirSync(dir, { withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name) : [];
+  return existsSync(dir)
+    ? readdirSync(dir, { withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => e.name)
+    : [];
 }
 
 /** Copies unless the destination already has the source's size and time. */
@@ -106,20 +131,44 @@ export async function prepareAssets(o: PrepareOptions = {}): Promise<PrepareSumm
   const items: Item[] = [];
   const sounds = Object.keys(soundDurations).sort();
   for (const name of sounds) {
-    items.push({ name, url: urlOf('sounds', name), dest: join(out, 'sounds', name), sources: [join(assets, name), join(generated, 'sounds', name)] });
+    items.push({
+      name,
+      url: urlOf('sounds', name),
+      dest: join(out, 'sounds', name),
+      sources: [join(assets, name), join(generated, 'sounds', name)],
+    });
   }
   const manifestPath = join(genImages, 'manifest.json');
-  const listed = existsSync(manifestPath) ? Object.keys(JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, unknown>) : [];
+  const listed = existsSync(manifestPath)
+    ? Object.keys(JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, unknown>)
+    : [];
   const images = [...new Set([...imageNames(), ...listed])].sort();
   for (const name of images) {
-    items.push({ name, url: urlOf('images', name), dest: join(out, 'images', name), sources: [join(assets, name), join(genImages, name)] });
+    items.push({
+      name,
+      url: urlOf('images', name),
+      dest: join(out, 'images', name),
+      sources: [join(assets, name), join(genImages, name)],
+    });
   }
-  const icons = [...new Set([...listFiles(join(genImages, 'icons')), ...listFiles(assets).filter((f) => /^icon-\d+\.png$/.test(f))])].sort();
+  const icons = [
+    ...new Set([...listFiles(join(genImages, 'icons')), ...listFiles(assets).filter((f) => /^icon-\d+\.png$/.test(f))]),
+  ].sort();
   for (const name of icons) {
-    items.push({ name, url: urlOf('images', 'icons', name), dest: join(out, 'images', 'icons', name), sources: [join(assets, name), join(genImages, 'icons', name)] });
+    items.push({
+      name,
+      url: urlOf('images', 'icons', name),
+      dest: join(out, 'images', 'icons', name),
+      sources: [join(assets, name), join(genImages, 'icons', name)],
+    });
   }
   const webManifest = 'manifest.webmanifest';
-  items.push({ name: webManifest, url: webManifest, dest: join(out, webManifest), sources: [join(assets, webManifest), join(generated, webManifest)] });
+  items.push({
+    name: webManifest,
+    url: webManifest,
+    dest: join(out, webManifest),
+    sources: [join(assets, webManifest), join(generated, webManifest)],
+  });
 
   const files: Record<string, string> = {};
   const fromAssets: string[] = [];
@@ -129,7 +178,10 @@ export async function prepareAssets(o: PrepareOptions = {}): Promise<PrepareSumm
   const counts = { images: 0, sounds: 0, icons: 0 };
   for (const it of items) {
     const src = it.sources.find((s) => existsSync(s));
-    if (!src) { missing.push(it.name); continue; }
+    if (!src) {
+      missing.push(it.name);
+      continue;
+    }
     if (src.startsWith(assets)) fromAssets.push(it.name);
     if (syncFile(src, it.dest)) copied++;
     keep.add(it.dest);
@@ -148,8 +200,13 @@ export async function prepareAssets(o: PrepareOptions = {}): Promise<PrepareSumm
   if (!existsSync(index) || readFileSync(index, 'utf8') !== json) writeFileSync(index, json);
 
   if (fromAssets.length) log(`assets: ${fromAssets.length} real file(s) from assets/: ${fromAssets.join(', ')}`);
-  if (missing.length) log(`assets: ${missing.length} file(s) missing, the game will go without: ${missing.slice(0, 8).join(', ')}${missing.length > 8 ? ', …' : ''}`);
-  log(`assets: ${relative(root, out)} holds ${counts.images} images, ${counts.sounds} sounds, ${counts.icons} icons (${copied} copied)`);
+  if (missing.length)
+    log(
+      `assets: ${missing.length} file(s) missing, the game will go without: ${missing.slice(0, 8).join(', ')}${missing.length > 8 ? ', …' : ''}`,
+    );
+  log(
+    `assets: ${relative(root, out)} holds ${counts.images} images, ${counts.sounds} sounds, ${counts.icons} icons (${copied} copied)`,
+  );
   return { outDir: out, counts, fromAssets, missing, copied };
 }
 

@@ -42,7 +42,10 @@ export function playedRun(scenario: Scenario = player()): PlayedRun {
     step.call(this, real);
     const ms = performance.now() - t0;
     r.busy += ms / 1000;
-    if (ms > r.slowestMs) { r.slowestMs = ms; r.slowestAt = at; }
+    if (ms > r.slowestMs) {
+      r.slowestMs = ms;
+      r.slowestAt = at;
+    }
     // Read every half second of clip: reading the heap every frame would cost more than the frame.
     if (++r.frames % 30 === 0) r.peakHeapMiB = Math.max(r.peakHeapMiB, process.memoryUsage().heapUsed / 2 ** 20);
   };

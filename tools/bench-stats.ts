@@ -15,7 +15,8 @@ export function quantile(xs: readonly number[], q: number): number {
   if (!xs.length) return NaN;
   const s = [...xs].sort((a, b) => a - b);
   const at = q * (s.length - 1);
-  const lo = Math.floor(at), hi = Math.ceil(at);
+  const lo = Math.floor(at),
+    hi = Math.ceil(at);
   return s[lo] + (s[hi] - s[lo]) * (at - lo);
 }
 
@@ -51,7 +52,12 @@ export function formatTable(figures: readonly Figure[]): string {
       if (lines.length) lines.push('');
       if (head) lines.push(head);
     }
-    const spread = f.runs.length > 1 ? `${formatValue(Math.min(...f.runs))}–${formatValue(Math.max(...f.runs))}, ${f.runs.length} runs` : f.runs.length === 1 ? '1 run' : '';
+    const spread =
+      f.runs.length > 1
+        ? `${formatValue(Math.min(...f.runs))}–${formatValue(Math.max(...f.runs))}, ${f.runs.length} runs`
+        : f.runs.length === 1
+          ? '1 run'
+          : '';
     lines.push(`  ${name.padEnd(w)}  ${formatValue(f.value).padStart(9)} ${f.unit.padEnd(u)}  ${spread}`.trimEnd());
   }
   return lines.join('\n');

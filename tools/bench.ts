@@ -23,30 +23,97 @@ export { median, type Figure };
 function heavyGame(): Game {
   const kinds = 10;
   const objects: SpriteDef[] = Array.from({ length: kinds }, (_, k) => ({
-    kind: 'sprite', name: `o${k}`,
-    animations: [{ name: '', loop: true, timeBetweenFrames: 0.08, frames: [0, 1, 2].map((f) => ({ image: `o${k}_${f}.png`, width: 40, height: 30 })) }],
+    kind: 'sprite',
+    name: `o${k}`,
+    animations: [
+      {
+        name: '',
+        loop: true,
+        timeBetweenFrames: 0.08,
+        frames: [0, 1, 2].map((f) => ({ image: `o${k}_${f}.png`, width: 40, height: 30 })),
+      },
+    ],
   }));
   const instances: InstanceDef[] = [];
   for (let i = 0; i < 2000; i++) {
-    instances.push({ object: `o${i % kinds}`, layer: ['', 'a', 'b', 'c'][i % 4], x: (i * 37) % 3000, y: (i * 91) % 2000, z: i % 7 });
+    instances.push({
+      object: `o${i % kinds}`,
+      layer: ['', 'a', 'b', 'c'][i % 4],
+      x: (i * 37) % 3000,
+      y: (i * 91) % 2000,
+      z: i % 7,
+    });
   }
   const rules: Rule[] = [];
   for (let r = 0; r < 300; r++) {
-    const o = `o${r % kinds}`, other = `o${(r + 3) % kinds}`;
+    const o = `o${r % kinds}`,
+      other = `o${(r + 3) % kinds}`;
     switch (r % 6) {
-      case 0: rules.push(rule(`${r}`, { when: (c) => c.keep(o, (i) => i.x < 2500), then: (c) => c.each(o, (i) => i.addForce(20, 0, false)) })); break;
-      case 1: rules.push(rule(`${r}`, { when: (c) => c.keep(o, (i) => i.x >= 2500), then: (c) => c.each(o, (i) => { i.x = 0; }) })); break;
-      case 2: rules.push(rule(`${r}`, { then: (c) => c.each(o, (i) => { i.opacity -= 10 * c.dt; i.angle += 30 * c.dt; }) })); break;
-      case 3: rules.push(rule(`${r}`, { when: (c) => c.timer(`t${r}`, 1), then: (c) => c.resetTimer(`t${r}`) })); break;
-      case 4: rules.push(rule(`${r}`, { when: (c) => c.over(o) && c.released(), then: (c) => c.each(o, (i) => i.setAnimation(0)) })); break;
-      case 5: rules.push(rule(`${r}`, { once: true, when: (c) => c.keep(o, (i) => i.id % 50 === 0) && c.touching(o, other), then: (c) => c.each(o, (i) => i.addForce(0, 5, true)) })); break;
+      case 0:
+        rules.push(
+          rule(`${r}`, {
+            when: (c) => c.keep(o, (i) => i.x < 2500),
+            then: (c) => c.each(o, (i) => i.addForce(20, 0, false)),
+          }),
+        );
+        break;
+      case 1:
+        rules.push(
+          rule(`${r}`, {
+            when: (c) => c.keep(o, (i) => i.x >= 2500),
+            then: (c) =>
+              c.each(o, (i) => {
+                i.x = 0;
+              }),
+          }),
+        );
+        break;
+      case 2:
+        rules.push(
+          rule(`${r}`, {
+            then: (c) =>
+              c.each(o, (i) => {
+                i.opacity -= 10 * c.dt;
+                i.angle += 30 * c.dt;
+              }),
+          }),
+        );
+        break;
+      case 3:
+        rules.push(rule(`${r}`, { when: (c) => c.timer(`t${r}`, 1), then: (c) => c.resetTimer(`t${r}`) }));
+        break;
+      case 4:
+        rules.push(
+          rule(`${r}`, { when: (c) => c.over(o) && c.released(), then: (c) => c.each(o, (i) => i.setAnimation(0)) }),
+        );
+        break;
+      case 5:
+        rules.push(
+          rule(`${r}`, {
+            once: true,
+            when: (c) => c.keep(o, (i) => i.id % 50 === 0) && c.touching(o, other),
+            then: (c) => c.each(o, (i) => i.addForce(0, 5, true)),
+          }),
+        );
+        break;
     }
   }
   const scene: SceneDef = {
-    name: 'Heavy', background: [0, 0, 0], stopSoundsOnStart: true, ignoreInputWhenUnfocused: false,
-    layers: ['', 'a', 'b', 'c'].map((name) => ({ name })), objects, instances,
+    name: 'Heavy',
+    background: [0, 0, 0],
+    stopSoundsOnStart: true,
+    ignoreInputWhenUnfocused: false,
+    layers: ['', 'a', 'b', 'c'].map((name) => ({ name })),
+    objects,
+    instances,
   };
-  return new Game({ project: testProject, scenes: [scene], sharedObjects: [], rules: { Heavy: rules }, sound: new HeadlessSound({ durations: {} }) });
+  return new Game({
+    project: testProject,
+    scenes: [scene],
+    sharedObjects: [],
+    rules: { Heavy: rules },
+    sound: new HeadlessSound({ durations: {} }),
+  });
 }
 
 function benchHeavy(): Figure {
@@ -64,7 +131,12 @@ function benchHeavy(): Figure {
 
 // ---- the whole clip ----
 
-interface ClipRun { fps: number; slowestMs: number; peakHeapMiB: number; seconds: number }
+interface ClipRun {
+  fps: number;
+  slowestMs: number;
+  peakHeapMiB: number;
+  seconds: number;
+}
 
 // A full collection before each run, so every run's heap starts from the same floor
 // rather than from the previous run's garbage.
@@ -74,8 +146,15 @@ const collect = vm.runInNewContext('gc') as () => void;
 /** One headless clip from its first frame to the return to the menu, at 60 frames per second, with nobody playing. */
 function clipRun(): ClipRun {
   collect();
-  const game = createGame({ sound: new HeadlessSound({ durations: soundDurations }), start: 'Intro', seed: 1, clock: () => new Date(2026, 5, 15, 20) });
-  let frames = 0, slowest = 0, peak = 0;
+  const game = createGame({
+    sound: new HeadlessSound({ durations: soundDurations }),
+    start: 'Intro',
+    seed: 1,
+    clock: () => new Date(2026, 5, 15, 20),
+  });
+  let frames = 0,
+    slowest = 0,
+    peak = 0;
   const t0 = performance.now();
   while (game.scene.def.name === 'Intro' && frames < 70_000) {
     const f0 = performance.now();
@@ -120,7 +199,9 @@ const headlessOnly = process.argv.includes('--headless');
 
 /** The sections in order: headless first, then the browser. */
 export const sections: (() => Figure[] | Promise<Figure[]>)[] = [
-  () => [benchHeavy()], benchClip, benchPlayed,
+  () => [benchHeavy()],
+  benchClip,
+  benchPlayed,
   ...(headlessOnly ? [] : [benchBrowser]),
 ];
 
@@ -128,14 +209,22 @@ export async function main(): Promise<void> {
   const t0 = performance.now();
   const figures: Figure[] = [];
   for (const s of sections) figures.push(...(await s()));
-  const machine = { cpu: os.cpus()[0]?.model ?? 'unknown', cores: os.cpus().length, memoryGiB: Math.round(os.totalmem() / 2 ** 30), node: process.version };
+  const machine = {
+    cpu: os.cpus()[0]?.model ?? 'unknown',
+    cores: os.cpus().length,
+    memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+    node: process.version,
+  };
   console.log(`machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, node ${machine.node}`);
   const browser = about.browser as { renderer: string } | undefined;
   if (browser) console.log(`browser: headless Chromium, ${browser.renderer}`);
   console.log(formatTable(figures));
   mkdirSync('bench', { recursive: true });
   const seconds = Math.round((performance.now() - t0) / 1000);
-  writeFileSync('bench/report.json', JSON.stringify({ date: new Date().toISOString(), seconds, machine, ...about, figures }, null, 2) + '\n');
+  writeFileSync(
+    'bench/report.json',
+    JSON.stringify({ date: new Date().toISOString(), seconds, machine, ...about, figures }, null, 2) + '\n',
+  );
   console.log(`written bench/report.json (${seconds} s)`);
 }
 

@@ -59,7 +59,10 @@ async function sampleFrames(page: Page, midway?: () => Promise<void>): Promise<S
   await page.waitForTimeout((SAMPLE_S * 1000) / 2);
   await midway?.();
   await page.waitForTimeout((SAMPLE_S * 1000) / 2);
-  const { steps, f } = await game<{ steps: number; f: { work: number[]; intervals: number[] } }>(page, '({ steps: g.steps, f: g.frames() })');
+  const { steps, f } = await game<{ steps: number; f: { work: number[]; intervals: number[] } }>(
+    page,
+    '({ steps: g.steps, f: g.frames() })',
+  );
   const t1 = await probe<number | null>(page, 'timeline');
   const n = steps - s0;
   return { work: f.work.slice(-n), intervals: f.intervals.slice(-n), timeline: [t0, t1] };
@@ -74,7 +77,11 @@ async function settle(page: Page): Promise<void> {
   await waitFor(page, `g.steps >= ${s + 10}`, 30_000);
 }
 
-interface GameRun { samples: Record<MomentKey, Sample>; pictures: Record<MomentKey, DrawnPicture>; renderer: string }
+interface GameRun {
+  samples: Record<MomentKey, Sample>;
+  pictures: Record<MomentKey, DrawnPicture>;
+  renderer: string;
+}
 
 async function gameRun(browser: Browser, url: string): Promise<GameRun> {
   const context = await browser.newContext({ viewport: FRAME_VIEW, deviceScaleFactor: 1 });
@@ -84,13 +91,16 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
     // The timeline starts with the song.
     await waitFor(page, `g.probe('timeline') > 0`, 30_000);
     const r = await game<{ name: string; gl: string }>(page, 'g.renderer');
-    const samples = {} as Record<MomentKey, Sample>, pictures = {} as Record<MomentKey, DrawnPicture>;
+    const samples = {} as Record<MomentKey, Sample>,
+      pictures = {} as Record<MomentKey, DrawnPicture>;
     for (const m of MOMENTS) {
       const now = (await probe<number>(page, 'timeline')) ?? 0;
       if (m.warpTo > now) await page.evaluate(`window.__warp(${m.warpTo - now})`);
       await settle(page);
       // The picture from the middle of the sample: the rain thickens through it.
-      samples[m.key] = await sampleFrames(page, async () => { pictures[m.key] = await game<DrawnPicture>(page, 'g.picture'); });
+      samples[m.key] = await sampleFrames(page, async () => {
+        pictures[m.key] = await game<DrawnPicture>(page, 'g.picture');
+      });
     }
     return { samples, pictures, renderer: `${r.name}: ${r.gl}` };
   } finally {
@@ -98,17 +108,31 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
   }
 }
 
-interface ReferenceRun { samples: Record<MomentKey, Sample>; drawn: Record<MomentKey, { objects: number; layers: number; filters: number }> }
+interface ReferenceRun {
+  samples: Record<MomentKey, Sample>;
+  drawn: Record<MomentKey, { objects: number; layers: number; filters: number }>;
+}
 
-async function referenceRun(browser: Browser, url: string, pictures: Record<MomentKey, DrawnPicture>): Promise<ReferenceRun> {
+async function referenceRun(
+  browser: Browser,
+  url: string,
+  pictures: Record<MomentKey, DrawnPicture>,
+): Promise<ReferenceRun> {
   const context = await browser.newContext({ viewport: FRAME_VIEW, deviceScaleFactor: 1 });
   try {
     const page = await context.newPage();
     await page.goto(url);
     await waitFor(page, 'g.show', 30_000);
-    const samples = {} as Record<MomentKey, Sample>, drawn = {} as ReferenceRun['drawn'];
+    const samples = {} as Record<MomentKey, Sample>,
+      drawn = {} as ReferenceRun['drawn'];
     for (const m of MOMENTS) {
-      drawn[m.key] = await page.evaluate((p) => (window as unknown as { __game: { show(p: unknown): Promise<ReferenceRun['drawn'][MomentKey]> } }).__game.show(p), pictures[m.key]);
+      drawn[m.key] = await page.evaluate(
+        (p) =>
+          (
+            window as unknown as { __game: { show(p: unknown): Promise<ReferenceRun['drawn'][MomentKey]> } }
+          ).__game.show(p),
+        pictures[m.key],
+      );
       // Past the first frames (shader compilation, text rasterising).
       await page.waitForTimeout(1000);
       samples[m.key] = await sampleFrames(page);
@@ -123,15 +147,50 @@ async function referenceRun(browser: Browser, url: string, pictures: Record<Mome
 async function serveReferencePage(): Promise<{ url: string; close(): Promise<void> }> {
   const root = join(ROOT, 'tools', 'bench-page');
   const outDir = mkdtempSync(join(tmpdir(), 'corvalume-bench-page-'));
-  const common = { root, configFile: false as const, logLevel: 'warn' as const, base: './', publicDir: join(ROOT, 'generated', 'public') };
-  await build({ ...common, build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0, chunkSizeWarningLimit: 4000, reportCompressedSize: false } });
-  const server = await preview({ ...common, build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false } });
+  const common = {
+    root,
+    configFile: false as const,
+    logLevel: 'warn' as const,
+    base: './',
+    publicDir: join(ROOT, 'generated', 'public'),
+  };
+  await build({
+    ...common,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 4000,
+      reportCompressedSize: false,
+    },
+  });
+  const server = await preview({
+    ...common,
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false },
+  });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server gave no address');
-  return { url, close: async () => { await server.close(); rmSync(outDir, { recursive: true, force: true }); } };
+  return {
+    url,
+    close: async () => {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }
 
-interface StartRun { ready: number; firstFrame: number; scripts: string[]; menuWork: number; menuWork95: number; menuInterval: number; menuInterval95: number; nameToClip: number }
+interface StartRun {
+  ready: number;
+  firstFrame: number;
+  scripts: string[];
+  menuWork: number;
+  menuWork95: number;
+  menuInterval: number;
+  menuInterval95: number;
+  nameToClip: number;
+}
 
 /** A fresh page: start tap, the menu for a few seconds, then play, a name, Return, and the clip's first frame. */
 async function startRun(browser: Browser, url: string): Promise<StartRun> {
@@ -139,7 +198,9 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
   try {
     const page = await context.newPage();
     const scripts = new Set<string>();
-    page.on('request', (r) => { if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname.split('/').pop()!); });
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname.split('/').pop()!);
+    });
     await start(page, url);
     await waitFor(page, `g.probe('scene') === 'Menu'`, 30_000);
     const t = await game<{ ready: number; firstFrame: number }>(page, 'g.timings');
@@ -147,11 +208,16 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
     await page.waitForTimeout(1500);
     const s0 = await game<number>(page, 'g.steps');
     await page.waitForTimeout(2500);
-    const { steps, f } = await game<{ steps: number; f: { work: number[]; intervals: number[] } }>(page, '({ steps: g.steps, f: g.frames() })');
+    const { steps, f } = await game<{ steps: number; f: { work: number[]; intervals: number[] } }>(
+      page,
+      '({ steps: g.steps, f: g.frames() })',
+    );
     const n = steps - s0;
 
     const centre = async (object: string): Promise<[number, number]> => {
-      const [x, y, w, h] = await Promise.all(['x', 'y', 'width', 'height'].map((k) => probe<number>(page, `${object}.${k}`)));
+      const [x, y, w, h] = await Promise.all(
+        ['x', 'y', 'width', 'height'].map((k) => probe<number>(page, `${object}.${k}`)),
+      );
       const box = await page.locator('#view').boundingBox();
       if (!box) throw new Error('no canvas');
       return [box.x + ((x + w / 2) * box.width) / 960, box.y + ((y + h / 2) * box.height) / 540];
@@ -164,15 +230,22 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
     // The entry takes keys frame by frame: Return too soon would confirm half a name.
     await waitFor(page, `g.probe('texto.text') === 'Bench'`, 20_000);
     // The moment the page received the Return that confirms the name, on its own clock.
-    await page.evaluate(`document.addEventListener('keydown', (e) => { if (e.key === 'Enter' && window.__enterAt === undefined) window.__enterAt = e.timeStamp; }, true)`);
+    await page.evaluate(
+      `document.addEventListener('keydown', (e) => { if (e.key === 'Enter' && window.__enterAt === undefined) window.__enterAt = e.timeStamp; }, true)`,
+    );
     await page.keyboard.press('Enter');
     await waitFor(page, `g.scenes.some((s) => s.name === 'Intro')`, 30_000);
-    const enterAt = await page.evaluate('window.__enterAt') as number;
+    const enterAt = (await page.evaluate('window.__enterAt')) as number;
     const intro = await game<number>(page, `g.scenes.find((s) => s.name === 'Intro').at`);
     return {
-      ready: t.ready, firstFrame: t.firstFrame, scripts: [...scripts],
-      menuWork: median(f.work.slice(-n)), menuWork95: quantile(f.work.slice(-n), 0.95),
-      menuInterval: median(f.intervals.slice(-n)), menuInterval95: quantile(f.intervals.slice(-n), 0.95), nameToClip: intro - enterAt,
+      ready: t.ready,
+      firstFrame: t.firstFrame,
+      scripts: [...scripts],
+      menuWork: median(f.work.slice(-n)),
+      menuWork95: quantile(f.work.slice(-n), 0.95),
+      menuInterval: median(f.intervals.slice(-n)),
+      menuInterval95: quantile(f.intervals.slice(-n), 0.95),
+      nameToClip: intro - enterAt,
     };
   } finally {
     await context.close();
@@ -190,7 +263,10 @@ async function twice<T>(run: () => Promise<T>, log: (line: string) => void): Pro
 }
 
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-const gzAll = (dir: string, ext: string) => readdirSync(dir).filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(join(dir, f)), 0);
+const gzAll = (dir: string, ext: string) =>
+  readdirSync(dir)
+    .filter((f) => f.endsWith(ext))
+    .reduce((n, f) => n + gz(join(dir, f)), 0);
 
 export async function browserFigures(runs = 5, log: (line: string) => void = () => {}): Promise<BrowserReport> {
   const site = await buildAndServe({ quiet: true });
@@ -202,7 +278,8 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
   try {
     // The game and PixiJS alone alternately, each taking the lead every other run;
     // the reference draws the pictures of the game's latest run.
-    const games: GameRun[] = [], refs: ReferenceRun[] = [];
+    const games: GameRun[] = [],
+      refs: ReferenceRun[] = [];
     for (let i = 0; i < runs; i++) {
       const order = i % 2 ? ['ref', 'game'] : ['game', 'ref'];
       for (const which of i === 0 ? ['game', 'ref'] : order) {
@@ -215,24 +292,78 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
 
     const p95 = (xs: number[]) => quantile(xs, 0.95);
     for (const m of MOMENTS) {
-      const G = games.map((r) => r.samples[m.key]), R = refs.map((r) => r.samples[m.key]);
+      const G = games.map((r) => r.samples[m.key]),
+        R = refs.map((r) => r.samples[m.key]);
       const h = `${m.title}, ${FRAME_VIEW.width}×${FRAME_VIEW.height}, unthrottled`;
-      const per = (xs: Sample[], pick: (s: Sample) => number[], q: (v: number[]) => number) => xs.map((s) => q(pick(s)));
+      const per = (xs: Sample[], pick: (s: Sample) => number[], q: (v: number[]) => number) =>
+        xs.map((s) => q(pick(s)));
       const add = (name: string, unit: string, runsOf: number[]) => figures.push(figure(`${h}: ${name}`, unit, runsOf));
-      add('timeline sampled from', 's', G.map((s) => s.timeline[0] ?? NaN));
-      add('timeline sampled to', 's', G.map((s) => s.timeline[1] ?? NaN));
-      add('objects drawn', '', refs.map((r) => r.drawn[m.key].objects));
-      add('game: frame work (step + draw), median', 'ms', per(G, (s) => s.work, median));
-      add('game: frame work (step + draw), p95', 'ms', per(G, (s) => s.work, p95));
-      add('game: frame interval, median', 'ms', per(G, (s) => s.intervals, median));
-      add('game: frame interval, p95', 'ms', per(G, (s) => s.intervals, p95));
-      add('PixiJS alone: frame work (nudge + draw), median', 'ms', per(R, (s) => s.work, median));
-      add('PixiJS alone: frame work (nudge + draw), p95', 'ms', per(R, (s) => s.work, p95));
-      add('PixiJS alone: frame interval, median', 'ms', per(R, (s) => s.intervals, median));
-      add('PixiJS alone: frame interval, p95', 'ms', per(R, (s) => s.intervals, p95));
+      add(
+        'timeline sampled from',
+        's',
+        G.map((s) => s.timeline[0] ?? NaN),
+      );
+      add(
+        'timeline sampled to',
+        's',
+        G.map((s) => s.timeline[1] ?? NaN),
+      );
+      add(
+        'objects drawn',
+        '',
+        refs.map((r) => r.drawn[m.key].objects),
+      );
+      add(
+        'game: frame work (step + draw), median',
+        'ms',
+        per(G, (s) => s.work, median),
+      );
+      add(
+        'game: frame work (step + draw), p95',
+        'ms',
+        per(G, (s) => s.work, p95),
+      );
+      add(
+        'game: frame interval, median',
+        'ms',
+        per(G, (s) => s.intervals, median),
+      );
+      add(
+        'game: frame interval, p95',
+        'ms',
+        per(G, (s) => s.intervals, p95),
+      );
+      add(
+        'PixiJS alone: frame work (nudge + draw), median',
+        'ms',
+        per(R, (s) => s.work, median),
+      );
+      add(
+        'PixiJS alone: frame work (nudge + draw), p95',
+        'ms',
+        per(R, (s) => s.work, p95),
+      );
+      add(
+        'PixiJS alone: frame interval, median',
+        'ms',
+        per(R, (s) => s.intervals, median),
+      );
+      add(
+        'PixiJS alone: frame interval, p95',
+        'ms',
+        per(R, (s) => s.intervals, p95),
+      );
       const ratio = (pick: (s: Sample) => number[]) => G.map((g, i) => median(pick(g)) / median(pick(R[i])));
-      add('game ÷ PixiJS alone, frame work median', '×', ratio((s) => s.work));
-      add('game ÷ PixiJS alone, frame interval median', '×', ratio((s) => s.intervals));
+      add(
+        'game ÷ PixiJS alone, frame work median',
+        '×',
+        ratio((s) => s.work),
+      );
+      add(
+        'game ÷ PixiJS alone, frame interval median',
+        '×',
+        ratio((s) => s.intervals),
+      );
     }
 
     const starts: StartRun[] = [];
@@ -241,16 +372,62 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
     const assets = join(site.outDir, 'assets');
     const h = `start-up, ${START_VIEW.width}×${START_VIEW.height}, display-paced`;
     const loaded = new Set(starts.flatMap((s) => s.scripts));
-    figures.push(figure(`${h}: JS loaded by the page, gzipped`, 'kB', [[...loaded].reduce((n, f) => n + gz(join(assets, f)), 0) / 1024]));
+    figures.push(
+      figure(`${h}: JS loaded by the page, gzipped`, 'kB', [
+        [...loaded].reduce((n, f) => n + gz(join(assets, f)), 0) / 1024,
+      ]),
+    );
     figures.push(figure(`${h}: JS in the build, all chunks, gzipped`, 'kB', [gzAll(assets, '.js') / 1024]));
     figures.push(figure(`${h}: CSS, gzipped`, 'kB', [gzAll(assets, '.css') / 1024]));
-    figures.push(figure(`${h}: navigation to "tap to start"`, 'ms', starts.map((s) => s.ready)));
-    figures.push(figure(`${h}: navigation to first menu frame (tapped at once)`, 'ms', starts.map((s) => s.firstFrame)));
-    figures.push(figure(`${h}: menu frame work, median`, 'ms', starts.map((s) => s.menuWork)));
-    figures.push(figure(`${h}: menu frame work, p95`, 'ms', starts.map((s) => s.menuWork95)));
-    figures.push(figure(`${h}: menu frame interval, median`, 'ms', starts.map((s) => s.menuInterval)));
-    figures.push(figure(`${h}: menu frame interval, p95`, 'ms', starts.map((s) => s.menuInterval95)));
-    figures.push(figure(`${h}: name confirmed (Return) to the clip's first frame`, 'ms', starts.map((s) => s.nameToClip)));
+    figures.push(
+      figure(
+        `${h}: navigation to "tap to start"`,
+        'ms',
+        starts.map((s) => s.ready),
+      ),
+    );
+    figures.push(
+      figure(
+        `${h}: navigation to first menu frame (tapped at once)`,
+        'ms',
+        starts.map((s) => s.firstFrame),
+      ),
+    );
+    figures.push(
+      figure(
+        `${h}: menu frame work, median`,
+        'ms',
+        starts.map((s) => s.menuWork),
+      ),
+    );
+    figures.push(
+      figure(
+        `${h}: menu frame work, p95`,
+        'ms',
+        starts.map((s) => s.menuWork95),
+      ),
+    );
+    figures.push(
+      figure(
+        `${h}: menu frame interval, median`,
+        'ms',
+        starts.map((s) => s.menuInterval),
+      ),
+    );
+    figures.push(
+      figure(
+        `${h}: menu frame interval, p95`,
+        'ms',
+        starts.map((s) => s.menuInterval95),
+      ),
+    );
+    figures.push(
+      figure(
+        `${h}: name confirmed (Return) to the clip's first frame`,
+        'ms',
+        starts.map((s) => s.nameToClip),
+      ),
+    );
   } finally {
     await fast.close();
     await paced.close();
@@ -262,10 +439,13 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
     flags: [...CHROMIUM_FLAGS],
     notes: {
       frames: `headless Chromium (${UNTHROTTLED.join(' ')}), page ?inspect&scene=Intro&warp, warped to each moment, images loaded and drawn, then ${SAMPLE_S} s of frames`,
-      work: 'the frame loop\'s own time per frame: simulation step and view sync plus renderer.render, on the CPU (WebGL calls only queued)',
-      interval: 'time between frames without the display\'s frame-rate limit: the browser starts a frame once the last one is drawn, so this holds the CPU and the GPU (SwiftShader) together; the loop steps at most 60 times a second, so 16.7 ms is the floor. A readPixels fence after each frame was tried: it stalls 100–300 ms on the GPU process\'s whole queue here, and gl.finish() returns at once, so neither measures a frame',
-      reference: 'tools/bench-page: the picture of the game\'s latest run at that moment (its handle\'s picture), drawn by PixiJS alone with the same renderer settings, textures, RGB-split filters and frame loop, each object nudged a quarter pixel every frame; game and reference pages alternate run by run',
-      startUp: 'display-paced headless Chromium; navigation start = 0; the name confirmed with Return in the name panel, to the first frame drawn of scene Intro (includes the menu\'s ≈4 s exit animation and the clip\'s image loads)',
+      work: "the frame loop's own time per frame: simulation step and view sync plus renderer.render, on the CPU (WebGL calls only queued)",
+      interval:
+        "time between frames without the display's frame-rate limit: the browser starts a frame once the last one is drawn, so this holds the CPU and the GPU (SwiftShader) together; the loop steps at most 60 times a second, so 16.7 ms is the floor. A readPixels fence after each frame was tried: it stalls 100–300 ms on the GPU process's whole queue here, and gl.finish() returns at once, so neither measures a frame",
+      reference:
+        "tools/bench-page: the picture of the game's latest run at that moment (its handle's picture), drawn by PixiJS alone with the same renderer settings, textures, RGB-split filters and frame loop, each object nudged a quarter pixel every frame; game and reference pages alternate run by run",
+      startUp:
+        "display-paced headless Chromium; navigation start = 0; the name confirmed with Return in the name panel, to the first frame drawn of scene Intro (includes the menu's ≈4 s exit animation and the clip's image loads)",
     },
     figures,
   };
@@ -273,8 +453,13 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const runs = Number(process.argv[2] ?? 5);
-  browserFigures(runs, console.log).then((r) => {
-    console.log(`renderer: ${r.renderer}`);
-    console.log(formatTable(r.figures));
-  }).catch((e) => { console.error(e); process.exit(1); });
+  browserFigures(runs, console.log)
+    .then((r) => {
+      console.log(`renderer: ${r.renderer}`);
+      console.log(formatTable(r.figures));
+    })
+    .catch((e) => {
+      console.error(e);
+      process.exit(1);
+    });
 }

@@ -24,7 +24,9 @@ export interface Precache {
 }
 
 function walk(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+  );
 }
 
 /** Every file of a built site but the worker itself, sorted, with hashes; the version is the hash of the list. */
@@ -34,10 +36,17 @@ export function precacheList(outDir: string): Precache {
     .filter((segs) => segs.join('/') !== WORKER_FILE)
     .map((segs) => {
       const bytes = readFileSync(join(outDir, ...segs));
-      return { url: segs.map(encodeURIComponent).join('/'), integrity: `sha256-${createHash('sha256').update(bytes).digest('base64')}`, bytes: bytes.length };
+      return {
+        url: segs.map(encodeURIComponent).join('/'),
+        integrity: `sha256-${createHash('sha256').update(bytes).digest('base64')}`,
+        bytes: bytes.length,
+      };
     })
     .sort((a, b) => (a.url < b.url ? -1 : a.url > b.url ? 1 : 0));
-  const version = createHash('sha256').update(files.map((f) => `${f.url} ${f.integrity}`).join('\n')).digest('hex').slice(0, 16);
+  const version = createHash('sha256')
+    .update(files.map((f) => `${f.url} ${f.integrity}`).join('\n'))
+    .digest('hex')
+    .slice(0, 16);
   return { version, files };
 }
 
@@ -57,7 +66,10 @@ export function offlineCache(): Plugin {
   return {
     name: 'corvalume-offline',
     apply: 'build',
-    configResolved(c) { root = c.root; outDir = resolve(c.root, c.build.outDir); },
+    configResolved(c) {
+      root = c.root;
+      outDir = resolve(c.root, c.build.outDir);
+    },
     async closeBundle() {
       const precache = precacheList(outDir);
       writeFileSync(join(outDir, WORKER_FILE), await workerScript(precache, join(root, 'src', 'sw.ts')));

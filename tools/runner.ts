@@ -63,8 +63,33 @@ export interface Output {
   end: { run: number; scene: string; reason: string };
 }
 
-const KEYS = new Set(['fps', 'start', 'globals', 'date', 'seed', 'loadDelay', 'missing', 'until', 'input', 'probes', 'gaps']);
-const INPUT_KEYS = new Set(['at', 'clock', 'do', 'x', 'y', 'object', 'index', 'to', 'duration', 'key', 'text', 'pointer']);
+const KEYS = new Set([
+  'fps',
+  'start',
+  'globals',
+  'date',
+  'seed',
+  'loadDelay',
+  'missing',
+  'until',
+  'input',
+  'probes',
+  'gaps',
+]);
+const INPUT_KEYS = new Set([
+  'at',
+  'clock',
+  'do',
+  'x',
+  'y',
+  'object',
+  'index',
+  'to',
+  'duration',
+  'key',
+  'text',
+  'pointer',
+]);
 const PROBE_KEYS = new Set(['at', 'clock', 'get', 'every', 'until']);
 const CLOCKS = new Set(['run', 'scene', 'timeline']);
 const DOS = new Set(['tap', 'press', 'release', 'move', 'drag', 'key', 'type']);
@@ -80,29 +105,37 @@ export function validate(raw: unknown): Scenario {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) fail('scenario', 'must be a JSON object');
   const s = raw as Record<string, unknown>;
   for (const k of Object.keys(s)) if (!KEYS.has(k)) fail(`key "${k}"`, 'unknown scenario key');
-  if (s.fps !== undefined && (!isNum(s.fps) || s.fps <= 0 || s.fps > 1000)) fail('fps', 'must be a number from 1 to 1000');
-  if (s.start !== undefined && (typeof s.start !== 'string' || !sceneNames.has(s.start))) fail('start', `unknown scene ${JSON.stringify(s.start)}`);
-  if (s.until !== undefined && (!isNum(s.until) || s.until < 0 || s.until > 36000)) fail('until', 'must be a number of seconds from 0 to 36000');
+  if (s.fps !== undefined && (!isNum(s.fps) || s.fps <= 0 || s.fps > 1000))
+    fail('fps', 'must be a number from 1 to 1000');
+  if (s.start !== undefined && (typeof s.start !== 'string' || !sceneNames.has(s.start)))
+    fail('start', `unknown scene ${JSON.stringify(s.start)}`);
+  if (s.until !== undefined && (!isNum(s.until) || s.until < 0 || s.until > 36000))
+    fail('until', 'must be a number of seconds from 0 to 36000');
   if (s.seed !== undefined && !isNum(s.seed)) fail('seed', 'must be a number');
-  if (s.date !== undefined && (typeof s.date !== 'string' || Number.isNaN(new Date(s.date).getTime()))) fail('date', 'must be an ISO date text');
+  if (s.date !== undefined && (typeof s.date !== 'string' || Number.isNaN(new Date(s.date).getTime())))
+    fail('date', 'must be an ISO date text');
   if (s.globals !== undefined) {
-    if (typeof s.globals !== 'object' || s.globals === null || Array.isArray(s.globals)) fail('globals', 'must be an object');
+    if (typeof s.globals !== 'object' || s.globals === null || Array.isArray(s.globals))
+      fail('globals', 'must be an object');
     for (const [k, v] of Object.entries(s.globals)) {
       if (!['NOME', 'dia', 'mes', 'ano'].includes(k)) fail(`globals.${k}`, 'unknown global variable');
       if (typeof v !== 'string' && !isNum(v)) fail(`globals.${k}`, 'must be a number or a text');
     }
   }
   if (s.loadDelay !== undefined) {
-    if (typeof s.loadDelay !== 'object' || s.loadDelay === null || Array.isArray(s.loadDelay)) fail('loadDelay', 'must be an object');
+    if (typeof s.loadDelay !== 'object' || s.loadDelay === null || Array.isArray(s.loadDelay))
+      fail('loadDelay', 'must be an object');
     for (const [k, v] of Object.entries(s.loadDelay)) {
       if (!(k in soundDurations)) fail(`loadDelay["${k}"]`, 'unknown sound file');
       if (!isNum(v) || v < 0) fail(`loadDelay["${k}"]`, 'must be a number of seconds ≥ 0');
     }
   }
-  if (s.missing !== undefined && (!Array.isArray(s.missing) || !s.missing.every((m) => typeof m === 'string'))) fail('missing', 'must be a list of file names');
+  if (s.missing !== undefined && (!Array.isArray(s.missing) || !s.missing.every((m) => typeof m === 'string')))
+    fail('missing', 'must be a list of file names');
   if (s.gaps !== undefined) {
     if (typeof s.gaps !== 'object' || s.gaps === null) fail('gaps', 'must be an object');
-    for (const [k, v] of Object.entries(s.gaps)) if (!isNum(Number(k)) || !isNum(v) || v < 0) fail(`gaps["${k}"]`, 'must map a run time to seconds ≥ 0');
+    for (const [k, v] of Object.entries(s.gaps))
+      if (!isNum(Number(k)) || !isNum(v) || v < 0) fail(`gaps["${k}"]`, 'must map a run time to seconds ≥ 0');
   }
   if (s.input !== undefined) {
     if (!Array.isArray(s.input)) fail('input', 'must be a list');
@@ -117,8 +150,10 @@ export function validate(raw: unknown): Scenario {
 
 function validateTarget(t: Record<string, unknown>, where: string, required: boolean): void {
   if (t.object !== undefined) {
-    if (typeof t.object !== 'string' || !allObjects.has(t.object)) fail(`${where}.object`, `unknown object ${JSON.stringify(t.object)}`);
-    if (t.index !== undefined && (!Number.isInteger(t.index) || (t.index as number) < 0)) fail(`${where}.index`, 'must be a whole number ≥ 0');
+    if (typeof t.object !== 'string' || !allObjects.has(t.object))
+      fail(`${where}.object`, `unknown object ${JSON.stringify(t.object)}`);
+    if (t.index !== undefined && (!Number.isInteger(t.index) || (t.index as number) < 0))
+      fail(`${where}.index`, 'must be a whole number ≥ 0');
   } else if (t.x !== undefined || t.y !== undefined) {
     if (!isNum(t.x) || !isNum(t.y)) fail(where, 'a point needs numbers x and y');
   } else if (required) fail(where, 'needs a target: {x, y} or {object, index}');
@@ -129,24 +164,33 @@ function validateInput(e: unknown, where: string): void {
   const o = e as Record<string, unknown>;
   for (const k of Object.keys(o)) if (!INPUT_KEYS.has(k)) fail(`${where}.${k}`, 'unknown input key');
   if (!isNum(o.at)) fail(`${where}.at`, 'must be a number');
-  if (o.clock !== undefined && !CLOCKS.has(o.clock as string)) fail(`${where}.clock`, 'must be "run", "scene" or "timeline"');
+  if (o.clock !== undefined && !CLOCKS.has(o.clock as string))
+    fail(`${where}.clock`, 'must be "run", "scene" or "timeline"');
   if (!DOS.has(o.do as string)) fail(`${where}.do`, `unknown action ${JSON.stringify(o.do)}`);
-  if (o.pointer !== undefined && o.pointer !== 'touch' && o.pointer !== 'mouse') fail(`${where}.pointer`, 'must be "touch" or "mouse"');
+  if (o.pointer !== undefined && o.pointer !== 'touch' && o.pointer !== 'mouse')
+    fail(`${where}.pointer`, 'must be "touch" or "mouse"');
   switch (o.do) {
-    case 'tap': case 'press': case 'move':
-      validateTarget(o, where, true); break;
+    case 'tap':
+    case 'press':
+    case 'move':
+      validateTarget(o, where, true);
+      break;
     case 'release':
-      validateTarget(o, where, false); break;
+      validateTarget(o, where, false);
+      break;
     case 'drag':
       validateTarget(o, where, true);
       if (typeof o.to !== 'object' || o.to === null) fail(`${where}.to`, 'a drag needs a target "to"');
       validateTarget(o.to as Record<string, unknown>, `${where}.to`, true);
-      if (o.duration !== undefined && (!isNum(o.duration) || o.duration < 0)) fail(`${where}.duration`, 'must be a number ≥ 0');
+      if (o.duration !== undefined && (!isNum(o.duration) || o.duration < 0))
+        fail(`${where}.duration`, 'must be a number ≥ 0');
       break;
     case 'key':
-      if (typeof o.key !== 'string' || o.key === '') fail(`${where}.key`, 'needs a key name'); break;
+      if (typeof o.key !== 'string' || o.key === '') fail(`${where}.key`, 'needs a key name');
+      break;
     case 'type':
-      if (typeof o.text !== 'string') fail(`${where}.text`, 'needs a text'); break;
+      if (typeof o.text !== 'string') fail(`${where}.text`, 'needs a text');
+      break;
   }
 }
 
@@ -155,7 +199,8 @@ function validateProbe(p: unknown, where: string): void {
   const o = p as Record<string, unknown>;
   for (const k of Object.keys(o)) if (!PROBE_KEYS.has(k)) fail(`${where}.${k}`, 'unknown probe key');
   if (!isNum(o.at)) fail(`${where}.at`, 'must be a number');
-  if (o.clock !== undefined && !CLOCKS.has(o.clock as string)) fail(`${where}.clock`, 'must be "run", "scene" or "timeline"');
+  if (o.clock !== undefined && !CLOCKS.has(o.clock as string))
+    fail(`${where}.clock`, 'must be "run", "scene" or "timeline"');
   if (o.every !== undefined && (!isNum(o.every) || o.every <= 0)) fail(`${where}.every`, 'must be a number > 0');
   if (o.until !== undefined && !isNum(o.until)) fail(`${where}.until`, 'must be a number');
   if (!Array.isArray(o.get) || o.get.length === 0) fail(`${where}.get`, 'must be a non-empty list of paths');
@@ -177,7 +222,10 @@ export function resolveTarget(game: Game, t: Target): [number, number] | null {
   return [t.x, t.y];
 }
 
-interface Pending { step: InputStep; order: number }
+interface Pending {
+  step: InputStep;
+  order: number;
+}
 type Action = (g: Game) => void;
 
 const DEFAULT_DATE = '2026-06-15T20:00:00';
@@ -196,7 +244,8 @@ export function runScenario(raw: unknown): Output {
     durations: soundDurations,
     loadDelay: sc.loadDelay,
     missing: sc.missing,
-    onPlay: (file, channel, loop, volume) => events.push({ run: rt(), type: 'sound', file, channel, loop, volume: round(volume) }),
+    onPlay: (file, channel, loop, volume) =>
+      events.push({ run: rt(), type: 'sound', file, channel, loop, volume: round(volume) }),
     onError: (message) => events.push({ run: rt(), type: 'error', message }),
   });
   let sceneStart = 0;
@@ -206,15 +255,21 @@ export function runScenario(raw: unknown): Output {
     start: sc.start,
     clock: (run) => new Date(start + run * 1000),
     onError: (message) => events.push({ run: rt(), type: 'error', message }),
-    onSceneStart: (name) => { sceneStart = runNow; events.push({ run: rt(), type: 'scene', name }); },
-    onStop: () => { stopped = true; events.push({ run: rt(), type: 'stop' }); },
+    onSceneStart: (name) => {
+      sceneStart = runNow;
+      events.push({ run: rt(), type: 'scene', name });
+    },
+    onStop: () => {
+      stopped = true;
+      events.push({ run: rt(), type: 'stop' });
+    },
   });
   for (const [k, v] of Object.entries(sc.globals ?? {})) game.globals.set(k, v);
 
   const clockValue = (c: Clock): number | null => {
     if (c === 'run') return runNow;
     if (c === 'scene') return runNow - sceneStart;
-    return game.scene.def.name === 'Intro' ? game.scene.timers.get('titulo')?.value ?? 0 : null;
+    return game.scene.def.name === 'Intro' ? (game.scene.timers.get('titulo')?.value ?? 0) : null;
   };
 
   const inputs: Pending[] = (sc.input ?? []).map((step, order) => ({ step, order }));
@@ -231,14 +286,33 @@ export function runScenario(raw: unknown): Output {
     const touch = s.pointer === 'touch';
     const target = (t: Target): [number, number] => {
       const p = resolveTarget(game, t);
-      if (!p) throw new ScenarioError(`${where}: no instance ${'object' in t ? `${t.object}#${t.index ?? 0}` : ''} in scene ${game.scene.def.name}`);
+      if (!p)
+        throw new ScenarioError(
+          `${where}: no instance ${'object' in t ? `${t.object}#${t.index ?? 0}` : ''} in scene ${game.scene.def.name}`,
+        );
       return p;
     };
-    const self: Target = s.object !== undefined ? { object: s.object, index: s.index } : { x: s.x ?? game.input.x, y: s.y ?? game.input.y };
+    const self: Target =
+      s.object !== undefined
+        ? { object: s.object, index: s.index }
+        : { x: s.x ?? game.input.x, y: s.y ?? game.input.y };
     switch (s.do) {
-      case 'move': { const [x, y] = target(self); game.input.push({ type: 'move', x, y }); break; }
-      case 'press': { const [x, y] = target(self); if (!touch) game.input.push({ type: 'move', x, y }); game.input.push({ type: 'down', x, y, touch }); break; }
-      case 'release': { const [x, y] = target(self); game.input.push({ type: 'up', x, y, touch }); break; }
+      case 'move': {
+        const [x, y] = target(self);
+        game.input.push({ type: 'move', x, y });
+        break;
+      }
+      case 'press': {
+        const [x, y] = target(self);
+        if (!touch) game.input.push({ type: 'move', x, y });
+        game.input.push({ type: 'down', x, y, touch });
+        break;
+      }
+      case 'release': {
+        const [x, y] = target(self);
+        game.input.push({ type: 'up', x, y, touch });
+        break;
+      }
       case 'tap': {
         const [x, y] = target(self);
         if (!touch) game.input.push({ type: 'move', x, y });
@@ -292,7 +366,11 @@ export function runScenario(raw: unknown): Output {
     for (const l of due) l.act(game);
 
     let real = dt;
-    for (const [at, extra] of gaps) if (runNow <= at && at < runNow + dt) { real += extra; gaps.delete(at); }
+    for (const [at, extra] of gaps)
+      if (runNow <= at && at < runNow + dt) {
+        real += extra;
+        gaps.delete(at);
+      }
     runNow += real;
     game.step(real);
     frameNo++;

@@ -55,7 +55,9 @@ async function capture(page: Page, name: string): Promise<void> {
 }
 
 async function centreOf(page: Page, object: string): Promise<[number, number]> {
-  const [x, y, w, h] = await Promise.all(['x', 'y', 'width', 'height'].map((f) => probe(page, `${object}.${f}`))) as number[];
+  const [x, y, w, h] = (await Promise.all(
+    ['x', 'y', 'width', 'height'].map((f) => probe(page, `${object}.${f}`)),
+  )) as number[];
   const r = await page.locator('#view').boundingBox();
   if (!r) throw new Error('no canvas');
   return [r.x + ((x + w / 2) * r.width) / 960, r.y + ((y + h / 2) * r.height) / 540];

@@ -7,7 +7,11 @@ import { prepareAssets, ROOT } from './assets';
 async function main(): Promise<void> {
   await prepareAssets();
   const host = process.argv.includes('--host');
-  const server = await createServer({ root: ROOT, configFile: `${ROOT}/vite.config.ts`, server: { host: host ? true : 'localhost' } });
+  const server = await createServer({
+    root: ROOT,
+    configFile: `${ROOT}/vite.config.ts`,
+    server: { host: host ? true : 'localhost' },
+  });
   await server.listen();
   const urls = server.resolvedUrls;
   console.log('\nCorvalume is being served at:');

@@ -12,9 +12,22 @@ const wall = box('wall', 10, 10);
 
 function setup(walls: InstanceDef[], force: [number, number] | null = [200, 200], ballAt: [number, number] = [0, 0]) {
   const g = new Game({
-    project: testProject, sharedObjects: [], rules: {}, sound: new HeadlessSound({ durations: {} }),
+    project: testProject,
+    sharedObjects: [],
+    rules: {},
+    sound: new HeadlessSound({ durations: {} }),
     behaviours: gameBehaviours,
-    scenes: [{ name: 'T', background: [0, 0, 0], stopSoundsOnStart: true, ignoreInputWhenUnfocused: false, layers: [{ name: '' }], objects: [ball, wall], instances: [at('ball', ...ballAt), ...walls] }],
+    scenes: [
+      {
+        name: 'T',
+        background: [0, 0, 0],
+        stopSoundsOnStart: true,
+        ignoreInputWhenUnfocused: false,
+        layers: [{ name: '' }],
+        objects: [ball, wall],
+        instances: [at('ball', ...ballAt), ...walls],
+      },
+    ],
   });
   const b = g.scene.list('ball')[0];
   if (force) b.addForce(force[0], force[1], true);
@@ -26,7 +39,12 @@ describe('BounceOff', () => {
     // the worked examples: a ball at (0, 0), 20 × 20, moving (200, 200)
     ['wall to its right', [at('wall', 15, -50, { width: 10, height: 200 })], 180, [-200, 200]],
     ['floor below it', [at('wall', -50, 15, { width: 200, height: 10 })], -90, [200, -200]],
-    ['corner, pushed equally', [at('wall', 15, -50, { width: 10, height: 200 }), at('wall', -50, 15, { width: 200, height: 10 })], -135, [-200, -200]],
+    [
+      'corner, pushed equally',
+      [at('wall', 15, -50, { width: 10, height: 200 }), at('wall', -50, 15, { width: 200, height: 10 })],
+      -135,
+      [-200, -200],
+    ],
   ] as const)('%s', (_n, walls, normal, force) => {
     const { b, bounce, walls: ws } = setup([...walls]);
     bounce.bounceOff(ws);
@@ -78,8 +96,13 @@ describe('BounceOff', () => {
   it('an artist bouncing in a closed box keeps its speed and stays inside for minutes', () => {
     const g = makeGame({
       objects: [ball, wall],
-      instances: [at('ball', 50, 60), at('wall', 0, 0, { width: 300, height: 10 }), at('wall', 0, 190, { width: 300, height: 10 }),
-        at('wall', 0, 0, { width: 10, height: 200 }), at('wall', 290, 0, { width: 10, height: 200 })],
+      instances: [
+        at('ball', 50, 60),
+        at('wall', 0, 0, { width: 300, height: 10 }),
+        at('wall', 0, 190, { width: 300, height: 10 }),
+        at('wall', 0, 0, { width: 10, height: 200 }),
+        at('wall', 290, 0, { width: 10, height: 200 }),
+      ],
     });
     // makeGame has no game behaviours: attach one by hand through the registry.
     const b = g.scene.list('ball')[0];

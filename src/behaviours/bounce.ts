@@ -15,7 +15,10 @@ export class Bounce implements Behaviour {
   OldForceLength = 0;
   NormalAngle = 0;
 
-  constructor(readonly name: string, private readonly owner: Instance) {}
+  constructor(
+    readonly name: string,
+    private readonly owner: Instance,
+  ) {}
 
   bounceOff(obstacles: readonly Instance[]): void {
     const o = this.owner;

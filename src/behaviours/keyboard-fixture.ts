@@ -10,12 +10,24 @@ export class FakeField implements NativeField {
   /** Caret position in UTF-16 units; null until something places it. */
   caret: number | null = null;
 
-  constructor(readonly id: string, private readonly host: FakeFields, readonly onKeyUp: (e: FieldKey) => void) {}
+  constructor(
+    readonly id: string,
+    private readonly host: FakeFields,
+    readonly onKeyUp: (e: FieldKey) => void,
+  ) {}
 
-  focus(): void { this.focused = true; }
-  blur(): void { this.focused = false; }
-  caretToEnd(): void { this.caret = this.text.length; }
-  remove(): void { this.host.fields.delete(this.id); }
+  focus(): void {
+    this.focused = true;
+  }
+  blur(): void {
+    this.focused = false;
+  }
+  caretToEnd(): void {
+    this.caret = this.text.length;
+  }
+  remove(): void {
+    this.host.fields.delete(this.id);
+  }
 
   /** What a phone keyboard does for one key: the field's own edit on the press, then the release. */
   press(key: string, keyCode = 0, edit?: (t: string) => string): void {
@@ -30,9 +42,14 @@ export class FakeFields implements NativeFieldHost {
   /** Every identifier ever made, in order. */
   readonly made: string[] = [];
 
-  constructor(public phone = true, public canCreate = true) {}
+  constructor(
+    public phone = true,
+    public canCreate = true,
+  ) {}
 
-  isPhone(): boolean { return this.phone; }
+  isPhone(): boolean {
+    return this.phone;
+  }
 
   createField(id: string, onKeyUp: (e: FieldKey) => void): FakeField | null {
     if (!this.canCreate) return null;
@@ -42,7 +59,9 @@ export class FakeFields implements NativeFieldHost {
     return f;
   }
 
-  find(id: string): FakeField | null { return this.fields.get(id) ?? null; }
+  find(id: string): FakeField | null {
+    return this.fields.get(id) ?? null;
+  }
 
   /** The only field; fails the test when there is not exactly one. */
   only(): FakeField {

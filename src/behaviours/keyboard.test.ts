@@ -8,11 +8,19 @@ import { gameBehaviours } from './index';
 import { FIELD_PREFIX, keyboardOf, KEYBOARD_TYPE, NATIVE_FIELDS } from './keyboard';
 import { FakeFields } from './keyboard-fixture';
 
-const entry: TextEntryDef = { kind: 'textentry', name: 'texto', behaviours: [{ type: KEYBOARD_TYPE, name: 'TextEntryVirtualKeyboard' }] };
+const entry: TextEntryDef = {
+  kind: 'textentry',
+  name: 'texto',
+  behaviours: [{ type: KEYBOARD_TYPE, name: 'TextEntryVirtualKeyboard' }],
+};
 
 const scene = (name: string, entries: number): SceneDef => ({
-  name, background: [0, 0, 0], stopSoundsOnStart: true, ignoreInputWhenUnfocused: false,
-  layers: [{ name: '' }], objects: [entry],
+  name,
+  background: [0, 0, 0],
+  stopSoundsOnStart: true,
+  ignoreInputWhenUnfocused: false,
+  layers: [{ name: '' }],
+  objects: [entry],
   instances: Array.from({ length: entries }, (_, k) => ({ object: 'texto', layer: '', x: 0, y: 10 * k, z: 0 })),
 });
 
@@ -31,7 +39,10 @@ function play(host: unknown, entries = 1) {
     onError: (m) => errors.push(m),
   });
   const entriesNow = (): Instance[] => [...game.scene.list('texto')];
-  const goTo = (name: string) => { game.changeScene(name); game.step(1 / 60); };
+  const goTo = (name: string) => {
+    game.changeScene(name);
+    game.step(1 / 60);
+  };
   return { game, errors, entries: entriesNow, goTo, kb: (i = 0) => keyboardOf(entriesNow()[i])! };
 }
 

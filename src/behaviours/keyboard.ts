@@ -45,13 +45,15 @@ export interface NativeFieldHost {
 /** The service name under which the game passes its host to the behaviours. */
 export const NATIVE_FIELDS = 'nativeFields';
 
-const NO_LAYER = 'TextEntryVirtualKeyboard works only where the platform offers native text fields; the on-screen keyboard is off';
+const NO_LAYER =
+  'TextEntryVirtualKeyboard works only where the platform offers native text fields; the on-screen keyboard is off';
 
 // The missing-layer error is reported once per game, not at every visit to the menu.
 const reported = new WeakSet<object>();
 
 const isHost = (h: unknown): h is NativeFieldHost =>
-  typeof h === 'object' && h !== null &&
+  typeof h === 'object' &&
+  h !== null &&
   typeof (h as NativeFieldHost).isPhone === 'function' &&
   typeof (h as NativeFieldHost).createField === 'function' &&
   typeof (h as NativeFieldHost).find === 'function';
@@ -71,11 +73,17 @@ export class TextEntryVirtualKeyboard implements Behaviour {
   /** Creation: makes the owner's field on a phone. */
   create(scene: Scene): void {
     const host = this.host;
-    if (!host) { reportNoLayer(scene); return; }
+    if (!host) {
+      reportNoLayer(scene);
+      return;
+    }
     if (!host.isPhone()) return;
     const id = newId(scene, host);
     const field = host.createField(id, (e) => this.onKeyUp(e));
-    if (!field) { reportNoLayer(scene); return; }
+    if (!field) {
+      reportNoLayer(scene);
+      return;
+    }
     this.fieldId = id;
   }
 

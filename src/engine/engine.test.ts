@@ -7,13 +7,24 @@ import type { PlatformerObject } from './behaviours/platformer';
 import type { Draggable } from './behaviours/draggable';
 
 const F = 1 / 60;
-const run = (g: ReturnType<typeof makeGame>, frames: number, dt = F) => { for (let i = 0; i < frames; i++) g.step(dt); };
+const run = (g: ReturnType<typeof makeGame>, frames: number, dt = F) => {
+  for (let i = 0; i < frames; i++) g.step(dt);
+};
 const one = (g: ReturnType<typeof makeGame>, name: string): Instance => g.scene.list(name)[0];
 
 describe('scene timers', () => {
   it('a test creates the timer running and fails on that frame', () => {
     const seen: boolean[] = [];
-    const g = makeGame({ objects: [], rules: [rule('1', { then: (c) => { seen.push(c.timer('t', 0)); } })] });
+    const g = makeGame({
+      objects: [],
+      rules: [
+        rule('1', {
+          then: (c) => {
+            seen.push(c.timer('t', 0));
+          },
+        }),
+      ],
+    });
     run(g, 3);
     expect(seen).toEqual([false, true, true]);
     expect(g.scene.timers.get('t')!.value).toBeCloseTo(2 * F);
@@ -23,8 +34,22 @@ describe('scene timers', () => {
     // [what the first frame does, value after 3 frames]
     ['pause creates it paused', (c: any) => c.pauseTimer('t'), 0],
     ['reset creates it running', (c: any) => c.resetTimer('t'), 2 * F],
-    ['pause then resume in one frame leaves it running', (c: any) => { c.pauseTimer('t'); c.resumeTimer('t'); }, 2 * F],
-    ['resume then pause in one frame leaves it paused', (c: any) => { c.resumeTimer('t'); c.pauseTimer('t'); }, 0],
+    [
+      'pause then resume in one frame leaves it running',
+      (c: any) => {
+        c.pauseTimer('t');
+        c.resumeTimer('t');
+      },
+      2 * F,
+    ],
+    [
+      'resume then pause in one frame leaves it paused',
+      (c: any) => {
+        c.resumeTimer('t');
+        c.pauseTimer('t');
+      },
+      0,
+    ],
   ])('%s', (_name, first, expected) => {
     const g = makeGame({ objects: [], rules: [rule('1', { when: (c) => c.started(), then: first })] });
     run(g, 3);
@@ -35,14 +60,19 @@ describe('scene timers', () => {
     let frame = 0;
     const g = makeGame({
       objects: [],
-      rules: [rule('1', {
-        then: (c) => {
-          frame++;
-          if (frame === 1) c.resumeTimer('t');
-          if (frame === 3) { c.pauseTimer('t'); c.resetTimer('t'); }
-          if (frame === 5) c.resumeTimer('t');
-        },
-      })],
+      rules: [
+        rule('1', {
+          then: (c) => {
+            frame++;
+            if (frame === 1) c.resumeTimer('t');
+            if (frame === 3) {
+              c.pauseTimer('t');
+              c.resetTimer('t');
+            }
+            if (frame === 5) c.resumeTimer('t');
+          },
+        }),
+      ],
     });
     run(g, 3);
     expect(g.scene.timers.get('t')).toEqual({ value: 0, paused: true });
@@ -53,7 +83,16 @@ describe('scene timers', () => {
   });
 
   it('frame time is capped at 0.05 s', () => {
-    const g = makeGame({ objects: [], rules: [rule('1', { then: (c) => { c.timer('t', 0); } })] });
+    const g = makeGame({
+      objects: [],
+      rules: [
+        rule('1', {
+          then: (c) => {
+            c.timer('t', 0);
+          },
+        }),
+      ],
+    });
     g.step(F);
     g.step(5);
     expect(g.scene.timers.get('t')!.value).toBeCloseTo(0.05);
@@ -67,7 +106,15 @@ describe('once-trigger', () => {
     let f = -1;
     const g = makeGame({
       objects: [],
-      rules: [rule('1', { once: true, when: () => pattern[++f] === 1, then: () => { fired.push(f); } })],
+      rules: [
+        rule('1', {
+          once: true,
+          when: () => pattern[++f] === 1,
+          then: () => {
+            fired.push(f);
+          },
+        }),
+      ],
     });
     run(g, pattern.length);
     expect(fired).toEqual([0, 3, 6]);
@@ -77,10 +124,22 @@ describe('once-trigger', () => {
     const fired: string[] = [];
     const g = makeGame({
       objects: [],
-      rules: [group('9', [
-        rule('9.1', { once: true, then: () => { fired.push('a'); } }),
-        rule('9.2', { once: true, then: () => { fired.push('b'); } }),
-      ])],
+      rules: [
+        group('9', [
+          rule('9.1', {
+            once: true,
+            then: () => {
+              fired.push('a');
+            },
+          }),
+          rule('9.2', {
+            once: true,
+            then: () => {
+              fired.push('b');
+            },
+          }),
+        ]),
+      ],
     });
     run(g, 3);
     expect(fired).toEqual(['a', 'b']);
@@ -93,11 +152,17 @@ describe('picking', () => {
 
   it('conditions keep instances, actions act on the kept ones, reads come from the first kept', () => {
     const g = makeGame({
-      objects: objs, instances: inst,
-      rules: [rule('1', {
-        when: (c) => c.keep('a', (i) => i.x >= 50),
-        then: (c) => c.each('a', (i) => { i.opacity = c.x('a'); }),
-      })],
+      objects: objs,
+      instances: inst,
+      rules: [
+        rule('1', {
+          when: (c) => c.keep('a', (i) => i.x >= 50),
+          then: (c) =>
+            c.each('a', (i) => {
+              i.opacity = c.x('a');
+            }),
+        }),
+      ],
     });
     g.step(F);
     expect(g.scene.list('a').map((i) => i.opacity)).toEqual([255, 50, 50]);
@@ -107,10 +172,21 @@ describe('picking', () => {
     let acted = false;
     let read = -1;
     const g = makeGame({
-      objects: objs, instances: inst,
+      objects: objs,
+      instances: inst,
       rules: [
-        rule('1', { when: (c) => c.keep('a', (i) => i.x > 1000), then: () => { acted = true; } }),
-        rule('2', { then: (c) => { c.deleteAll('b'); read = c.x('b') + c.point('b', 'p')[1]; } }),
+        rule('1', {
+          when: (c) => c.keep('a', (i) => i.x > 1000),
+          then: () => {
+            acted = true;
+          },
+        }),
+        rule('2', {
+          then: (c) => {
+            c.deleteAll('b');
+            read = c.x('b') + c.point('b', 'p')[1];
+          },
+        }),
       ],
     });
     g.step(F);
@@ -120,11 +196,19 @@ describe('picking', () => {
 
   it('a created instance has z 0, opacity 255, scale 1 and is the only kept one for the rest of the rule', () => {
     const g = makeGame({
-      objects: objs, instances: [at('a', 0, 0, { z: 5 })],
-      rules: [rule('1', {
-        when: (c) => c.started(),
-        then: (c) => { c.create('a', 3, 4, ''); c.each('a', (i) => { i.angle = 90; }); },
-      })],
+      objects: objs,
+      instances: [at('a', 0, 0, { z: 5 })],
+      rules: [
+        rule('1', {
+          when: (c) => c.started(),
+          then: (c) => {
+            c.create('a', 3, 4, '');
+            c.each('a', (i) => {
+              i.angle = 90;
+            });
+          },
+        }),
+      ],
     });
     g.step(F);
     const [old, made] = g.scene.list('a');
@@ -136,16 +220,27 @@ describe('picking', () => {
   it('opacity is held within 0–255 and scale never below 0 on every write', () => {
     const g = makeGame({ objects: objs, instances: [at('a', 0, 0)] });
     const a = one(g, 'a');
-    a.opacity = 300; expect(a.opacity).toBe(255);
-    a.opacity -= 1000; expect(a.opacity).toBe(0);
-    a.scale = -2; expect(a.scale).toBe(0);
+    a.opacity = 300;
+    expect(a.opacity).toBe(255);
+    a.opacity -= 1000;
+    expect(a.opacity).toBe(0);
+    a.scale = -2;
+    expect(a.scale).toBe(0);
   });
 
   it('deletion is at once: later actions of the frame do not see the instance', () => {
     let count = -1;
     const g = makeGame({
-      objects: objs, instances: inst,
-      rules: [rule('1', { then: (c) => c.deleteAll('a') }), rule('2', { then: (c) => { count = c.count('a'); } })],
+      objects: objs,
+      instances: inst,
+      rules: [
+        rule('1', { then: (c) => c.deleteAll('a') }),
+        rule('2', {
+          then: (c) => {
+            count = c.count('a');
+          },
+        }),
+      ],
     });
     g.step(F);
     expect(count).toBe(0);
@@ -156,15 +251,22 @@ describe('forces', () => {
   it('permanent forces pile up, instant ones last one frame, clearing removes both in the same frame', () => {
     let f = 0;
     const g = makeGame({
-      objects: [box('m')], instances: [at('m', 0, 0)],
-      rules: [rule('1', {
-        then: (c) => c.each('m', (i) => {
-          f++;
-          if (f <= 3) i.addForce(10, 0, true);
-          if (f === 4) i.addForce(0, 60, false);
-          if (f === 6) { i.addForce(0, 999, false); i.clearForces(); }
+      objects: [box('m')],
+      instances: [at('m', 0, 0)],
+      rules: [
+        rule('1', {
+          then: (c) =>
+            c.each('m', (i) => {
+              f++;
+              if (f <= 3) i.addForce(10, 0, true);
+              if (f === 4) i.addForce(0, 60, false);
+              if (f === 6) {
+                i.addForce(0, 999, false);
+                i.clearForces();
+              }
+            }),
         }),
-      })],
+      ],
     });
     const m = one(g, 'm');
     run(g, 3);
@@ -181,8 +283,12 @@ describe('forces', () => {
   });
 
   it('polar forces and forces toward an instance go centre to centre; the resultant reads as angle and length', () => {
-    const g = makeGame({ objects: [box('m', 10, 10), box('t', 30, 30)], instances: [at('m', 0, 0), at('t', 100, -10)] });
-    const m = one(g, 'm'), t = one(g, 't');
+    const g = makeGame({
+      objects: [box('m', 10, 10), box('t', 30, 30)],
+      instances: [at('m', 0, 0), at('t', 100, -10)],
+    });
+    const m = one(g, 'm'),
+      t = one(g, 't');
     m.addForceToward(t, 50, false);
     // centres: (5, 5) → (115, 5): straight right
     expect(m.resultant()[0]).toBeCloseTo(50);
@@ -196,9 +302,9 @@ describe('forces', () => {
 
   it.each([
     // [from angle, target direction, rate × dt, expected]
-    [350, 10, 5, 355],   // the shorter way crosses 0
+    [350, 10, 5, 355], // the shorter way crosses 0
     [10, 350, 5, 5],
-    [0, 90, 200, 90],    // never overshoots
+    [0, 90, 200, 90], // never overshoots
     [170, -170, 5, 175],
   ])('turning toward from %d° to %d° by at most %d°', (from, dir, step, expected) => {
     const g = makeGame({ objects: [box('m', 10, 10)], instances: [at('m', -5, -5)] });
@@ -211,9 +317,32 @@ describe('forces', () => {
 });
 
 describe('collisions', () => {
-  const objs = [box('a', 10, 10), box('b', 10, 10), box('poly', 64, 64, {
-    animations: [{ name: '', loop: false, timeBetweenFrames: 0.08, frames: [{ image: 'p.png', width: 64, height: 64, polygon: [[16, 16], [48, 16], [48, 48], [16, 48]] }] }],
-  })];
+  const objs = [
+    box('a', 10, 10),
+    box('b', 10, 10),
+    box('poly', 64, 64, {
+      animations: [
+        {
+          name: '',
+          loop: false,
+          timeBetweenFrames: 0.08,
+          frames: [
+            {
+              image: 'p.png',
+              width: 64,
+              height: 64,
+              polygon: [
+                [16, 16],
+                [48, 16],
+                [48, 48],
+                [16, 48],
+              ],
+            },
+          ],
+        },
+      ],
+    }),
+  ];
   it.each([
     ['overlapping', at('a', 0, 0), at('b', 5, 5), true],
     ['touching along an edge', at('a', 0, 0), at('b', 10, 0), true],
@@ -223,7 +352,12 @@ describe('collisions', () => {
     ['rotated 45° about its centre reaches out', at('a', 0, 0, { angle: 45 }), at('b', 12, 0), true],
     ['rotated 45° but not far enough', at('a', 0, 0, { angle: 45 }), at('b', 12.1, 0), false],
     ['custom polygon scaled with a custom size', at('poly', 0, 0, { width: 5, height: 831 }), at('b', 3.75, 300), true],
-    ['custom polygon: the empty rim does not collide', at('poly', 0, 0, { width: 5, height: 831 }), at('b', 3.76, 300), false],
+    [
+      'custom polygon: the empty rim does not collide',
+      at('poly', 0, 0, { width: 5, height: 831 }),
+      at('b', 3.76, 300),
+      false,
+    ],
   ])('%s', (_n, a, b, expected) => {
     const g = makeGame({ objects: objs, instances: [a, b] });
     const [ia, ib] = g.scene.instances;
@@ -231,18 +365,25 @@ describe('collisions', () => {
   });
 
   it('tests in scene coordinates whatever the layers, hidden and transparent instances included', () => {
-    let t = false, n = true;
+    let t = false,
+      n = true;
     const g = makeGame({
-      objects: objs, layers: ['', 'far'],
+      objects: objs,
+      layers: ['', 'far'],
       instances: [at('a', 0, 0, { layer: 'far' }), at('b', 5, 0)],
-      rules: [rule('1', {
-        then: (c) => {
-          c.each('b', (i) => { i.visible = false; i.opacity = 0; });
-          c.camera('far').x = 5000;
-          t = c.touching('a', 'b');
-          n = c.notTouching('a', 'b');
-        },
-      })],
+      rules: [
+        rule('1', {
+          then: (c) => {
+            c.each('b', (i) => {
+              i.visible = false;
+              i.opacity = 0;
+            });
+            c.camera('far').x = 5000;
+            t = c.touching('a', 'b');
+            n = c.notTouching('a', 'b');
+          },
+        }),
+      ],
     });
     g.step(F);
     expect(t).toBe(true);
@@ -262,15 +403,22 @@ describe('pointer', () => {
   it('maps the pointer through a zoomed, moved camera, hidden instances included; release holds on a touch end', () => {
     const hits: boolean[] = [];
     const g = makeGame({
-      objects: [box('btn', 20, 20)], layers: ['', 'l'],
+      objects: [box('btn', 20, 20)],
+      layers: ['', 'l'],
       instances: [at('btn', 1000, 500, { layer: 'l' })],
-      rules: [rule('1', {
-        then: (c) => {
-          c.camera('l').x = 1000; c.camera('l').y = 500; c.camera('l').zoom = 2;
-          c.each('btn', (i) => { i.visible = false; });
-          hits.push(c.releasedOver('btn'));
-        },
-      })],
+      rules: [
+        rule('1', {
+          then: (c) => {
+            c.camera('l').x = 1000;
+            c.camera('l').y = 500;
+            c.camera('l').zoom = 2;
+            c.each('btn', (i) => {
+              i.visible = false;
+            });
+            hits.push(c.releasedOver('btn'));
+          },
+        }),
+      ],
     });
     g.step(F); // camera set
     // The button spans scene (1000..1020, 500..520) → view (480..520, 270..310) at zoom 2.
@@ -288,16 +436,30 @@ describe('animations', () => {
   const anim = box('s', 10, 10, {
     animations: [
       { name: 'still', loop: false, timeBetweenFrames: 0.08, frames: [{ image: 'a', width: 10, height: 10 }] },
-      { name: 'run', loop: false, timeBetweenFrames: 0.1, frames: [1, 2, 3].map((k) => ({ image: `r${k}`, width: 10, height: 10 })) },
-      { name: 'loop', loop: true, timeBetweenFrames: 0.1, frames: [1, 2].map((k) => ({ image: `l${k}`, width: 10, height: 10 })) },
+      {
+        name: 'run',
+        loop: false,
+        timeBetweenFrames: 0.1,
+        frames: [1, 2, 3].map((k) => ({ image: `r${k}`, width: 10, height: 10 })),
+      },
+      {
+        name: 'loop',
+        loop: true,
+        timeBetweenFrames: 0.1,
+        frames: [1, 2].map((k) => ({ image: `l${k}`, width: 10, height: 10 })),
+      },
     ],
   });
   it('a non-looping animation ends after its last frame has shown for its time; looping ones never end', () => {
     const g = makeGame({ objects: [anim], instances: [at('s', 0, 0), at('s', 0, 0)] });
     const [a, b] = g.scene.list('s');
-    a.setAnimation(1); b.setAnimation(2);
+    a.setAnimation(1);
+    b.setAnimation(2);
     const ended: boolean[] = [];
-    for (let k = 0; k < 8; k++) { g.scene.frame(0.05); ended.push(a.animationEnded); }
+    for (let k = 0; k < 8; k++) {
+      g.scene.frame(0.05);
+      ended.push(a.animationEnded);
+    }
     expect(ended).toEqual([false, false, false, false, false, true, true, true]);
     expect(a.frame).toBe(2);
     expect(b.animationEnded).toBe(false);
@@ -317,7 +479,9 @@ describe('animations', () => {
 });
 
 describe('platformer', () => {
-  const jumper = box('j', 20, 20, { behaviours: [{ type: 'PlatformerObject', name: 'P', gravity: 1000, maxFallingSpeed: 700, jumpSpeed: 500 }] });
+  const jumper = box('j', 20, 20, {
+    behaviours: [{ type: 'PlatformerObject', name: 'P', gravity: 1000, maxFallingSpeed: 700, jumpSpeed: 500 }],
+  });
   const floor = box('floor', 100, 10, { behaviours: [{ type: 'Platform', name: 'Platform' }] });
 
   it('falls onto a floor below, stands there, jumps and lands again after about 2 × jump speed / gravity', () => {
@@ -325,14 +489,20 @@ describe('platformer', () => {
     const j = one(g, 'j');
     const p = j.behaviour<PlatformerObject>('P')!;
     let frames = 0;
-    while (!p.isOnFloor() && frames < 200) { g.step(F); frames++; }
+    while (!p.isOnFloor() && frames < 200) {
+      g.step(F);
+      frames++;
+    }
     expect(j.y + 20).toBeCloseTo(60);
     expect(frames).toBeLessThan(30);
     p.simulateJump();
     g.step(F);
     expect(p.isOnFloor()).toBe(false);
     let air = 1;
-    while (!p.isOnFloor() && air < 300) { g.step(F); air++; }
+    while (!p.isOnFloor() && air < 300) {
+      g.step(F);
+      air++;
+    }
     expect(air * F).toBeGreaterThan(0.9);
     expect(air * F).toBeLessThan(1.1);
     expect(j.y + 20).toBeCloseTo(60);
@@ -343,7 +513,10 @@ describe('platformer', () => {
     const j = one(g, 'j');
     j.addForce(0, 3000, true);
     let frames = 0;
-    while (!j.behaviour<PlatformerObject>('P')!.isOnFloor() && frames < 100) { g.step(F); frames++; }
+    while (!j.behaviour<PlatformerObject>('P')!.isOnFloor() && frames < 100) {
+      g.step(F);
+      frames++;
+    }
     expect(j.y + 20).toBeCloseTo(100);
   });
 });
@@ -352,8 +525,17 @@ describe('drag', () => {
   it('follows the pointer through a moved camera keeping the grab offset; disabling ends it', () => {
     const d = box('d', 40, 40, { behaviours: [{ type: 'Draggable', name: 'Draggable' }] });
     const g = makeGame({
-      objects: [d], layers: ['', 'w'], instances: [at('d', 5000, 100, { layer: 'w' })],
-      rules: [rule('1', { when: (c) => c.started(), then: (c) => { c.camera('w').x = 5000; } })],
+      objects: [d],
+      layers: ['', 'w'],
+      instances: [at('d', 5000, 100, { layer: 'w' })],
+      rules: [
+        rule('1', {
+          when: (c) => c.started(),
+          then: (c) => {
+            c.camera('w').x = 5000;
+          },
+        }),
+      ],
     });
     g.step(F);
     const inst = one(g, 'd');
@@ -382,8 +564,18 @@ describe('variables and sounds', () => {
 
   it('a channel plays after its load delay and stops at its end; volume writes are stored as written', () => {
     const g = makeGame({
-      objects: [], durations: { 's.mp3': 1 }, loadDelay: { 's.mp3': 0.5 },
-      rules: [rule('1', { when: (c) => c.started(), then: (c) => { c.play('s.mp3', 2, false, 100); c.setVolume(2, 130); } })],
+      objects: [],
+      durations: { 's.mp3': 1 },
+      loadDelay: { 's.mp3': 0.5 },
+      rules: [
+        rule('1', {
+          when: (c) => c.started(),
+          then: (c) => {
+            c.play('s.mp3', 2, false, 100);
+            c.setVolume(2, 130);
+          },
+        }),
+      ],
     });
     g.step(F);
     expect(g.sound.isPlaying(2)).toBe(false);
@@ -397,10 +589,30 @@ describe('variables and sounds', () => {
   });
 
   it('a scene change discards the scene and stops all sounds; globals survive', () => {
-    const other = { name: 'Other', background: [0, 0, 0] as const, stopSoundsOnStart: true, ignoreInputWhenUnfocused: true, layers: [{ name: '' }], objects: [], instances: [] };
+    const other = {
+      name: 'Other',
+      background: [0, 0, 0] as const,
+      stopSoundsOnStart: true,
+      ignoreInputWhenUnfocused: true,
+      layers: [{ name: '' }],
+      objects: [],
+      instances: [],
+    };
     const g = makeGame({
-      objects: [], durations: { 'l.mp3': 10 }, scenes: [other],
-      rules: [rule('1', { when: (c) => c.started(), then: (c) => { c.play('l.mp3', 1, true, 100); c.setGlobal('NOME', 'X'); c.setVar('v', 1); c.changeScene('Other'); } })],
+      objects: [],
+      durations: { 'l.mp3': 10 },
+      scenes: [other],
+      rules: [
+        rule('1', {
+          when: (c) => c.started(),
+          then: (c) => {
+            c.play('l.mp3', 1, true, 100);
+            c.setGlobal('NOME', 'X');
+            c.setVar('v', 1);
+            c.changeScene('Other');
+          },
+        }),
+      ],
     });
     g.step(F);
     expect(g.scene.def.name).toBe('Other');

@@ -5,17 +5,31 @@ import type { InstanceDef, ObjectDef, ProjectRecord, SceneDef, SpriteDef } from 
 import type { Rule } from './rules';
 
 export const testProject: ProjectRecord = {
-  windowWidth: 960, windowHeight: 540, orientation: 'landscape', scaleMode: 'linear', sizeOnStartupMode: '',
-  adaptGameResolutionAtRuntime: true, maxFPS: 60, minFPS: 20, verticalSync: false,
-  useDeprecatedZeroAsDefaultZOrder: true, firstLayout: '', version: '1.0.0', name: 'test', packageName: 'test',
+  windowWidth: 960,
+  windowHeight: 540,
+  orientation: 'landscape',
+  scaleMode: 'linear',
+  sizeOnStartupMode: '',
+  adaptGameResolutionAtRuntime: true,
+  maxFPS: 60,
+  minFPS: 20,
+  verticalSync: false,
+  useDeprecatedZeroAsDefaultZOrder: true,
+  firstLayout: '',
+  version: '1.0.0',
+  name: 'test',
+  packageName: 'test',
   globals: [{ name: 'NOME', value: 'Ruvando' }],
 };
 
 /** A one-animation sprite of the given size. */
 export function box(name: string, w = 10, h = 10, extra: Partial<SpriteDef> = {}): SpriteDef {
   return {
-    kind: 'sprite', name,
-    animations: [{ name: '', loop: false, timeBetweenFrames: 0.08, frames: [{ image: `${name}.png`, width: w, height: h }] }],
+    kind: 'sprite',
+    name,
+    animations: [
+      { name: '', loop: false, timeBetweenFrames: 0.08, frames: [{ image: `${name}.png`, width: w, height: h }] },
+    ],
     ...extra,
   };
 }
@@ -32,7 +46,10 @@ export interface Fixture {
 
 export function makeGame(f: Fixture): Game {
   const scene: SceneDef = {
-    name: 'Test', background: [0, 0, 0], stopSoundsOnStart: true, ignoreInputWhenUnfocused: true,
+    name: 'Test',
+    background: [0, 0, 0],
+    stopSoundsOnStart: true,
+    ignoreInputWhenUnfocused: true,
     layers: (f.layers ?? ['']).map((name) => ({ name })),
     objects: f.objects,
     instances: f.instances ?? [],
@@ -49,5 +66,11 @@ export function makeGame(f: Fixture): Game {
   return g;
 }
 
-export const at = (object: string, x: number, y: number, more: Partial<InstanceDef> = {}): InstanceDef =>
-  ({ object, layer: '', x, y, z: 0, ...more });
+export const at = (object: string, x: number, y: number, more: Partial<InstanceDef> = {}): InstanceDef => ({
+  object,
+  layer: '',
+  x,
+  y,
+  z: 0,
+  ...more,
+});

@@ -61,7 +61,9 @@ export class Game implements SceneHost {
     this.start(first);
   }
 
-  get maxFrameTime(): number { return 1 / this.opts.project.minFPS; }
+  get maxFrameTime(): number {
+    return 1 / this.opts.project.minFPS;
+  }
 
   now(): Date {
     return this.opts.clock ? this.opts.clock(this.runTime) : new Date();
@@ -72,9 +74,13 @@ export class Game implements SceneHost {
     else this.error(`unknown scene "${name}"`);
   }
 
-  stopGame(): void { this.stopRequested = true; }
+  stopGame(): void {
+    this.stopRequested = true;
+  }
 
-  error(message: string): void { this.opts.onError?.(message); }
+  error(message: string): void {
+    this.opts.onError?.(message);
+  }
 
   private start(name: string): void {
     const def = this.sceneDefs.get(name)!;

@@ -8,29 +8,39 @@ export const DEG = Math.PI / 180;
 
 /** Axis-aligned bounds of a polygon: [minX, minY, maxX, maxY]. */
 export function bounds(p: Poly, out: Float64Array = new Float64Array(4)): Float64Array {
-  let minX = Infinity, minY = Infinity, maxX = -Infinity, maxY = -Infinity;
+  let minX = Infinity,
+    minY = Infinity,
+    maxX = -Infinity,
+    maxY = -Infinity;
   for (let i = 0; i < p.length; i += 2) {
-    const x = p[i], y = p[i + 1];
+    const x = p[i],
+      y = p[i + 1];
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
   }
-  out[0] = minX; out[1] = minY; out[2] = maxX; out[3] = maxY;
+  out[0] = minX;
+  out[1] = minY;
+  out[2] = maxX;
+  out[3] = maxY;
   return out;
 }
 
 function project(p: Poly, ax: number, ay: number, out: number[]): void {
-  let min = Infinity, max = -Infinity;
+  let min = Infinity,
+    max = -Infinity;
   for (let i = 0; i < p.length; i += 2) {
     const d = p[i] * ax + p[i + 1] * ay;
     if (d < min) min = d;
     if (d > max) max = d;
   }
-  out[0] = min; out[1] = max;
+  out[0] = min;
+  out[1] = max;
 }
 
-const ia = [0, 0], ib = [0, 0];
+const ia = [0, 0],
+  ib = [0, 0];
 
 // Rounding in the transforms must not turn two boxes that share an edge into
 // separate ones (or into overlapping ones for the separation).
@@ -55,10 +65,12 @@ function axesTest(a: Poly, b: Poly, edges: Poly): boolean {
   const n = edges.length;
   for (let i = 0; i < n; i += 2) {
     const j = (i + 2) % n;
-    const ex = edges[j] - edges[i], ey = edges[j + 1] - edges[i + 1];
+    const ex = edges[j] - edges[i],
+      ey = edges[j + 1] - edges[i + 1];
     const len = Math.hypot(ex, ey);
     if (len === 0) continue;
-    const ax = -ey / len, ay = ex / len;
+    const ax = -ey / len,
+      ay = ex / len;
     project(a, ax, ay, ia);
     project(b, ax, ay, ib);
     if (ia[1] < ib[0] - EPS || ib[1] < ia[0] - EPS) return false;
@@ -73,22 +85,34 @@ function axesTest(a: Poly, b: Poly, edges: Poly): boolean {
 export function separation(a: Poly, b: Poly, ab?: Float64Array, bb?: Float64Array): [number, number] | null {
   // Disjoint bounds: the polygons are apart, so some edge normal separates them too.
   if (ab && bb && (ab[2] < bb[0] || bb[2] < ab[0] || ab[3] < bb[1] || bb[3] < ab[1])) return null;
-  let best = Infinity, bx = 0, by = 0;
+  let best = Infinity,
+    bx = 0,
+    by = 0;
   for (const edges of [a, b]) {
     const n = edges.length;
     for (let i = 0; i < n; i += 2) {
       const j = (i + 2) % n;
-      const ex = edges[j] - edges[i], ey = edges[j + 1] - edges[i + 1];
+      const ex = edges[j] - edges[i],
+        ey = edges[j + 1] - edges[i + 1];
       const len = Math.hypot(ex, ey);
       if (len === 0) continue;
-      const ax = -ey / len, ay = ex / len;
+      const ax = -ey / len,
+        ay = ex / len;
       project(a, ax, ay, ia);
       project(b, ax, ay, ib);
       const o1 = ia[1] - ib[0]; // push a toward -axis
       const o2 = ib[1] - ia[0]; // push a toward +axis
       if (o1 <= EPS || o2 <= EPS) return null;
-      if (o1 < best) { best = o1; bx = -ax; by = -ay; }
-      if (o2 < best) { best = o2; bx = ax; by = ay; }
+      if (o1 < best) {
+        best = o1;
+        bx = -ax;
+        by = -ay;
+      }
+      if (o2 < best) {
+        best = o2;
+        bx = ax;
+        by = ay;
+      }
     }
   }
   return [bx * best, by * best];

@@ -48,7 +48,10 @@ export class InputState {
     // for one frame; its release lands on the next frame.
     for (const k of this.pendingKeyUps) this.keys.delete(k);
     this.pendingKeyUps = [];
-    if (this.pendingUp) { this.down = false; this.pendingUp = false; }
+    if (this.pendingUp) {
+      this.down = false;
+      this.pendingUp = false;
+    }
     const q = this.queue;
     this.queue = [];
     let typed = false;
@@ -57,13 +60,27 @@ export class InputState {
       // Text entries take this frame's text after the rules have run. A key that
       // follows typed text (Return after the last letters) waits for the next frame,
       // so that its rule sees the text that was typed before it.
-      if (typed && e.type === 'keydown') { this.queue = q.slice(n); break; }
+      if (typed && e.type === 'keydown') {
+        this.queue = q.slice(n);
+        break;
+      }
       switch (e.type) {
-        case 'move': this.x = e.x; this.y = e.y; break;
-        case 'down': this.x = e.x; this.y = e.y; this.down = true; this.pressed = true; break;
+        case 'move':
+          this.x = e.x;
+          this.y = e.y;
+          break;
+        case 'down':
+          this.x = e.x;
+          this.y = e.y;
+          this.down = true;
+          this.pressed = true;
+          break;
         case 'up':
-          this.x = e.x; this.y = e.y; this.released = true;
-          if (this.pressed) this.pendingUp = true; else this.down = false;
+          this.x = e.x;
+          this.y = e.y;
+          this.released = true;
+          if (this.pressed) this.pendingUp = true;
+          else this.down = false;
           break;
         case 'keydown':
           if (!this.keys.has(e.key)) this.keysPressed.add(e.key);
@@ -73,11 +90,20 @@ export class InputState {
           if (this.keysPressed.has(e.key)) this.pendingKeyUps.push(e.key);
           else this.keys.delete(e.key);
           break;
-        case 'text': this.textOps.push({ type: 'text', text: e.text }); typed = true; break;
-        case 'backspace': this.textOps.push({ type: 'backspace' }); typed = true; break;
+        case 'text':
+          this.textOps.push({ type: 'text', text: e.text });
+          typed = true;
+          break;
+        case 'backspace':
+          this.textOps.push({ type: 'backspace' });
+          typed = true;
+          break;
         case 'focus':
           this.focused = e.focused;
-          if (!e.focused) { this.down = false; this.keys.clear(); }
+          if (!e.focused) {
+            this.down = false;
+            this.keys.clear();
+          }
           break;
       }
     }
@@ -95,7 +121,15 @@ export class InputState {
 }
 
 /** What a scene sees while its window has no focus and it asks to ignore input then. */
-export const NO_INPUT: Readonly<Pick<InputState, 'x' | 'y' | 'down' | 'pressed' | 'released' | 'keys' | 'keysPressed' | 'textOps'>> = {
-  x: -1e9, y: -1e9, down: false, pressed: false, released: false,
-  keys: new Set<string>(), keysPressed: new Set<string>(), textOps: [],
+export const NO_INPUT: Readonly<
+  Pick<InputState, 'x' | 'y' | 'down' | 'pressed' | 'released' | 'keys' | 'keysPressed' | 'textOps'>
+> = {
+  x: -1e9,
+  y: -1e9,
+  down: false,
+  pressed: false,
+  released: false,
+  keys: new Set<string>(),
+  keysPressed: new Set<string>(),
+  textOps: [],
 };

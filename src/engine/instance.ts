@@ -74,12 +74,22 @@ export class Instance {
     }
   }
 
-  get opacity(): number { return this._opacity; }
-  set opacity(v: number) { this._opacity = v < 0 ? 0 : v > 255 ? 255 : Number.isNaN(v) ? 0 : v; }
-  get scale(): number { return this._scale; }
-  set scale(v: number) { this._scale = v > 0 ? v : 0; }
+  get opacity(): number {
+    return this._opacity;
+  }
+  set opacity(v: number) {
+    this._opacity = v < 0 ? 0 : v > 255 ? 255 : Number.isNaN(v) ? 0 : v;
+  }
+  get scale(): number {
+    return this._scale;
+  }
+  set scale(v: number) {
+    this._scale = v > 0 ? v : 0;
+  }
 
-  get isSprite(): boolean { return this.def.kind === 'sprite'; }
+  get isSprite(): boolean {
+    return this.def.kind === 'sprite';
+  }
 
   get animations(): readonly AnimationDef[] {
     return this.def.kind === 'sprite' ? this.def.animations : [];
@@ -116,11 +126,17 @@ export class Instance {
     this._ended = false;
   }
 
-  pauseAnimation(): void { this.animationPaused = true; }
-  playAnimation(): void { this.animationPaused = false; }
+  pauseAnimation(): void {
+    this.animationPaused = true;
+  }
+  playAnimation(): void {
+    this.animationPaused = false;
+  }
 
   /** A non-looping animation has ended once its last frame has been shown for its time. */
-  get animationEnded(): boolean { return this._ended; }
+  get animationEnded(): boolean {
+    return this._ended;
+  }
 
   stepAnimation(dt: number): void {
     if (this.animationPaused || this._ended) return;
@@ -133,7 +149,11 @@ export class Instance {
       this.frameTime -= t;
       if (this.frame + 1 < a.frames.length) this.frame++;
       else if (a.loop) this.frame = 0;
-      else { this._ended = true; this.frameTime = 0; break; }
+      else {
+        this._ended = true;
+        this.frameTime = 0;
+        break;
+      }
     }
   }
 
@@ -165,29 +185,34 @@ export class Instance {
   }
 
   private frameOrigin(): readonly [number, number] {
-    return this.def.kind === 'sprite' ? this.currentFrame().origin ?? ZERO : ZERO;
+    return this.def.kind === 'sprite' ? (this.currentFrame().origin ?? ZERO) : ZERO;
   }
 
   private frameCenter(): readonly [number, number] {
     const [w, h] = this.naturalSize();
-    return this.def.kind === 'sprite' ? this.currentFrame().center ?? [w / 2, h / 2] : [w / 2, h / 2];
+    return this.def.kind === 'sprite' ? (this.currentFrame().center ?? [w / 2, h / 2]) : [w / 2, h / 2];
   }
 
   /** Scene position of the centre point (the pivot of rotation). */
   centre(): [number, number] {
     const [sx, sy] = this.scaleFactors();
-    const o = this.frameOrigin(), c = this.frameCenter();
+    const o = this.frameOrigin(),
+      c = this.frameCenter();
     return [this.x + (c[0] - o[0]) * sx, this.y + (c[1] - o[1]) * sy];
   }
 
   /** Scene position of an image point, through the instance's scale, size and angle. */
   imagePoint(px: number, py: number): [number, number] {
     const [sx, sy] = this.scaleFactors();
-    const o = this.frameOrigin(), c = this.frameCenter();
-    const cx = this.x + (c[0] - o[0]) * sx, cy = this.y + (c[1] - o[1]) * sy;
-    const dx = (px - c[0]) * sx, dy = (py - c[1]) * sy;
+    const o = this.frameOrigin(),
+      c = this.frameCenter();
+    const cx = this.x + (c[0] - o[0]) * sx,
+      cy = this.y + (c[1] - o[1]) * sy;
+    const dx = (px - c[0]) * sx,
+      dy = (py - c[1]) * sy;
     if (this.angle === 0) return [cx + dx, cy + dy];
-    const cos = Math.cos(this.angle * DEG), sin = Math.sin(this.angle * DEG);
+    const cos = Math.cos(this.angle * DEG),
+      sin = Math.sin(this.angle * DEG);
     return [cx + dx * cos - dy * sin, cy + dx * sin + dy * cos];
   }
 
@@ -202,40 +227,63 @@ export class Instance {
   hitBox(): Poly {
     const f = this.def.kind === 'sprite' ? this.currentFrame() : null;
     let w: number, h: number;
-    if (f) { w = f.width; h = f.height; } else [w, h] = this.naturalSize();
+    if (f) {
+      w = f.width;
+      h = f.height;
+    } else [w, h] = this.naturalSize();
     // Kept from the last call while the frame image, place, angle, scale and size are the same.
     const k = this.hitKeyVals;
-    if (this.hitPoly && k[0] === this.x && k[1] === this.y && k[2] === this.angle && k[3] === this._scale &&
-      k[4] === w && k[5] === h && this.hitFrame === f && this.hitW === this.customWidth && this.hitH === this.customHeight) {
+    if (
+      this.hitPoly &&
+      k[0] === this.x &&
+      k[1] === this.y &&
+      k[2] === this.angle &&
+      k[3] === this._scale &&
+      k[4] === w &&
+      k[5] === h &&
+      this.hitFrame === f &&
+      this.hitW === this.customWidth &&
+      this.hitH === this.customHeight
+    ) {
       return this.hitPoly;
     }
     const sx = this._scale * (this.customWidth !== null && w > 0 ? this.customWidth / w : 1);
     const sy = this._scale * (this.customHeight !== null && h > 0 ? this.customHeight / h : 1);
     const poly = f?.polygon;
     const o = f?.origin ?? ZERO;
-    const c0 = f?.center ? f.center[0] : w / 2, c1 = f?.center ? f.center[1] : h / 2;
-    const cx = this.x + (c0 - o[0]) * sx, cy = this.y + (c1 - o[1]) * sy;
+    const c0 = f?.center ? f.center[0] : w / 2,
+      c1 = f?.center ? f.center[1] : h / 2;
+    const cx = this.x + (c0 - o[0]) * sx,
+      cy = this.y + (c1 - o[1]) * sy;
     const rad = this.angle * DEG;
-    const cos = this.angle === 0 ? 1 : Math.cos(rad), sin = this.angle === 0 ? 0 : Math.sin(rad);
+    const cos = this.angle === 0 ? 1 : Math.cos(rad),
+      sin = this.angle === 0 ? 0 : Math.sin(rad);
     let out: Float64Array;
     if (poly && poly.length >= 3) {
       out = this.hitPoly && this.hitPoly.length === poly.length * 2 ? this.hitPoly : new Float64Array(poly.length * 2);
       for (let i = 0; i < poly.length; i++) {
-        const dx = (poly[i][0] - c0) * sx, dy = (poly[i][1] - c1) * sy;
+        const dx = (poly[i][0] - c0) * sx,
+          dy = (poly[i][1] - c1) * sy;
         out[2 * i] = cx + dx * cos - dy * sin;
         out[2 * i + 1] = cy + dx * sin + dy * cos;
       }
     } else {
       out = this.hit;
       for (let i = 0; i < 4; i++) {
-        const dx = ((i === 1 || i === 2 ? w : 0) - c0) * sx, dy = ((i >= 2 ? h : 0) - c1) * sy;
+        const dx = ((i === 1 || i === 2 ? w : 0) - c0) * sx,
+          dy = ((i >= 2 ? h : 0) - c1) * sy;
         out[2 * i] = cx + dx * cos - dy * sin;
         out[2 * i + 1] = cy + dx * sin + dy * cos;
       }
     }
     this.hitPoly = out;
     this.hitBoundsStale = true;
-    k[0] = this.x; k[1] = this.y; k[2] = this.angle; k[3] = this._scale; k[4] = w; k[5] = h;
+    k[0] = this.x;
+    k[1] = this.y;
+    k[2] = this.angle;
+    k[3] = this._scale;
+    k[4] = w;
+    k[5] = h;
     this.hitFrame = f;
     this.hitW = this.customWidth;
     this.hitH = this.customHeight;
@@ -251,7 +299,10 @@ export class Instance {
   /** Axis-aligned bounds of the hit box, [minX, minY, maxX, maxY] (kept with the hit box; do not mutate). */
   hitBounds(): Float64Array {
     const poly = this.hitBox();
-    if (this.hitBoundsStale) { bounds(poly, this.hitBoundsVals); this.hitBoundsStale = false; }
+    if (this.hitBoundsStale) {
+      bounds(poly, this.hitBoundsVals);
+      this.hitBoundsStale = false;
+    }
     return this.hitBoundsVals;
   }
 
@@ -274,23 +325,39 @@ export class Instance {
     this.addPolarForce(a, length, permanent);
   }
 
-  clearForces(): void { const f = this.forces; while (f.length) f.pop(); }
+  clearForces(): void {
+    const f = this.forces;
+    while (f.length) f.pop();
+  }
 
   resultant(): [number, number] {
-    let x = 0, y = 0;
-    for (const f of this.forces) { x += f.x; y += f.y; }
+    let x = 0,
+      y = 0;
+    for (const f of this.forces) {
+      x += f.x;
+      y += f.y;
+    }
     return [x, y];
   }
-  forceAngle(): number { const [x, y] = this.resultant(); return Math.atan2(y, x) / DEG; }
-  forceLength(): number { const [x, y] = this.resultant(); return Math.hypot(x, y); }
+  forceAngle(): number {
+    const [x, y] = this.resultant();
+    return Math.atan2(y, x) / DEG;
+  }
+  forceLength(): number {
+    const [x, y] = this.resultant();
+    return Math.hypot(x, y);
+  }
 
   /** Moves by the sum of forces × frame time, then drops the instant forces. */
   applyForces(dt: number): void {
     const f = this.forces;
     if (f.length === 0) return;
-    let x = 0, y = 0, keep = 0;
+    let x = 0,
+      y = 0,
+      keep = 0;
     for (let i = 0; i < f.length; i++) {
-      x += f[i].x; y += f[i].y;
+      x += f[i].x;
+      y += f[i].y;
       if (f[i].permanent) f[keep++] = f[i];
     }
     // pop, not a length write: the length write is a slow path in V8, and most
@@ -334,4 +401,6 @@ export function textSize(def: TextDef, text: string): [number, number] {
   return [Math.max(1, longest * def.size * 0.55), Math.max(1, lines.length * def.size * 1.25)];
 }
 
-export function isSpriteDef(d: ObjectDef): d is SpriteDef { return d.kind === 'sprite'; }
+export function isSpriteDef(d: ObjectDef): d is SpriteDef {
+  return d.kind === 'sprite';
+}

@@ -39,7 +39,11 @@ export type Objects = string | readonly string[];
 
 const names = (o: Objects): readonly string[] => (typeof o === 'string' ? [o] : o);
 
-interface Boxed { readonly inst: Instance; readonly poly: Poly; readonly bounds: Float64Array }
+interface Boxed {
+  readonly inst: Instance;
+  readonly poly: Poly;
+  readonly bounds: Float64Array;
+}
 
 function allAlive(list: readonly Instance[]): boolean {
   for (let k = 0; k < list.length; k++) if (!list[k].alive) return false;
@@ -47,7 +51,10 @@ function allAlive(list: readonly Instance[]): boolean {
 }
 
 function eachAlive(list: readonly Instance[], act: (i: Instance) => void): void {
-  for (let k = 0, n = list.length; k < n; k++) { const i = list[k]; if (i.alive) act(i); }
+  for (let k = 0, n = list.length; k < n; k++) {
+    const i = list[k];
+    if (i.alive) act(i);
+  }
 }
 
 // A list of kept instances is never changed in place: conditions and creations put
@@ -72,7 +79,9 @@ export class Ctx {
   }
 
   /** Frame time in seconds. */
-  get dt(): number { return this.scene.dt; }
+  get dt(): number {
+    return this.scene.dt;
+  }
 
   // ---- picking ----
 
@@ -93,8 +102,16 @@ export class Ctx {
 
   private setPick(object: string, list: Instance[]): void {
     const n = this.pickNames;
-    if (!n) { this.pickNames = [object]; this.pickLists = [list]; return; }
-    for (let k = 0; k < n.length; k++) if (n[k] === object) { this.pickLists![k] = list; return; }
+    if (!n) {
+      this.pickNames = [object];
+      this.pickLists = [list];
+      return;
+    }
+    for (let k = 0; k < n.length; k++)
+      if (n[k] === object) {
+        this.pickLists![k] = list;
+        return;
+      }
     n.push(object);
     this.pickLists!.push(list);
   }
@@ -126,34 +143,53 @@ export class Ctx {
   }
 
   /** Sets the kept instances of an object directly. */
-  pick(object: string, list: Instance[]): void { this.setPick(object, list); }
+  pick(object: string, list: Instance[]): void {
+    this.setPick(object, list);
+  }
 
-  first(object: string): Instance | undefined { return this.picked(object)[0]; }
+  first(object: string): Instance | undefined {
+    return this.picked(object)[0];
+  }
 
   /** Acts on every kept instance of the named objects, object by object. */
   each(objects: Objects, act: (i: Instance) => void): void {
-    if (typeof objects === 'string') { eachAlive(this.picked(objects), act); return; }
+    if (typeof objects === 'string') {
+      eachAlive(this.picked(objects), act);
+      return;
+    }
     for (const o of objects) eachAlive(this.picked(o), act);
   }
 
-  count(object: string): number { return this.picked(object).length; }
+  count(object: string): number {
+    return this.picked(object).length;
+  }
 
   // ---- reads from the first kept instance (0 when none) ----
 
-  x(object: string): number { return this.first(object)?.x ?? 0; }
-  y(object: string): number { return this.first(object)?.y ?? 0; }
+  x(object: string): number {
+    return this.first(object)?.x ?? 0;
+  }
+  y(object: string): number {
+    return this.first(object)?.y ?? 0;
+  }
   /** A named point of the first kept instance; [0, 0] when there is none. */
   point(object: string, name: string): [number, number] {
     const i = this.first(object);
     return i ? i.point(name) : [0, 0];
   }
-  width(object: string): number { return this.first(object)?.width ?? 0; }
-  opacity(object: string): number { return this.first(object)?.opacity ?? 0; }
+  width(object: string): number {
+    return this.first(object)?.width ?? 0;
+  }
+  opacity(object: string): number {
+    return this.first(object)?.opacity ?? 0;
+  }
 
   // ---- conditions ----
 
   /** The scene has just begun (its first frame). */
-  started(): boolean { return this.scene.justStarted; }
+  started(): boolean {
+    return this.scene.justStarted;
+  }
 
   /** Keeps the instances of `a` that touch a kept instance of `b`, and those of `b` touched. */
   touching(a: Objects, b: Objects): boolean {
@@ -163,17 +199,25 @@ export class Ctx {
     for (const o of names(a)) {
       const kept = this.picked(o).filter((i) => {
         let hit = false;
-        const ip = i.hitBox(), ib = i.hitBounds();
+        const ip = i.hitBox(),
+          ib = i.hitBounds();
         for (let k = 0; k < bs.length; k++) {
           const j = bs[k];
-          if (i !== j.inst && touchesBounded(ip, ib, j.poly, j.bounds)) { hit = true; touchedB.add(j.inst); }
+          if (i !== j.inst && touchesBounded(ip, ib, j.poly, j.bounds)) {
+            hit = true;
+            touchedB.add(j.inst);
+          }
         }
         return hit;
       });
       this.setPick(o, kept);
       if (kept.length) any = true;
     }
-    for (const o of names(b)) this.setPick(o, this.picked(o).filter((j) => touchedB.has(j)));
+    for (const o of names(b))
+      this.setPick(
+        o,
+        this.picked(o).filter((j) => touchedB.has(j)),
+      );
     return any;
   }
 
@@ -181,7 +225,8 @@ export class Ctx {
   notTouching(a: Objects, b: Objects): boolean {
     const bs = this.boxes(b);
     return this.keep(a, (i) => {
-      const ip = i.hitBox(), ib = i.hitBounds();
+      const ip = i.hitBox(),
+        ib = i.hitBounds();
       for (let k = 0; k < bs.length; k++) {
         const j = bs[k];
         if (i !== j.inst && touchesBounded(ip, ib, j.poly, j.bounds)) return false;
@@ -193,7 +238,8 @@ export class Ctx {
   /** The kept instances of the named objects with their hit boxes, taken once per test. */
   private boxes(objects: Objects): Boxed[] {
     const out: Boxed[] = [];
-    for (const o of names(objects)) for (const inst of this.picked(o)) out.push({ inst, poly: inst.hitBox(), bounds: inst.hitBounds() });
+    for (const o of names(objects))
+      for (const inst of this.picked(o)) out.push({ inst, poly: inst.hitBox(), bounds: inst.hitBounds() });
     return out;
   }
 
@@ -202,24 +248,35 @@ export class Ctx {
     const inp = this.scene.input;
     const cam = this.scene.camera(i.layer);
     // as Scene.toLayer, without making a pair for every instance tested
-    const x = cam.x + (inp.x - VIEW_W / 2) / cam.zoom, y = cam.y + (inp.y - VIEW_H / 2) / cam.zoom;
+    const x = cam.x + (inp.x - VIEW_W / 2) / cam.zoom,
+      y = cam.y + (inp.y - VIEW_H / 2) / cam.zoom;
     return containsPoint(i.hitBox(), x, y);
   }
 
   /** Pointer over: keeps the instances under the pointer, hidden ones included. */
-  over(objects: Objects): boolean { return this.keep(objects, (i) => this.pointerIn(i)); }
+  over(objects: Objects): boolean {
+    return this.keep(objects, (i) => this.pointerIn(i));
+  }
 
   /** Keeps the instances the pointer is not over. */
-  notOver(objects: Objects): boolean { return this.keep(objects, (i) => !this.pointerIn(i)); }
+  notOver(objects: Objects): boolean {
+    return this.keep(objects, (i) => !this.pointerIn(i));
+  }
 
   /** The left button was released (or a touch ended) this frame. */
-  released(): boolean { return this.scene.input.released; }
+  released(): boolean {
+    return this.scene.input.released;
+  }
 
   /** Released over an object: both. */
-  releasedOver(objects: Objects): boolean { return this.released() && this.over(objects); }
+  releasedOver(objects: Objects): boolean {
+    return this.released() && this.over(objects);
+  }
 
   /** The key is held down. */
-  key(name: string): boolean { return this.scene.input.keys.has(name); }
+  key(name: string): boolean {
+    return this.scene.input.keys.has(name);
+  }
 
   /** The pointer position in the coordinates of a layer. */
   pointer(layer = ''): [number, number] {
@@ -229,21 +286,45 @@ export class Ctx {
 
   // ---- timers ----
 
-  timer(name: string, atLeast: number): boolean { return this.scene.timerAtLeast(name, atLeast); }
-  timerValue(name: string): number { return this.scene.timers.get(name)?.value ?? 0; }
-  pauseTimer(name: string): void { this.scene.pauseTimer(name); }
-  resumeTimer(name: string): void { this.scene.resumeTimer(name); }
-  resetTimer(name: string): void { this.scene.resetTimer(name); }
+  timer(name: string, atLeast: number): boolean {
+    return this.scene.timerAtLeast(name, atLeast);
+  }
+  timerValue(name: string): number {
+    return this.scene.timers.get(name)?.value ?? 0;
+  }
+  pauseTimer(name: string): void {
+    this.scene.pauseTimer(name);
+  }
+  resumeTimer(name: string): void {
+    this.scene.resumeTimer(name);
+  }
+  resetTimer(name: string): void {
+    this.scene.resetTimer(name);
+  }
 
   // ---- variables ----
 
-  v(name: string): number { return this.scene.num(name); }
-  vText(name: string): string { return this.scene.str(name); }
-  setVar(name: string, value: GlobalValue): void { this.scene.setVar(name, value); }
-  addVar(name: string, d: number): void { this.scene.setVar(name, this.scene.num(name) + d); }
-  global(name: string): number { return toNumber(this.scene.host.globals.get(name)); }
-  globalText(name: string): string { return toText(this.scene.host.globals.get(name)); }
-  setGlobal(name: string, value: GlobalValue): void { this.scene.host.globals.set(name, value); }
+  v(name: string): number {
+    return this.scene.num(name);
+  }
+  vText(name: string): string {
+    return this.scene.str(name);
+  }
+  setVar(name: string, value: GlobalValue): void {
+    this.scene.setVar(name, value);
+  }
+  addVar(name: string, d: number): void {
+    this.scene.setVar(name, this.scene.num(name) + d);
+  }
+  global(name: string): number {
+    return toNumber(this.scene.host.globals.get(name));
+  }
+  globalText(name: string): string {
+    return toText(this.scene.host.globals.get(name));
+  }
+  setGlobal(name: string, value: GlobalValue): void {
+    this.scene.host.globals.set(name, value);
+  }
 
   // ---- instances ----
 
@@ -256,26 +337,48 @@ export class Ctx {
   }
 
   /** Deletes every kept instance of the named objects. */
-  deleteAll(objects: Objects): void { this.each(objects, (i) => this.scene.delete(i)); }
+  deleteAll(objects: Objects): void {
+    this.each(objects, (i) => this.scene.delete(i));
+  }
 
-  delete(i: Instance): void { this.scene.delete(i); }
+  delete(i: Instance): void {
+    this.scene.delete(i);
+  }
 
-  camera(layer: string): Camera { return this.scene.camera(layer); }
+  camera(layer: string): Camera {
+    return this.scene.camera(layer);
+  }
 
   // ---- sound ----
 
   play(file: string, channel: number | null, loop: boolean, volume: number, pitch = 1): void {
     this.scene.host.sound.play(file, channel, loop, volume, pitch);
   }
-  playing(channel: number): boolean { return this.scene.host.sound.isPlaying(channel); }
-  volume(channel: number): number { return this.scene.host.sound.getVolume(channel); }
-  setVolume(channel: number, v: number): void { this.scene.host.sound.setVolume(channel, v); }
-  stopChannel(channel: number): void { this.scene.host.sound.stop(channel); }
+  playing(channel: number): boolean {
+    return this.scene.host.sound.isPlaying(channel);
+  }
+  volume(channel: number): number {
+    return this.scene.host.sound.getVolume(channel);
+  }
+  setVolume(channel: number, v: number): void {
+    this.scene.host.sound.setVolume(channel, v);
+  }
+  stopChannel(channel: number): void {
+    this.scene.host.sound.stop(channel);
+  }
 
   // ---- the game ----
 
-  random(a: number, b: number): number { return this.scene.host.random.range(a, b); }
-  now(): Date { return this.scene.host.now(); }
-  changeScene(name: string): void { this.scene.host.changeScene(name); }
-  stopGame(): void { this.scene.host.stopGame(); }
+  random(a: number, b: number): number {
+    return this.scene.host.random.range(a, b);
+  }
+  now(): Date {
+    return this.scene.host.now();
+  }
+  changeScene(name: string): void {
+    this.scene.host.changeScene(name);
+  }
+  stopGame(): void {
+    this.scene.host.stopGame();
+  }
 }

@@ -24,7 +24,10 @@ export interface Timer {
   paused: boolean;
 }
 
-export type InputView = Pick<InputState, 'x' | 'y' | 'down' | 'pressed' | 'released' | 'keys' | 'keysPressed' | 'textOps'>;
+export type InputView = Pick<
+  InputState,
+  'x' | 'y' | 'down' | 'pressed' | 'released' | 'keys' | 'keysPressed' | 'textOps'
+>;
 
 export type BehaviourFactory = (def: BehaviourDef, owner: Instance, scene: Scene) => Behaviour;
 
@@ -105,14 +108,18 @@ export class Scene {
     return this.def.ignoreInputWhenUnfocused && !i.focused ? NO_INPUT : i;
   }
 
-  get justStarted(): boolean { return this.frameCount === 0; }
+  get justStarted(): boolean {
+    return this.frameCount === 0;
+  }
 
   layer(name: string): Layer | undefined {
     const i = this.layerIndex.get(name);
     return i === undefined ? undefined : this.layers[i];
   }
 
-  layerOrder(name: string): number { return this.layerIndex.get(name) ?? 0; }
+  layerOrder(name: string): number {
+    return this.layerIndex.get(name) ?? 0;
+  }
 
   camera(name: string): Camera {
     return (this.layer(name) ?? this.layers[0]).camera;
@@ -201,7 +208,10 @@ export class Scene {
   /** Timer test: a timer that does not exist yet is created running and the test fails. */
   timerAtLeast(name: string, seconds: number): boolean {
     const t = this.timers.get(name);
-    if (!t) { this.timers.set(name, { value: 0, paused: false }); return false; }
+    if (!t) {
+      this.timers.set(name, { value: 0, paused: false });
+      return false;
+    }
     return t.value >= seconds;
   }
 
@@ -211,16 +221,26 @@ export class Scene {
     else t.paused = true;
   }
 
-  resumeTimer(name: string): void { this.timer(name).paused = false; }
+  resumeTimer(name: string): void {
+    this.timer(name).paused = false;
+  }
 
   /** Back to 0, paused or running as it was. */
-  resetTimer(name: string): void { this.timer(name).value = 0; }
+  resetTimer(name: string): void {
+    this.timer(name).value = 0;
+  }
 
   // ---- variables ----
 
-  num(name: string): number { return toNumber(this.vars.get(name)); }
-  str(name: string): string { return toText(this.vars.get(name)); }
-  setVar(name: string, v: GlobalValue): void { this.vars.set(name, v); }
+  num(name: string): number {
+    return toNumber(this.vars.get(name));
+  }
+  str(name: string): string {
+    return toText(this.vars.get(name));
+  }
+  setVar(name: string, v: GlobalValue): void {
+    this.vars.set(name, v);
+  }
 
   // ---- the frame ----
 

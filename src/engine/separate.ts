@@ -8,7 +8,8 @@ import { separation } from './geometry';
  * Returns the total move.
  */
 export function separateFrom(owner: Instance, obstacles: readonly Instance[], passes = 4): [number, number] {
-  let mx = 0, my = 0;
+  let mx = 0,
+    my = 0;
   for (let pass = 0; pass < passes; pass++) {
     let moved = false;
     for (const o of obstacles) {

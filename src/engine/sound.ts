@@ -103,8 +103,12 @@ export class HeadlessSound implements SoundSystem {
     if (v) v.volume = volume;
   }
 
-  stop(channel: number): void { this.channels.delete(channel); }
-  stopAll(): void { this.channels.clear(); }
+  stop(channel: number): void {
+    this.channels.delete(channel);
+  }
+  stopAll(): void {
+    this.channels.clear();
+  }
 
   channel(channel: number): ChannelState | null {
     const v = this.voice(channel);
@@ -119,5 +123,7 @@ export class HeadlessSound implements SoundSystem {
     return v.loop ? t % v.duration : t;
   }
 
-  advance(realSeconds: number): void { this.now += realSeconds; }
+  advance(realSeconds: number): void {
+    this.now += realSeconds;
+  }
 }

@@ -29,8 +29,14 @@ export interface AnimationDef {
   readonly frames: readonly FrameDef[];
 }
 
-export interface DraggableDef { readonly type: 'Draggable'; readonly name: string }
-export interface PlatformDef { readonly type: 'Platform'; readonly name: string }
+export interface DraggableDef {
+  readonly type: 'Draggable';
+  readonly name: string;
+}
+export interface PlatformDef {
+  readonly type: 'Platform';
+  readonly name: string;
+}
 export interface PlatformerDef {
   readonly type: 'PlatformerObject';
   readonly name: string;
@@ -42,7 +48,10 @@ export interface PlatformerDef {
   readonly jumpSpeed: number;
 }
 /** Behaviours defined by the game itself (bounce, on-screen keyboard), looked up by type. */
-export interface GameBehaviourDef { readonly type: string; readonly name: string }
+export interface GameBehaviourDef {
+  readonly type: string;
+  readonly name: string;
+}
 export type BehaviourDef = DraggableDef | PlatformDef | PlatformerDef | GameBehaviourDef;
 
 export interface SpriteDef {

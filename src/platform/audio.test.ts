@@ -3,21 +3,43 @@ import { WebAudioSound } from './audio';
 
 // A stand-in for the Web Audio API with a hand-moved clock. Encoded "files" are
 // JSON: {seconds, channels} or {bad: true} for data that will not decode.
-class Param { value = 1; setTargetAtTime(v: number): void { this.value = v; } }
+class Param {
+  value = 1;
+  setTargetAtTime(v: number): void {
+    this.value = v;
+  }
+}
 class Node {
   outputs: Node[] = [];
   disconnected = false;
-  connect(n: Node): Node { this.outputs.push(n); return n; }
-  disconnect(): void { this.outputs = []; this.disconnected = true; }
+  connect(n: Node): Node {
+    this.outputs.push(n);
+    return n;
+  }
+  disconnect(): void {
+    this.outputs = [];
+    this.disconnected = true;
+  }
 }
-class Gain extends Node { gain = new Param(); }
+class Gain extends Node {
+  gain = new Param();
+}
 class Buf {
   readonly data: Float32Array[];
-  constructor(readonly numberOfChannels: number, readonly length: number, readonly sampleRate: number, fill = false) {
+  constructor(
+    readonly numberOfChannels: number,
+    readonly length: number,
+    readonly sampleRate: number,
+    fill = false,
+  ) {
     this.data = Array.from({ length: numberOfChannels }, (_, c) => new Float32Array(length).fill(fill ? c + 1 : 0));
   }
-  get duration(): number { return this.length / this.sampleRate; }
-  getChannelData(c: number): Float32Array { return this.data[c]; }
+  get duration(): number {
+    return this.length / this.sampleRate;
+  }
+  getChannelData(c: number): Float32Array {
+    return this.data[c];
+  }
 }
 class Source extends Node {
   buffer: Buf | null = null;
@@ -25,8 +47,12 @@ class Source extends Node {
   startedAt: number | null = null;
   stopped = false;
   onended: (() => void) | null = null;
-  start(t = 0): void { this.startedAt = t; }
-  stop(): void { this.stopped = true; }
+  start(t = 0): void {
+    this.startedAt = t;
+  }
+  stop(): void {
+    this.stopped = true;
+  }
 }
 class Ctx {
   state = 'running';
@@ -36,16 +62,28 @@ class Ctx {
   baseLatency = 0;
   destination = new Node();
   sources: Source[] = [];
-  createGain(): Gain { return new Gain(); }
-  createBufferSource(): Source { const s = new Source(); this.sources.push(s); return s; }
-  createBuffer(ch: number, len: number, sr: number): Buf { return new Buf(ch, len, sr); }
+  createGain(): Gain {
+    return new Gain();
+  }
+  createBufferSource(): Source {
+    const s = new Source();
+    this.sources.push(s);
+    return s;
+  }
+  createBuffer(ch: number, len: number, sr: number): Buf {
+    return new Buf(ch, len, sr);
+  }
   async decodeAudioData(bytes: ArrayBuffer): Promise<Buf> {
     const d = JSON.parse(new TextDecoder().decode(bytes)) as { seconds?: number; channels?: number; bad?: boolean };
     if (d.bad) throw new Error('EncodingError');
     return new Buf(d.channels ?? 1, Math.round((d.seconds ?? 1) * this.sampleRate), this.sampleRate, true);
   }
-  async resume(): Promise<void> { this.state = 'running'; }
-  async suspend(): Promise<void> { this.state = 'suspended'; }
+  async resume(): Promise<void> {
+    this.state = 'running';
+  }
+  async suspend(): Promise<void> {
+    this.state = 'suspended';
+  }
 }
 
 const FILES: Record<string, object> = {
@@ -72,7 +110,10 @@ function setup() {
     },
   });
   /** Moves the output clock and starts a frame, as the loop does. */
-  const at = (t: number) => { ctx.currentTime = t; sound.advance(0); };
+  const at = (t: number) => {
+    ctx.currentTime = t;
+    sound.advance(0);
+  };
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return { ctx, sound, warnings, fetched, at, settle };
 }

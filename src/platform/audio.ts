@@ -53,7 +53,10 @@ export class WebAudioSound implements SoundSystem {
   /** The output clock as latched at the start of the current frame: every query of a frame agrees. */
   private now = 0;
 
-  constructor(ctx: AudioContext, private readonly options: WebAudioOptions) {
+  constructor(
+    ctx: AudioContext,
+    private readonly options: WebAudioOptions,
+  ) {
     this.ctx = ctx;
     this.master = ctx.createGain();
     this.master.connect(ctx.destination);
@@ -85,7 +88,9 @@ export class WebAudioSound implements SoundSystem {
     return this.lastClock;
   }
 
-  get running(): boolean { return this.offline !== null || this.ctx.state === 'running'; }
+  get running(): boolean {
+    return this.offline !== null || this.ctx.state === 'running';
+  }
 
   /**
    * Where the audio output cannot start at all, the game goes on in silence: the
@@ -96,7 +101,16 @@ export class WebAudioSound implements SoundSystem {
     this.offline = { base: this.clock(), since: performance.now() };
     (this.options.warn ?? console.warn)(why);
     for (const v of [...this.channels.values(), ...this.free]) {
-      if (v.source) { v.source.onended = null; try { v.source.stop(); } catch { /* not started */ } v.source.disconnect(); v.source = null; }
+      if (v.source) {
+        v.source.onended = null;
+        try {
+          v.source.stop();
+        } catch {
+          /* not started */
+        }
+        v.source.disconnect();
+        v.source = null;
+      }
     }
   }
   /** `since` null: the silent clock stands still (set on by skip, not by the page's time). */
@@ -138,8 +152,12 @@ export class WebAudioSound implements SoundSystem {
     return ctx.resume().catch(() => undefined);
   }
 
-  suspend(): Promise<void> { return this.ctx.suspend().catch(() => undefined); }
-  resume(): Promise<void> { return this.ctx.resume().catch(() => undefined); }
+  suspend(): Promise<void> {
+    return this.ctx.suspend().catch(() => undefined);
+  }
+  resume(): Promise<void> {
+    return this.ctx.resume().catch(() => undefined);
+  }
 
   private warnOnce(file: string, why: string): void {
     if (this.reported.has(file)) return;
@@ -159,7 +177,10 @@ export class WebAudioSound implements SoundSystem {
 
   private async load(file: string): Promise<AudioBuffer | null> {
     const url = this.options.urls.get(file);
-    if (!url) { this.warnOnce(file, 'not in the assets manifest'); return null; }
+    if (!url) {
+      this.warnOnce(file, 'not in the assets manifest');
+      return null;
+    }
     try {
       const bytes = await (this.options.fetchBytes ?? fetchBytes)(url);
       const buf = await this.ctx.decodeAudioData(bytes);
@@ -196,7 +217,7 @@ export class WebAudioSound implements SoundSystem {
     const ctx = this.ctx;
     if (this.offline) buf = null;
     const at = this.offline ? this.clock() : ctx.currentTime;
-    v.duration = buf ? buf.duration : this.options.durations[v.file] ?? 1;
+    v.duration = buf ? buf.duration : (this.options.durations[v.file] ?? 1);
     v.startAt = at;
     if (!buf) {
       // The silent stand-in holds its channel for the file's length, like the sound would.
@@ -224,11 +245,18 @@ export class WebAudioSound implements SoundSystem {
     v.cancelled = true;
     if (v.source) {
       v.source.onended = null;
-      try { v.source.stop(); } catch { /* never started or already stopped */ }
+      try {
+        v.source.stop();
+      } catch {
+        /* never started or already stopped */
+      }
       v.source.disconnect();
       v.source = null;
     }
-    if (v.gain) { v.gain.disconnect(); v.gain = null; }
+    if (v.gain) {
+      v.gain.disconnect();
+      v.gain = null;
+    }
   }
 
   /** The channel's voice, or undefined once a sound that does not loop has played to its end. */
@@ -290,5 +318,7 @@ export class WebAudioSound implements SoundSystem {
   }
 
   /** The output clock drives the browser's sound; a new frame only latches it. */
-  advance(_realSeconds: number): void { this.now = this.clock(); }
+  advance(_realSeconds: number): void {
+    this.now = this.clock();
+  }
 }

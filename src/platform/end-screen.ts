@@ -6,7 +6,9 @@ export const END_SCREEN_ID = 'corvalume-end';
 
 export function showEndScreen(root: HTMLElement): HTMLElement {
   if (typeof document !== 'undefined' && document.fullscreenElement) {
-    document.exitFullscreen().catch(() => { /* the browser may refuse outside a gesture */ });
+    document.exitFullscreen().catch(() => {
+      /* the browser may refuse outside a gesture */
+    });
   }
   root.replaceChildren();
   const screen = document.createElement('div');

@@ -2,7 +2,12 @@
 // aspect ratio inside the window's safe area, centred, with bars on the rest.
 import { VIEW_H, VIEW_W } from '../engine/scene';
 
-export interface Insets { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number }
+export interface Insets {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
 
 export interface Fit {
   /** The view's rectangle in CSS pixels of the window. */
@@ -20,11 +25,14 @@ export function fitView(windowW: number, windowH: number, insets: Insets = NO_IN
   const availW = Math.max(1, windowW - insets.left - insets.right);
   const availH = Math.max(1, windowH - insets.top - insets.bottom);
   const scale = Math.min(availW / VIEW_W, availH / VIEW_H);
-  const width = VIEW_W * scale, height = VIEW_H * scale;
+  const width = VIEW_W * scale,
+    height = VIEW_H * scale;
   return {
     left: insets.left + (availW - width) / 2,
     top: insets.top + (availH - height) / 2,
-    width, height, scale,
+    width,
+    height,
+    scale,
   };
 }
 

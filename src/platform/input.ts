@@ -8,7 +8,8 @@ import type { TextSink } from './text-sink';
 export type ToView = (clientX: number, clientY: number) => [number, number];
 
 const isEditable = (t: EventTarget | null): boolean =>
-  t instanceof HTMLElement && (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement || t.isContentEditable);
+  t instanceof HTMLElement &&
+  (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement || t.isContentEditable);
 
 /** One typed character: a single user-perceived character, not a named key such as 'Shift' or 'Dead'. */
 export function typedCharacter(key: string): string | null {
@@ -24,7 +25,10 @@ export class DomInput {
   private primary: number | null = null;
   private sink: TextSink | null = null;
 
-  constructor(private readonly input: InputState, private readonly toView: ToView) {}
+  constructor(
+    private readonly input: InputState,
+    private readonly toView: ToView,
+  ) {}
 
   private push(e: InputEvent): void {
     this.input.push(e);
@@ -32,8 +36,18 @@ export class DomInput {
     if (this.recent.length > 50) this.recent.shift();
   }
 
-  private on<K extends keyof WindowEventMap>(t: Window, type: K, f: (e: WindowEventMap[K]) => void, opts?: AddEventListenerOptions): void;
-  private on<K extends keyof HTMLElementEventMap>(t: HTMLElement, type: K, f: (e: HTMLElementEventMap[K]) => void, opts?: AddEventListenerOptions): void;
+  private on<K extends keyof WindowEventMap>(
+    t: Window,
+    type: K,
+    f: (e: WindowEventMap[K]) => void,
+    opts?: AddEventListenerOptions,
+  ): void;
+  private on<K extends keyof HTMLElementEventMap>(
+    t: HTMLElement,
+    type: K,
+    f: (e: HTMLElementEventMap[K]) => void,
+    opts?: AddEventListenerOptions,
+  ): void;
   private on(t: Window | HTMLElement, type: string, f: (e: Event) => void, opts?: AddEventListenerOptions): void {
     t.addEventListener(type, f, opts);
     this.off.push(() => t.removeEventListener(type, f, opts));
@@ -52,17 +66,26 @@ export class DomInput {
       if (isEditable(e.target)) return;
       e.preventDefault();
       this.primary = e.pointerId;
-      try { surface.setPointerCapture(e.pointerId); } catch { /* already gone */ }
+      try {
+        surface.setPointerCapture(e.pointerId);
+      } catch {
+        /* already gone */
+      }
       const [x, y] = this.toView(e.clientX, e.clientY);
       const touch = e.pointerType === 'touch';
       if (!touch) this.push({ type: 'move', x, y });
       this.push({ type: 'down', x, y, touch });
     });
-    this.on(window, 'pointermove', (e) => {
-      if (!e.isPrimary) return;
-      const [x, y] = this.toView(e.clientX, e.clientY);
-      this.push({ type: 'move', x, y });
-    }, { passive: true });
+    this.on(
+      window,
+      'pointermove',
+      (e) => {
+        if (!e.isPrimary) return;
+        const [x, y] = this.toView(e.clientX, e.clientY);
+        this.push({ type: 'move', x, y });
+      },
+      { passive: true },
+    );
     const up = (e: PointerEvent) => {
       if (e.pointerId !== this.primary) return;
       if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -104,7 +127,10 @@ export class DomInput {
       } else if (e.key === 'Tab' || e.key === 'Enter') e.preventDefault();
     });
     this.on(window, 'keyup', (e) => this.push({ type: 'keyup', key: e.key }));
-    this.on(window, 'focus', () => { this.push({ type: 'focus', focused: true }); this.sink?.focus(); });
+    this.on(window, 'focus', () => {
+      this.push({ type: 'focus', focused: true });
+      this.sink?.focus();
+    });
     this.on(window, 'blur', () => this.push({ type: 'focus', focused: false }));
   }
 

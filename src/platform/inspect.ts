@@ -55,23 +55,53 @@ export function installInspector(p: InspectParts): void {
       validatePath(path);
       return readPath(p.game, path);
     },
-    get fps(): number { return p.loop.fps; },
-    get steps(): number { return p.loop.steps; },
-    get paused(): string[] { return p.loop.reasons; },
-    /** Milliseconds between recent frames, and their median and 95th percentile. */
-    frames(): { intervals: number[]; work: number[]; median: number | null; p95: number | null; workMedian: number | null } {
-      const iv = [...p.loop.intervals];
-      return { intervals: iv, work: [...p.loop.work], median: quantile(iv, 0.5), p95: quantile(iv, 0.95), workMedian: quantile(p.loop.work, 0.5) };
+    get fps(): number {
+      return p.loop.fps;
     },
-    sync(): SyncFigures { return { ...p.sync() }; },
+    get steps(): number {
+      return p.loop.steps;
+    },
+    get paused(): string[] {
+      return p.loop.reasons;
+    },
+    /** Milliseconds between recent frames, and their median and 95th percentile. */
+    frames(): {
+      intervals: number[];
+      work: number[];
+      median: number | null;
+      p95: number | null;
+      workMedian: number | null;
+    } {
+      const iv = [...p.loop.intervals];
+      return {
+        intervals: iv,
+        work: [...p.loop.work],
+        median: quantile(iv, 0.5),
+        p95: quantile(iv, 0.95),
+        workMedian: quantile(p.loop.work, 0.5),
+      };
+    },
+    sync(): SyncFigures {
+      return { ...p.sync() };
+    },
     /** A plain copy of what the last frame drew: layers with their cameras and effects, and every visible object. */
-    get picture(): DrawnPicture { return p.view.picture(); },
+    get picture(): DrawnPicture {
+      return p.view.picture();
+    },
     /** The scenes drawn so far, each with the time of its first frame. */
-    get scenes(): { name: string; at: number }[] { return p.timings.scenes.map((s) => ({ ...s })); },
+    get scenes(): { name: string; at: number }[] {
+      return p.timings.scenes.map((s) => ({ ...s }));
+    },
     /** Sounds alive and the audio nodes they hold. */
-    get voices(): { voices: number; nodes: number } { return p.sound.voices; },
-    get timings(): Timings { return { ...p.timings, scenes: p.timings.scenes.map((s) => ({ ...s })) }; },
-    get renderer(): { name: string; gl: string } { return { ...p.renderer }; },
+    get voices(): { voices: number; nodes: number } {
+      return p.sound.voices;
+    },
+    get timings(): Timings {
+      return { ...p.timings, scenes: p.timings.scenes.map((s) => ({ ...s })) };
+    },
+    get renderer(): { name: string; gl: string } {
+      return { ...p.renderer };
+    },
     get audio(): { state: string; sampleRate: number; clock: number } {
       return { state: p.sound.ctx.state, sampleRate: p.sound.ctx.sampleRate, clock: p.sound.clock() };
     },
@@ -80,7 +110,9 @@ export function installInspector(p: InspectParts): void {
       return { ...fit, resolution };
     },
     /** A client point in view pixels, as a pointer event there would be mapped. */
-    toView(clientX: number, clientY: number): [number, number] { return p.screen.toView(clientX, clientY); },
+    toView(clientX: number, clientY: number): [number, number] {
+      return p.screen.toView(clientX, clientY);
+    },
     get input(): { x: number; y: number; down: boolean; recent: unknown[] } {
       const i = p.game.input;
       return { x: i.x, y: i.y, down: i.down, recent: p.input.recent.map((e) => ({ ...e })) };
@@ -88,10 +120,17 @@ export function installInspector(p: InspectParts): void {
     /** Display objects alive against the instances that draw something, and textures held. */
     get drawn(): { displayObjects: number; instances: number; textures: number; scene: string | null } {
       const drawable = p.game.scene.instances.filter((i) => i.def.kind !== 'textentry').length;
-      return { displayObjects: p.view.displayCount, instances: drawable, textures: p.textures.size, scene: p.view.current?.def.name ?? null };
+      return {
+        displayObjects: p.view.displayCount,
+        instances: drawable,
+        textures: p.textures.size,
+        scene: p.view.current?.def.name ?? null,
+      };
     },
     /** The box in view pixels around what an object's instances draw, or null. */
-    bounds(object: string): { x: number; y: number; width: number; height: number } | null { return p.view.bounds(String(object)); },
+    bounds(object: string): { x: number; y: number; width: number; height: number } | null {
+      return p.view.bounds(String(object));
+    },
   };
   Object.defineProperty(window, '__game', { value: Object.freeze(handle), configurable: false, writable: false });
 }

@@ -22,7 +22,9 @@ export class LoadingScreen {
     this.root.classList.remove('ready');
   }
 
-  hide(): void { this.root.hidden = true; }
+  hide(): void {
+    this.root.hidden = true;
+  }
 
   /** Shows "tap to start"; resolves inside the tap's own event, where sound may be unlocked. */
   waitForTap(onTap: () => void): void {
@@ -46,7 +48,10 @@ export class LoadingScreen {
 /** A full-window message that waits for a tap (resume after a pause, restart after the end). */
 export function coverUntilTap(id: string, onTap: () => void, doc: Document = document): void {
   const el = doc.getElementById(id);
-  if (!el) { onTap(); return; }
+  if (!el) {
+    onTap();
+    return;
+  }
   el.hidden = false;
   const go = (e: Event) => {
     e.preventDefault();

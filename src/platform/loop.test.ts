@@ -9,7 +9,9 @@ beforeEach(() => {
   callbacks = [];
   now = 0;
   vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => callbacks.push(f));
-  vi.stubGlobal('cancelAnimationFrame', () => { callbacks = []; });
+  vi.stubGlobal('cancelAnimationFrame', () => {
+    callbacks = [];
+  });
   vi.spyOn(performance, 'now').mockImplementation(() => now);
 });
 
@@ -29,11 +31,17 @@ function frame(clock: { t: number }, ms: number, audio = ms / 1000): void {
 function loopAt(onStep?: (dt: number) => void) {
   const steps: number[] = [];
   const clock = { t: 0 };
-  const loop = new FrameLoop({
-    step: (dt) => { steps.push(dt); onStep?.(dt); },
-    render: () => {},
-    maxStep: 0.05,
-  }, { running: true, clock: () => clock.t });
+  const loop = new FrameLoop(
+    {
+      step: (dt) => {
+        steps.push(dt);
+        onStep?.(dt);
+      },
+      render: () => {},
+      maxStep: 0.05,
+    },
+    { running: true, clock: () => clock.t },
+  );
   loop.start();
   return { loop, steps, clock };
 }
@@ -47,15 +55,18 @@ describe('the frame loop on a slow or stalled device', () => {
     [1000 / 30, 60, 1],
     [1000 / 10, 20, 2],
     [1000 / 6, 12, 4],
-  ])('at one frame every %f ms the game frames add up to the audio time, none longer than the cap', (ms, frames, per) => {
-    const { steps, clock } = loopAt();
-    for (let i = 0; i < frames; i++) frame(clock, ms);
-    // The first frame has no previous clock reading and is one frame of the usual length.
-    const later = steps.slice(1);
-    expect(Math.max(...steps)).toBeLessThanOrEqual(0.05 + 1e-12);
-    expect(sum(later)).toBeCloseTo(clock.t - ms / 1000, 9);
-    expect(steps.length).toBe(1 + (frames - 1) * per);
-  });
+  ])(
+    'at one frame every %f ms the game frames add up to the audio time, none longer than the cap',
+    (ms, frames, per) => {
+      const { steps, clock } = loopAt();
+      for (let i = 0; i < frames; i++) frame(clock, ms);
+      // The first frame has no previous clock reading and is one frame of the usual length.
+      const later = steps.slice(1);
+      expect(Math.max(...steps)).toBeLessThanOrEqual(0.05 + 1e-12);
+      expect(sum(later)).toBeCloseTo(clock.t - ms / 1000, 9);
+      expect(steps.length).toBe(1 + (frames - 1) * per);
+    },
+  );
 
   it('catches up on a 5 s stall at once, and no further than 5 s', () => {
     const { steps, clock } = loopAt();
@@ -72,7 +83,10 @@ describe('the frame loop on a slow or stalled device', () => {
 
   it('stops catching up when a step holds the loop (a scene change)', () => {
     let loop!: FrameLoop;
-    const r = loopAt((dt) => { if (dt < 0.02) return; loop.hold('scene'); });
+    const r = loopAt((dt) => {
+      if (dt < 0.02) return;
+      loop.hold('scene');
+    });
     loop = r.loop;
     frame(r.clock, 16);
     frame(r.clock, 16);

@@ -44,7 +44,10 @@ export class FrameLoop {
   private readonly stamps: number[] = [];
   steps = 0;
 
-  constructor(private readonly hooks: LoopHooks, private readonly audio: AudioClock | null) {}
+  constructor(
+    private readonly hooks: LoopHooks,
+    private readonly audio: AudioClock | null,
+  ) {}
 
   start(): void {
     if (this.running) return;
@@ -57,11 +60,17 @@ export class FrameLoop {
     cancelAnimationFrame(this.raf);
   }
 
-  get paused(): boolean { return this.holds.size > 0; }
-  get reasons(): string[] { return [...this.holds]; }
+  get paused(): boolean {
+    return this.holds.size > 0;
+  }
+  get reasons(): string[] {
+    return [...this.holds];
+  }
 
   /** Stops stepping until every hold is released. */
-  hold(reason: string): void { this.holds.add(reason); }
+  hold(reason: string): void {
+    this.holds.add(reason);
+  }
 
   /**
    * `keepAudioClock`: the audio was suspended together with the loop, so the output

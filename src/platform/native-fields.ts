@@ -13,9 +13,11 @@ export const FIELD_ATTRIBUTE = 'data-native-field';
  */
 export function detectPhone(w: Pick<Window, 'matchMedia' | 'navigator'> = window): boolean {
   if (typeof w.matchMedia !== 'function') return false;
-  return w.matchMedia('(pointer: coarse)').matches &&
+  return (
+    w.matchMedia('(pointer: coarse)').matches &&
     !w.matchMedia('(any-pointer: fine)').matches &&
-    (w.navigator.maxTouchPoints ?? 0) > 0;
+    (w.navigator.maxTouchPoints ?? 0) > 0
+  );
 }
 
 // Never seen, but able to hold the focus. It covers the window, so focusing it
@@ -44,21 +46,33 @@ let waiting: HTMLInputElement | null = null;
 
 function focusOnNextTouch(el: HTMLInputElement): void {
   if (waiting === null) {
-    document.addEventListener('touchend', () => {
-      const w = waiting;
-      waiting = null;
-      if (w && w.isConnected && w.style.display !== 'none') w.focus({ preventScroll: true });
-    }, { capture: true, once: true, passive: true });
+    document.addEventListener(
+      'touchend',
+      () => {
+        const w = waiting;
+        waiting = null;
+        if (w && w.isConnected && w.style.display !== 'none') w.focus({ preventScroll: true });
+      },
+      { capture: true, once: true, passive: true },
+    );
   }
   waiting = el;
 }
 
 class DomField implements NativeField {
   constructor(readonly el: HTMLInputElement) {}
-  get text(): string { return this.el.value; }
-  set text(v: string) { this.el.value = v; }
-  get visible(): boolean { return this.el.style.display !== 'none'; }
-  set visible(v: boolean) { this.el.style.display = v ? '' : 'none'; }
+  get text(): string {
+    return this.el.value;
+  }
+  set text(v: string) {
+    this.el.value = v;
+  }
+  get visible(): boolean {
+    return this.el.style.display !== 'none';
+  }
+  set visible(v: boolean) {
+    this.el.style.display = v ? '' : 'none';
+  }
   focus(): void {
     this.el.focus({ preventScroll: true });
     // iOS brings up the keyboard only for a focus inside a touch's own handler, and the
@@ -71,13 +85,22 @@ class DomField implements NativeField {
   }
   caretToEnd(): void {
     const n = this.el.value.length;
-    try { this.el.setSelectionRange(n, n); } catch { /* a hidden field has no selection */ }
+    try {
+      this.el.setSelectionRange(n, n);
+    } catch {
+      /* a hidden field has no selection */
+    }
   }
-  remove(): void { this.el.remove(); }
+  remove(): void {
+    this.el.remove();
+  }
 }
 
 /** Fields are added last to `root`, the element that holds the game's view. */
-export function createNativeFieldHost(root: HTMLElement, isPhone: () => boolean = () => detectPhone()): NativeFieldHost {
+export function createNativeFieldHost(
+  root: HTMLElement,
+  isPhone: () => boolean = () => detectPhone(),
+): NativeFieldHost {
   return {
     isPhone,
     createField(id: string, onKeyUp: (e: FieldKey) => void): NativeField | null {
@@ -102,7 +125,9 @@ export function createNativeFieldHost(root: HTMLElement, isPhone: () => boolean 
     },
     find(id: string): NativeField | null {
       const el = document.getElementById(id);
-      return el instanceof HTMLInputElement && el.hasAttribute(FIELD_ATTRIBUTE) && root.contains(el) ? new DomField(el) : null;
+      return el instanceof HTMLInputElement && el.hasAttribute(FIELD_ATTRIBUTE) && root.contains(el)
+        ? new DomField(el)
+        : null;
     },
   };
 }

@@ -6,7 +6,7 @@ function run(hz: number, seconds: number, jitter = 0): number[] {
   const p = new Pacer(60);
   const steps: number[] = [];
   let seed = 7;
-  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647) - 0.5;
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5;
   for (let i = 0; i < hz * seconds; i++) {
     const t = (i * 1000) / hz + rnd() * 2 * jitter;
     if (p.due(t)) steps.push(t);
@@ -18,8 +18,18 @@ const gaps = (s: number[]) => s.slice(1).map((t, i) => t - s[i]);
 
 describe('Pacer', () => {
   it.each([
-    [60, 60], [59.94, 59.94], [60.5, 60.5], [50, 50], [30, 30],
-    [75, 60], [90, 60], [120, 60], [144, 60], [165, 60], [240, 60], [1000, 60],
+    [60, 60],
+    [59.94, 59.94],
+    [60.5, 60.5],
+    [50, 50],
+    [30, 30],
+    [75, 60],
+    [90, 60],
+    [120, 60],
+    [144, 60],
+    [165, 60],
+    [240, 60],
+    [1000, 60],
   ])('a %s Hz display steps %s times a second', (hz, fps) => {
     const steps = run(hz, 20, 0.5);
     expect(steps.length / 20).toBeGreaterThan(fps * 0.98);

@@ -73,9 +73,12 @@ export class RGBSplit extends Filter {
   /** Screen units (CSS pixels) per view pixel: the offsets are kept in view pixels. */
   setScale(k: number): void {
     const [r, g, b] = this.offsets;
-    this.u.uRed[0] = r[0] * k; this.u.uRed[1] = r[1] * k;
-    this.u.uGreen[0] = g[0] * k; this.u.uGreen[1] = g[1] * k;
-    this.u.uBlue[0] = b[0] * k; this.u.uBlue[1] = b[1] * k;
+    this.u.uRed[0] = r[0] * k;
+    this.u.uRed[1] = r[1] * k;
+    this.u.uGreen[0] = g[0] * k;
+    this.u.uGreen[1] = g[1] * k;
+    this.u.uBlue[0] = b[0] * k;
+    this.u.uBlue[1] = b[1] * k;
     const reach = Math.max(...[r, g, b].flatMap((v) => [Math.abs(v[0]), Math.abs(v[1])]));
     this.padding = Math.ceil(reach * k) + 1;
     this.resources.splitUniforms.update?.();

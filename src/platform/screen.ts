@@ -15,7 +15,10 @@ export class Screen {
   private readonly listeners: ((l: Layout) => void)[] = [];
   private readonly probe: HTMLElement;
 
-  constructor(private readonly canvas: HTMLCanvasElement, private readonly doc: Document = document) {
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly doc: Document = document,
+  ) {
     // An element padded by the safe-area insets tells them in pixels.
     this.probe = doc.createElement('div');
     this.probe.className = 'safe-probe';
@@ -28,7 +31,9 @@ export class Screen {
     this.apply();
   }
 
-  onChange(f: (l: Layout) => void): void { this.listeners.push(f); }
+  onChange(f: (l: Layout) => void): void {
+    this.listeners.push(f);
+  }
 
   private insets(): Insets {
     const s = getComputedStyle(this.probe);
@@ -37,7 +42,8 @@ export class Screen {
   }
 
   private measure(): Layout {
-    const w = window.innerWidth, h = window.innerHeight;
+    const w = window.innerWidth,
+      h = window.innerHeight;
     const fit = fitView(w, h, this.insets());
     return { fit, resolution: drawResolution(window.devicePixelRatio, fit.width) };
   }
@@ -59,7 +65,9 @@ export class Screen {
   }
 
   /** A phone held upright: the game waits behind the "turn your phone" cover. */
-  get portrait(): boolean { return isPhone() && isPortrait(); }
+  get portrait(): boolean {
+    return isPhone() && isPortrait();
+  }
 
   /** Client pixels to view pixels, through the canvas as it is laid out now. */
   toView = (clientX: number, clientY: number): [number, number] => {
@@ -80,8 +88,13 @@ export function enterFullscreen(): void {
     o?.lock?.('landscape').catch(() => undefined);
   };
   try {
-    if (document.fullscreenElement) { lock(); return; }
+    if (document.fullscreenElement) {
+      lock();
+      return;
+    }
     if (el.requestFullscreen) el.requestFullscreen({ navigationUI: 'hide' }).then(lock, () => undefined);
     else el.webkitRequestFullscreen?.();
-  } catch { /* not allowed here */ }
+  } catch {
+    /* not allowed here */
+  }
 }

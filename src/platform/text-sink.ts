@@ -18,7 +18,10 @@ export class TextSink {
   readonly el: HTMLInputElement;
   private readonly off: (() => void)[] = [];
 
-  constructor(root: HTMLElement, private readonly emit: (text: string) => void) {
+  constructor(
+    root: HTMLElement,
+    private readonly emit: (text: string) => void,
+  ) {
     const el = document.createElement('input');
     el.type = 'text';
     el.setAttribute(SINK_ATTRIBUTE, '');
@@ -30,8 +33,17 @@ export class TextSink {
     el.tabIndex = -1;
     // Off the view and out of the way of every pointer; not display:none, which cannot hold the focus.
     Object.assign(el.style, {
-      position: 'fixed', left: '0', top: '0', width: '1px', height: '1px', opacity: '0',
-      border: '0', padding: '0', margin: '0', pointerEvents: 'none', zIndex: '-1',
+      position: 'fixed',
+      left: '0',
+      top: '0',
+      width: '1px',
+      height: '1px',
+      opacity: '0',
+      border: '0',
+      padding: '0',
+      margin: '0',
+      pointerEvents: 'none',
+      zIndex: '-1',
     });
     root.appendChild(el);
     this.el = el;
@@ -70,7 +82,12 @@ export class TextSink {
   focus(): void {
     const a = document.activeElement;
     if (a === this.el) return;
-    if (a instanceof HTMLInputElement || a instanceof HTMLTextAreaElement || (a instanceof HTMLElement && a.isContentEditable)) return;
+    if (
+      a instanceof HTMLInputElement ||
+      a instanceof HTMLTextAreaElement ||
+      (a instanceof HTMLElement && a.isContentEditable)
+    )
+      return;
     this.el.focus({ preventScroll: true });
   }
 

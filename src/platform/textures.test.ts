@@ -2,13 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // PixiJS looks at the browser when loaded; Node 20 has no navigator.
 vi.hoisted(() => {
-  if (!('navigator' in globalThis)) Object.defineProperty(globalThis, 'navigator', { value: { userAgent: 'node' }, configurable: true });
+  if (!('navigator' in globalThis))
+    Object.defineProperty(globalThis, 'navigator', { value: { userAgent: 'node' }, configurable: true });
 });
 
 const { TextureStore } = await import('./textures');
 
 // Files by URL: a good image, one the server lacks, and one whose bytes are not an image.
-const files: Record<string, string | null> = { 'images/sky.png': 'png', 'images/gone.png': null, 'images/bad.png': 'garbage' };
+const files: Record<string, string | null> = {
+  'images/sky.png': 'png',
+  'images/gone.png': null,
+  'images/bad.png': 'garbage',
+};
 
 beforeEach(() => {
   vi.stubGlobal('fetch', async (url: string) => {
@@ -18,7 +23,8 @@ beforeEach(() => {
       : new Response(body, { status: 200 });
   });
   vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
-    if ((await blob.text()) !== 'png') throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+    if ((await blob.text()) !== 'png')
+      throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
     return { width: 4, height: 2, close: vi.fn() };
   });
 });
@@ -27,17 +33,24 @@ afterEach(() => vi.unstubAllGlobals());
 function store() {
   const warnings: string[] = [];
   const uploads: string[] = [];
-  const urls = new Map([['sky.png', 'images/sky.png'], ['gone.png', 'images/gone.png'], ['bad.png', 'images/bad.png']]);
+  const urls = new Map([
+    ['sky.png', 'images/sky.png'],
+    ['gone.png', 'images/gone.png'],
+    ['bad.png', 'images/bad.png'],
+  ]);
   const s = new TextureStore({ urls, warn: (m) => warnings.push(m), upload: (src) => uploads.push(src.label) });
   return { s, warnings, uploads };
 }
 
 describe('TextureStore', () => {
-  it('loads a scene\'s images with progress, and hands them to the GPU', async () => {
+  it("loads a scene's images with progress, and hands them to the GPU", async () => {
     const { s, uploads } = store();
     const seen: [number, number][] = [];
     await s.load(['sky.png', 'sky.png'], (d, n) => seen.push([d, n]));
-    expect(seen).toEqual([[0, 1], [1, 1]]);
+    expect(seen).toEqual([
+      [0, 1],
+      [1, 1],
+    ]);
     expect(s.get('sky.png')?.width).toBe(4);
     expect(uploads).toEqual(['sky.png']);
   });

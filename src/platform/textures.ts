@@ -36,21 +36,31 @@ export class TextureStore {
     return null;
   }
 
-  has(file: string): boolean { return !!this.entries.get(file)?.texture; }
+  has(file: string): boolean {
+    return !!this.entries.get(file)?.texture;
+  }
 
   /**
    * Loads the files, calling back after each one; resolves when every one has loaded
    * or failed. `upload`: hand each to the GPU at once (images loaded in the
    * background wait for `upload()`, so their transfer does not stall a running scene).
    */
-  async load(files: Iterable<string>, onProgress?: (done: number, total: number) => void, upload = true): Promise<void> {
+  async load(
+    files: Iterable<string>,
+    onProgress?: (done: number, total: number) => void,
+    upload = true,
+  ): Promise<void> {
     const list = [...new Set(files)];
     let done = 0;
     onProgress?.(0, list.length);
-    await Promise.all(list.map((f) => this.request(f).ready.then(() => {
-      if (upload) this.upload([f]);
-      onProgress?.(++done, list.length);
-    })));
+    await Promise.all(
+      list.map((f) =>
+        this.request(f).ready.then(() => {
+          if (upload) this.upload([f]);
+          onProgress?.(++done, list.length);
+        }),
+      ),
+    );
   }
 
   /** Hands loaded textures to the GPU now rather than on their first drawing. */
@@ -73,7 +83,9 @@ export class TextureStore {
     }
   }
 
-  get size(): number { return this.entries.size; }
+  get size(): number {
+    return this.entries.size;
+  }
 
   private request(file: string): Entry {
     let e = this.entries.get(file);
@@ -122,10 +134,12 @@ export class TextureStore {
     return new Promise<T>((resolve, reject) => {
       const run = () => {
         this.active++;
-        job().then(resolve, reject).finally(() => {
-          this.active--;
-          this.queue.shift()?.();
-        });
+        job()
+          .then(resolve, reject)
+          .finally(() => {
+            this.active--;
+            this.queue.shift()?.();
+          });
       };
       if (this.active < PARALLEL) run();
       else this.queue.push(run);

@@ -5,7 +5,8 @@ import type { TextDef } from '../engine/types';
 
 // PixiJS looks at the browser when loaded; Node 20 has no navigator.
 vi.hoisted(() => {
-  if (!('navigator' in globalThis)) Object.defineProperty(globalThis, 'navigator', { value: { userAgent: 'node' }, configurable: true });
+  if (!('navigator' in globalThis))
+    Object.defineProperty(globalThis, 'navigator', { value: { userAgent: 'node' }, configurable: true });
 });
 const { CanvasTextMetrics, Texture, TextureSource, TilingSprite: Tiling } = await import('pixi.js');
 const { SceneView } = await import('./view');
@@ -24,9 +25,11 @@ function textures(sizes: Record<string, [number, number]>): Store {
   } as unknown as Store;
 }
 
-const inner = (view: InstanceType<typeof SceneView>, layer: number) => (view.root.children[layer] as Container).children[0] as Container;
+const inner = (view: InstanceType<typeof SceneView>, layer: number) =>
+  (view.root.children[layer] as Container).children[0] as Container;
 /** The layer's display objects in drawing order, told apart by their x. */
-const order = (c: Container) => [...c.children].sort((a, b) => a.zIndex - b.zIndex).map((d) => Math.round(d.position.x));
+const order = (c: Container) =>
+  [...c.children].sort((a, b) => a.zIndex - b.zIndex).map((d) => Math.round(d.position.x));
 const mapped = (d: Container, x: number, y: number): [number, number] => {
   d.updateLocalTransform();
   const p = d.localTransform.apply({ x, y });
@@ -58,11 +61,13 @@ describe('SceneView', () => {
     expect(view.displayCount).toBe(3);
   });
 
-  it('moves each layer by its camera: the camera\'s point is drawn at the view\'s centre, scaled by its zoom', () => {
+  it("moves each layer by its camera: the camera's point is drawn at the view's centre, scaled by its zoom", () => {
     const g = makeGame({ objects: [box('a')], layers: ['', 'far'], instances: [at('a', 0, 0, { layer: 'far' })] });
     const view = new SceneView(textures({ 'a.png': [10, 10] }));
     const cam = g.scene.camera('far');
-    cam.x = 1000; cam.y = 300; cam.zoom = 2;
+    cam.x = 1000;
+    cam.y = 300;
+    cam.zoom = 2;
     view.sync(g.scene);
     const far = inner(view, 1);
     expect(far.children).toHaveLength(1);
@@ -72,11 +77,26 @@ describe('SceneView', () => {
 
   it.each([
     ['a plain sprite', [40, 20], {}],
-    ['resized, turned, with its own origin and centre', [40, 20], { customWidth: 100, customHeight: 30, angle: 33, scale: 1.5 }],
+    [
+      'resized, turned, with its own origin and centre',
+      [40, 20],
+      { customWidth: 100, customHeight: 30, angle: 33, scale: 1.5 },
+    ],
     ['from a real image twice the size of its definition', [80, 40], { customWidth: 100, angle: -70 }],
   ] as const)('puts every corner of %s where the hit box has it', (_, tex, props) => {
     const g = makeGame({
-      objects: [box('a', 40, 20, { animations: [{ name: '', loop: false, timeBetweenFrames: 1, frames: [{ image: 'a.png', width: 40, height: 20, origin: [8, 4], center: [30, 5] }] }] })],
+      objects: [
+        box('a', 40, 20, {
+          animations: [
+            {
+              name: '',
+              loop: false,
+              timeBetweenFrames: 1,
+              frames: [{ image: 'a.png', width: 40, height: 20, origin: [8, 4], center: [30, 5] }],
+            },
+          ],
+        }),
+      ],
       instances: [at('a', 300, 200)],
     });
     const inst = g.scene.list('a')[0];
@@ -85,7 +105,13 @@ describe('SceneView', () => {
     view.sync(g.scene);
     const s = inner(view, 0).children[0] as Sprite;
     const k = tex[0] / 40;
-    for (const [px, py] of [[0, 0], [40, 0], [40, 20], [0, 20], [8, 4]]) {
+    for (const [px, py] of [
+      [0, 0],
+      [40, 0],
+      [40, 20],
+      [0, 20],
+      [8, 4],
+    ]) {
       const [x, y] = mapped(s, px * k, py * k);
       const [ex, ey] = inst.imagePoint(px, py);
       expect(x).toBeCloseTo(ex, 6);
@@ -94,7 +120,10 @@ describe('SceneView', () => {
   });
 
   it('repeats a tiled strip across its custom width at its natural width instead of stretching it', () => {
-    const g = makeGame({ objects: [box('strip', 2048, 350, { tiled: true })], instances: [at('strip', -100, 50, { width: 5000 })] });
+    const g = makeGame({
+      objects: [box('strip', 2048, 350, { tiled: true })],
+      instances: [at('strip', -100, 50, { width: 5000 })],
+    });
     const view = new SceneView(textures({ 'strip.png': [2048, 350] }));
     view.sync(g.scene);
     const t = inner(view, 0).children[0] as TilingSprite;
@@ -124,11 +153,22 @@ describe('SceneView', () => {
   it('reads the scene and never changes it', () => {
     const g = makeGame({ objects: [box('a')], instances: [at('a', 10, 20, { z: 3, angle: 12 })] });
     const inst = g.scene.list('a')[0];
-    const before = JSON.stringify([inst.x, inst.y, inst.z, inst.angle, inst.opacity, inst.scale, inst.frame, g.scene.camera('')]);
+    const before = JSON.stringify([
+      inst.x,
+      inst.y,
+      inst.z,
+      inst.angle,
+      inst.opacity,
+      inst.scale,
+      inst.frame,
+      g.scene.camera(''),
+    ]);
     const view = new SceneView(textures({ 'a.png': [10, 10] }));
     view.sync(g.scene);
     view.sync(g.scene);
-    expect(JSON.stringify([inst.x, inst.y, inst.z, inst.angle, inst.opacity, inst.scale, inst.frame, g.scene.camera('')])).toBe(before);
+    expect(
+      JSON.stringify([inst.x, inst.y, inst.z, inst.angle, inst.opacity, inst.scale, inst.frame, g.scene.camera('')]),
+    ).toBe(before);
   });
 
   it('destroys every display object of the old scene when another starts', () => {
@@ -144,17 +184,42 @@ describe('SceneView', () => {
 
   describe('a text line in its box', () => {
     // No canvas in Node: every character measures 40 × 50.
-    const measure = (text: string) => ({ width: 40 * [...text].length, height: 50, lines: [text], lineWidths: [40 * [...text].length], lineHeight: 50, maxLineWidth: 40 * [...text].length, fontProperties: { ascent: 40, descent: 10, fontSize: 50 } });
-    const label = (def: Partial<TextDef>): TextDef => ({ kind: 'text', name: 't', text: '', font: 'serif', size: 40, color: [0, 0, 0], bold: false, italic: false, underline: false, align: 'center', ...def });
+    const measure = (text: string) => ({
+      width: 40 * [...text].length,
+      height: 50,
+      lines: [text],
+      lineWidths: [40 * [...text].length],
+      lineHeight: 50,
+      maxLineWidth: 40 * [...text].length,
+      fontProperties: { ascent: 40, descent: 10, fontSize: 50 },
+    });
+    const label = (def: Partial<TextDef>): TextDef => ({
+      kind: 'text',
+      name: 't',
+      text: '',
+      font: 'serif',
+      size: 40,
+      color: [0, 0, 0],
+      bold: false,
+      italic: false,
+      underline: false,
+      align: 'center',
+      ...def,
+    });
 
     it.each([
       ['a line wider than the fit width is shrunk evenly to it', 20, { fitWidth: 600 }, 0.75],
       ['a narrower line is never enlarged', 5, { fitWidth: 600 }, 1],
       ['without a fit width, a custom size never stretches the letters', 20, {}, 1],
     ] as const)('%s', (_, chars, def, k) => {
-      const spy = vi.spyOn(CanvasTextMetrics, 'measureText').mockImplementation(((text: string) => measure(text)) as never);
+      const spy = vi
+        .spyOn(CanvasTextMetrics, 'measureText')
+        .mockImplementation(((text: string) => measure(text)) as never);
       try {
-        const g = makeGame({ objects: [label(def)], instances: [at('t', 100, 200, { width: 1356, height: 827, angle: -13 })] });
+        const g = makeGame({
+          objects: [label(def)],
+          instances: [at('t', 100, 200, { width: 1356, height: 827, angle: -13 })],
+        });
         const inst = g.scene.list('t')[0];
         inst.text = 'W'.repeat(chars);
         const view = new SceneView(textures({}));
@@ -183,7 +248,9 @@ describe('SceneView picture', () => {
       layers: ['', 'top'],
       objects: [box('a', 20, 10), box('b'), box('strip', 64, 32, { tiled: true }), box('late')],
       instances: [
-        at('a', 100, 0, { z: 2, angle: 90 }), at('b', 200, 0, { z: 1 }), at('late', 0, 0),
+        at('a', 100, 0, { z: 2, angle: 90 }),
+        at('b', 200, 0, { z: 1 }),
+        at('late', 0, 0),
         at('strip', 0, 300, { width: 500, layer: 'top' }),
       ],
     });
@@ -194,11 +261,21 @@ describe('SceneView picture', () => {
     view.sync(g.scene);
     const p = view.picture();
     expect(p.pending).toBe(1);
-    expect(p.layers.map((l) => [l.name, l.items.map((i) => i.image)])).toEqual([['', ['b.png', 'a.png']], ['top', ['strip.png']]]);
+    expect(p.layers.map((l) => [l.name, l.items.map((i) => i.image)])).toEqual([
+      ['', ['b.png', 'a.png']],
+      ['top', ['strip.png']],
+    ]);
     const [b, a] = p.layers[0].items;
     expect(b.alpha).toBeCloseTo(0.2, 9);
     // The real image is twice its definition: the scale halves to fit.
-    expect(a).toMatchObject({ kind: 'sprite', frame: [0, 0, 40, 20], scale: [1, 1], rotation: Math.PI / 2, x: 120, y: 10 });
+    expect(a).toMatchObject({
+      kind: 'sprite',
+      frame: [0, 0, 40, 20],
+      scale: [1, 1],
+      rotation: Math.PI / 2,
+      x: 120,
+      y: 10,
+    });
     expect(p.layers[1].zoom).toBe(2);
     expect(p.layers[1].items[0]).toMatchObject({ kind: 'tiled', width: 500, height: 32, tileScale: [1, 1] });
     // A plain copy: nothing in it is shared with the display objects.

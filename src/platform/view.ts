@@ -2,7 +2,17 @@
 // state and never changes it. Every layer has a container moved by its camera;
 // every instance has a display object, made on first sight and destroyed when the
 // instance goes or the scene changes.
-import { CanvasTextMetrics, Container, Graphics, Rectangle, Sprite, Text, TextStyle, Texture, TilingSprite } from 'pixi.js';
+import {
+  CanvasTextMetrics,
+  Container,
+  Graphics,
+  Rectangle,
+  Sprite,
+  Text,
+  TextStyle,
+  Texture,
+  TilingSprite,
+} from 'pixi.js';
 import type { Instance } from '../engine/instance';
 import { VIEW_H, VIEW_W, type Layer, type Scene } from '../engine/scene';
 import type { SpriteDef, TextDef } from '../engine/types';
@@ -92,7 +102,9 @@ export class SceneView {
 
   constructor(private readonly textures: TextureStore) {}
 
-  get current(): Scene | null { return this.scene; }
+  get current(): Scene | null {
+    return this.scene;
+  }
 
   /** Screen units per view pixel, and the device pixels per screen unit. */
   setScale(scale: number, resolution: number): void {
@@ -120,19 +132,37 @@ export class SceneView {
           continue;
         }
         const base = {
-          kind: n.kind, x: d.x, y: d.y, pivot: [d.pivot.x, d.pivot.y] as [number, number],
-          scale: [d.scale.x, d.scale.y] as [number, number], rotation: d.rotation, alpha: d.alpha,
+          kind: n.kind,
+          x: d.x,
+          y: d.y,
+          pivot: [d.pivot.x, d.pivot.y] as [number, number],
+          scale: [d.scale.x, d.scale.y] as [number, number],
+          rotation: d.rotation,
+          alpha: d.alpha,
         };
         if (n.text) {
           const t = n.text;
           const st = t.style;
           items.push({
-            ...base, image: '', frame: [0, 0, 0, 0], width: t.width, height: t.height,
+            ...base,
+            image: '',
+            frame: [0, 0, 0, 0],
+            width: t.width,
+            height: t.height,
             text: {
-              value: t.text, x: t.x, resolution: t.resolution,
+              value: t.text,
+              x: t.x,
+              resolution: t.resolution,
               style: {
-                fontFamily: st.fontFamily, fontSize: st.fontSize, fill: st.fill, fontWeight: st.fontWeight, fontStyle: st.fontStyle,
-                align: st.align, wordWrap: st.wordWrap, wordWrapWidth: st.wordWrapWidth, padding: st.padding,
+                fontFamily: st.fontFamily,
+                fontSize: st.fontSize,
+                fill: st.fill,
+                fontWeight: st.fontWeight,
+                fontStyle: st.fontStyle,
+                align: st.align,
+                wordWrap: st.wordWrap,
+                wordWrapWidth: st.wordWrapWidth,
+                padding: st.padding,
               },
             },
           });
@@ -140,7 +170,13 @@ export class SceneView {
         }
         const s = d as Sprite | TilingSprite;
         const f = s.texture.frame;
-        const item: DrawnItem = { ...base, image: n.image, frame: [f.x, f.y, f.width, f.height], width: s.texture.width, height: s.texture.height };
+        const item: DrawnItem = {
+          ...base,
+          image: n.image,
+          frame: [f.x, f.y, f.width, f.height],
+          width: s.texture.width,
+          height: s.texture.height,
+        };
         if (n.kind === 'tiled') {
           const t = s as TilingSprite;
           item.width = t.width;
@@ -149,28 +185,42 @@ export class SceneView {
         }
         items.push(item);
       }
-      const filters = (this.scene?.layers[li].def.effects ?? []).filter((e) => e.type === 'RGBSplit')
+      const filters = (this.scene?.layers[li].def.effects ?? [])
+        .filter((e) => e.type === 'RGBSplit')
         .map((e) => [e.red, e.green, e.blue].map((v): [number, number] => [v[0], v[1]]));
       return { name: l.name, x: l.inner.x, y: l.inner.y, zoom: l.inner.scale.x, filters, items };
     });
-    return { scene: this.scene?.def.name ?? null, scale: this.screenScale, textResolution: this.textResolution, layers, pending };
+    return {
+      scene: this.scene?.def.name ?? null,
+      scale: this.screenScale,
+      textResolution: this.textResolution,
+      layers,
+      pending,
+    };
   }
 
   /** Number of display objects alive (for leak checks). */
-  get displayCount(): number { return this.nodes.size; }
+  get displayCount(): number {
+    return this.nodes.size;
+  }
 
   /**
    * The box, in view pixels, around what the instances of an object draw (texts:
    * their lines, not their custom box), as last synced; null if none is shown.
    */
   bounds(object: string): { x: number; y: number; width: number; height: number } | null {
-    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    let x0 = Infinity,
+      y0 = Infinity,
+      x1 = -Infinity,
+      y1 = -Infinity;
     for (const n of this.nodes.values()) {
       if (n.inst.def.name !== object || !n.display.visible) continue;
       const b = n.display.getBounds();
       if (b.width <= 0 || b.height <= 0) continue;
-      x0 = Math.min(x0, b.minX); y0 = Math.min(y0, b.minY);
-      x1 = Math.max(x1, b.maxX); y1 = Math.max(y1, b.maxY);
+      x0 = Math.min(x0, b.minX);
+      y0 = Math.min(y0, b.minY);
+      x1 = Math.max(x1, b.maxX);
+      y1 = Math.max(y1, b.maxY);
     }
     if (x0 === Infinity) return null;
     const k = 1 / this.screenScale;
@@ -232,7 +282,10 @@ export class SceneView {
       }
       n.seen = f;
       if (n.layer.name !== inst.layer) this.move(n);
-      if (n.z !== inst.z) { n.z = inst.z; n.layer.dirty = true; }
+      if (n.z !== inst.z) {
+        n.z = inst.z;
+        n.layer.dirty = true;
+      }
       this.update(n);
     }
     if (this.nodes.size !== drawn) {
@@ -270,7 +323,12 @@ export class SceneView {
     if (n.kind === 'text') {
       const def = n.inst.def as TextDef;
       const c = new Container();
-      const text = new Text({ text: '', style: textStyle(def, n.inst), resolution: this.textResolution, roundPixels: false });
+      const text = new Text({
+        text: '',
+        style: textStyle(def, n.inst),
+        resolution: this.textResolution,
+        roundPixels: false,
+      });
       c.addChild(text);
       if (def.underline) {
         n.underline = new Graphics();
@@ -297,8 +355,14 @@ export class SceneView {
   private update(n: Node): void {
     const inst = n.inst;
     const d = n.display;
-    if (!inst.visible) { d.visible = false; return; }
-    if (n.kind === 'text') { this.updateText(n); return; }
+    if (!inst.visible) {
+      d.visible = false;
+      return;
+    }
+    if (n.kind === 'text') {
+      this.updateText(n);
+      return;
+    }
     const kind = kindOf(inst);
     if (kind !== n.kind) {
       // A tiled strip given or stripped of its custom width at run time.
@@ -313,17 +377,23 @@ export class SceneView {
     }
     const frame = inst.currentFrame();
     const tex = frame.image ? this.textures.get(frame.image) : null;
-    if (!tex) { d.visible = false; return; }
+    if (!tex) {
+      d.visible = false;
+      return;
+    }
     d.visible = true;
     d.alpha = inst.opacity / 255;
     const fw = frame.width > 0 ? frame.width : tex.width;
     const fh = frame.height > 0 ? frame.height : tex.height;
     // A real image may differ in size from the one the definitions describe: fit it.
-    const kx = tex.width / fw, ky = tex.height / fh;
-    const c0 = frame.center ? frame.center[0] : fw / 2, c1 = frame.center ? frame.center[1] : fh / 2;
+    const kx = tex.width / fw,
+      ky = tex.height / fh;
+    const c0 = frame.center ? frame.center[0] : fw / 2,
+      c1 = frame.center ? frame.center[1] : fh / 2;
     // The instance's centre() and scaleFactors(), worked out here from the frame at
     // hand: through the engine they cost several small arrays per object per frame.
-    const w = frame.width, h = frame.height;
+    const w = frame.width,
+      h = frame.height;
     const sx = inst.scale * (inst.customWidth !== null && w > 0 ? inst.customWidth / w : 1);
     const sy = inst.scale * (inst.customHeight !== null && h > 0 ? inst.customHeight / h : 1);
     const o = frame.origin;
@@ -333,7 +403,10 @@ export class SceneView {
     d.rotation = inst.angle * DEG;
     if (n.kind === 'tiled') {
       const t = d as TilingSprite;
-      if (n.image !== frame.image) { t.texture = tex; n.image = frame.image; }
+      if (n.image !== frame.image) {
+        t.texture = tex;
+        n.image = frame.image;
+      }
       // The strip repeats its image at its natural width (times the scale) across
       // the custom width, and stretches only vertically to the custom height.
       const cw = inst.customWidth ?? fw;
@@ -345,7 +418,10 @@ export class SceneView {
       t.scale.set(inst.scale, ty);
     } else {
       const s = d as Sprite;
-      if (n.image !== frame.image) { s.texture = tex; n.image = frame.image; }
+      if (n.image !== frame.image) {
+        s.texture = tex;
+        n.image = frame.image;
+      }
       s.pivot.set(c0 * kx, c1 * ky);
       s.scale.set(sx / kx, sy / ky);
     }
@@ -368,11 +444,14 @@ export class SceneView {
     // lines are aligned inside the box, and the box turns about its centre. A custom
     // size never stretches the letters; a line wider than the definition's fit width
     // is shrunk evenly, and stays centred on the band it would fill at full size.
-    const w0 = text.width / text.scale.x, h0 = text.height / text.scale.y;
+    const w0 = text.width / text.scale.x,
+      h0 = text.height / text.scale.y;
     const k = fitScale(w0, def.fitWidth);
     if (text.scale.x !== k) text.scale.set(k);
-    const tw = w0 * k, th = h0 * k;
-    const bw = inst.customWidth ?? tw, bh = inst.customHeight ?? h0;
+    const tw = w0 * k,
+      th = h0 * k;
+    const bw = inst.customWidth ?? tw,
+      bh = inst.customHeight ?? h0;
     text.x = inst.align === 'center' ? (bw - tw) / 2 : inst.align === 'right' ? bw - tw : 0;
     text.y = (h0 - th) / 2;
     if (n.underline) {
@@ -421,7 +500,13 @@ function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
   g.clear();
   m.lines.forEach((_, i) => {
     const w = m.lineWidths[i];
-    const x = text.x + (text.style.align === 'center' ? (m.maxLineWidth - w) / 2 : text.style.align === 'right' ? m.maxLineWidth - w : 0);
+    const x =
+      text.x +
+      (text.style.align === 'center'
+        ? (m.maxLineWidth - w) / 2
+        : text.style.align === 'right'
+          ? m.maxLineWidth - w
+          : 0);
     g.rect(x, text.y + i * m.lineHeight + m.fontProperties.ascent + thick, w, thick);
   });
   g.fill(text.style.fill as number);

@@ -7,9 +7,16 @@ import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   const names = ['chromium', 'chromium-browser'];
-  const candidates = fromEnv ? [fromEnv] : (process.env.PATH ?? '').split(delimiter).flatMap((d) => names.map((n) => join(d, n)));
+  const candidates = fromEnv
+    ? [fromEnv]
+    : (process.env.PATH ?? '').split(delimiter).flatMap((d) => names.map((n) => join(d, n)));
   for (const c of candidates) {
-    try { accessSync(c, constants.X_OK); return c; } catch { /* next */ }
+    try {
+      accessSync(c, constants.X_OK);
+      return c;
+    } catch {
+      /* next */
+    }
   }
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }

@@ -5,18 +5,38 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page, Route } from 'playwright-core';
 import { launchChromium, UNTHROTTLED } from './chromium';
-import { colourCount, enterClip, game, limit, meanColour, open, start, viewPixels, waitFor, waitProbe, type Opened } from './harness';
+import {
+  colourCount,
+  enterClip,
+  game,
+  limit,
+  meanColour,
+  open,
+  start,
+  viewPixels,
+  waitFor,
+  waitProbe,
+  type Opened,
+} from './harness';
 import { scenes } from '../../src/shell/data/scenes';
 
 const url = inject('siteUrl');
 let browser: Browser;
 /** For the song that comes late, whose pace is judged: above 30 frames a second, as in a real browser. */
 let fast: Browser;
-beforeAll(async () => { [browser, fast] = await Promise.all([launchChromium(), launchChromium({}, UNTHROTTLED)]); });
-afterAll(async () => { await Promise.all([browser?.close(), fast?.close()]); });
+beforeAll(async () => {
+  [browser, fast] = await Promise.all([launchChromium(), launchChromium({}, UNTHROTTLED)]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), fast?.close()]);
+});
 
 // The offline cache's downloads would bypass the altered routes: the worker is kept out.
-const CONTEXT: BrowserContextOptions = { viewport: { width: 480, height: 270 }, deviceScaleFactor: 1, serviceWorkers: 'block' };
+const CONTEXT: BrowserContextOptions = {
+  viewport: { width: 480, height: 270 },
+  deviceScaleFactor: 1,
+  serviceWorkers: 'block',
+};
 const SOUNDS = /\/sounds\/[^/]+$/;
 /** The game's images; the page's own icons are no part of it. */
 const IMAGES = /\/images\/(?!icons\/)[^/]+$/;
@@ -41,15 +61,25 @@ const FILE_WARNING = /^(sound "([^"]+)" failed to load|image "([^"]+)" could not
 /** The browser's own log line for a 404 answer (the missing cases only). */
 const NOT_FOUND = /^Failed to load resource: the server responded with a status of 404/;
 
-interface Picture { colours: number; mean: [number, number, number] }
+interface Picture {
+  colours: number;
+  mean: [number, number, number];
+}
 async function pictureOf(page: Page): Promise<Picture> {
   const p = await viewPixels(browser, page);
   return { colours: colourCount(p), mean: meanColour(p, 0, 0, 960, 540) };
 }
 const background = (scene: string) => scenes.find((s) => s.name === scene)!.background;
 
-interface Colours { menu: Picture | null; clip: Picture | null; back: Picture | null }
-interface Run extends Opened { colours: Colours; altered: number }
+interface Colours {
+  menu: Picture | null;
+  clip: Picture | null;
+  back: Picture | null;
+}
+interface Run extends Opened {
+  colours: Colours;
+  altered: number;
+}
 
 /** A moment of the clip with much on screen. */
 const CLIP_AT = 90;
@@ -66,17 +96,31 @@ const WHOLE = 40;
  */
 const slot = limit(3);
 
-function playThrough(pattern: RegExp | null, alter: Alter | null, whileLoading?: (o: Opened) => Promise<void>, on = browser): Promise<Run> {
+function playThrough(
+  pattern: RegExp | null,
+  alter: Alter | null,
+  whileLoading?: (o: Opened) => Promise<void>,
+  on = browser,
+): Promise<Run> {
   return slot(() => play(pattern, alter, whileLoading, on));
 }
 
-async function play(pattern: RegExp | null, alter: Alter | null, whileLoading: ((o: Opened) => Promise<void>) | undefined, on: Browser): Promise<Run> {
+async function play(
+  pattern: RegExp | null,
+  alter: Alter | null,
+  whileLoading: ((o: Opened) => Promise<void>) | undefined,
+  on: Browser,
+): Promise<Run> {
   const o = await open(on, url, CONTEXT);
   // Without the frame-rate limit, once the clip plays, a screenshot may wait half a
   // minute for the compositor: the fast browser's pictures are taken only where cheap.
   const picture = on === browser ? pictureOf : async () => null;
   let altered = 0;
-  if (pattern && alter) await o.page.route(pattern, (r) => { altered++; return alter(r); });
+  if (pattern && alter)
+    await o.page.route(pattern, (r) => {
+      altered++;
+      return alter(r);
+    });
   await start(o.page, url, '&warp');
   await waitProbe(o.page, 'scene', 'Menu', 30_000);
   const menu = await picture(o.page);
@@ -123,95 +167,147 @@ describe('files that fail', () => {
     ['every image cut in half', IMAGES, truncated],
     ['every image empty', IMAGES, empty],
     ['every image an HTML page', IMAGES, html],
-  ] as const)('%s', async (name, pattern, alter) => {
-    const r = await playThrough(pattern, alter);
-    try {
-      console.log(`faults: ${name}: ${r.altered} answers altered, ${r.warnings.length} warnings, ${r.errors.length} errors, colours ${Object.values(r.colours).map((p) => p?.colours).join('/')}`);
-      checkReports(r, alter === missing);
-      if (pattern) expect(r.altered).toBeGreaterThan(0);
-      else expect(r.warnings.filter((w) => FILE_WARNING.test(w))).toEqual([]);
-      for (const [where, p] of Object.entries(r.colours) as [string, Picture][]) {
-        if (pattern !== IMAGES) { expect(p.colours, `${where} picture`).toBeGreaterThan(WHOLE); continue; }
-        expect(p.colours, `${where} picture`).toBe(1);
-        const bg = background(where === 'clip' ? 'Intro' : 'Menu');
-        for (let c = 0; c < 3; c++) expect(Math.abs(p.mean[c] - bg[c]), `${where} background`).toBeLessThan(2);
+  ] as const)(
+    '%s',
+    async (name, pattern, alter) => {
+      const r = await playThrough(pattern, alter);
+      try {
+        console.log(
+          `faults: ${name}: ${r.altered} answers altered, ${r.warnings.length} warnings, ${r.errors.length} errors, colours ${Object.values(
+            r.colours,
+          )
+            .map((p) => p?.colours)
+            .join('/')}`,
+        );
+        checkReports(r, alter === missing);
+        if (pattern) expect(r.altered).toBeGreaterThan(0);
+        else expect(r.warnings.filter((w) => FILE_WARNING.test(w))).toEqual([]);
+        for (const [where, p] of Object.entries(r.colours) as [string, Picture][]) {
+          if (pattern !== IMAGES) {
+            expect(p.colours, `${where} picture`).toBeGreaterThan(WHOLE);
+            continue;
+          }
+          expect(p.colours, `${where} picture`).toBe(1);
+          const bg = background(where === 'clip' ? 'Intro' : 'Menu');
+          for (let c = 0; c < 3; c++) expect(Math.abs(p.mean[c] - bg[c]), `${where} background`).toBeLessThan(2);
+        }
+      } finally {
+        await r.page.context().close();
       }
-    } finally {
-      await r.page.context().close();
-    }
-  }, 120_000);
+    },
+    120_000,
+  );
 
-  it.concurrent('the song ten seconds late: the clip waits for it, then plays in step', async () => {
-    let requested = 0, arrived = 0;
-    const late: Alter = async (r) => {
-      requested = Date.now();
-      await new Promise((done) => setTimeout(done, LATE_MS));
-      arrived = Date.now();
-      await r.continue();
-    };
-    const waiting: { titulo: number; gap: number | null; steps: number }[] = [];
-    let meanwhile: Picture | null = null;
-    interface Started { timeline: number; song: number; gap: number; maxGap: number; fps: number; frame: number }
-    let started: (Started & { at: number }) | null = null;
-    const r = await playThrough(SONG_URL, late, async ({ page }) => {
-      await waitFor(page, `g.drawn.scene === 'Intro'`);
-      while (!arrived) {
-        waiting.push(await game<{ titulo: number; gap: number | null; steps: number }>(page, `({ titulo: g.probe('timer.titulo'), gap: g.sync().gap, steps: g.steps })`));
-        if (!meanwhile && waiting.length === 3) meanwhile = await pictureOf(page);
-        await page.waitForTimeout(500);
-      }
-      await waitFor(page, 'g.sync().gap !== null && g.sync().timeline > 2', 30_000);
-      started = { ...await game<Started>(page, `({ ...g.sync(), fps: g.fps, frame: Math.max(...g.frames().intervals.slice(-200)) / 1000 })`), at: Date.now() };
-    }, fast);
-    try {
-      const s = started!;
-      console.log(`faults: song late by ${arrived - requested} ms: ${waiting.length} samples while waiting, timeline ${waiting.map((w) => w.titulo).join(',')}, ` +
-        `steps ${waiting[0].steps}..${waiting[waiting.length - 1].steps}, colours meanwhile ${meanwhile!.colours}; ` +
-        `after: timeline started ${((s.at - s.timeline * 1000 - arrived) / 1000).toFixed(2)} s after the song arrived, gap ${(s.gap * 1000).toFixed(1)} ms, max ${(s.maxGap * 1000).toFixed(1)} ms, longest step ${(s.frame * 1000).toFixed(1)} ms, ${s.fps} steps/s`);
-      checkReports(r, false);
-      expect(arrived - requested).toBeGreaterThanOrEqual(LATE_MS);
-      // While the song is on its way the clip runs and is drawn, but its timeline stands at 0.
-      expect(waiting.length).toBeGreaterThanOrEqual(5);
-      for (const w of waiting) expect(w).toMatchObject({ titulo: 0, gap: null });
-      expect(waiting[waiting.length - 1].steps).toBeGreaterThan(waiting[0].steps);
-      expect(meanwhile!.colours).toBeGreaterThan(4);
-      // The timeline began after the song came, and trails it by less than a step.
-      expect(s.at - s.timeline * 1000).toBeGreaterThan(arrived);
-      expect(s.fps, 'below 30 frames a second the check means nothing').toBeGreaterThanOrEqual(30);
-      expect(s.gap).toBeGreaterThanOrEqual(0);
-      expect(s.maxGap).toBeLessThanOrEqual(s.frame + CLOCK_GRAIN);
-    } finally {
-      await r.page.context().close();
-    }
-  }, 120_000);
-
-  it.concurrent('the clip\'s images coming late: its song starts only with its first frame, in step', async () => {
-    const HELD_MS = 3_000;
-    const { o, s } = await slot(async () => {
-      const o = await open(fast, url, CONTEXT);
-      await start(o.page, url);
-      await waitProbe(o.page, 'scene', 'Menu', 30_000);
-      // From here on the images come late, all together, a while after the first is asked
-      // for: the clip and its song wait for them, and then go together.
-      let until = 0;
-      await o.page.route(IMAGES, async (r) => {
-        until ||= Date.now() + HELD_MS;
-        await new Promise((done) => setTimeout(done, Math.max(0, until - Date.now())));
+  it.concurrent(
+    'the song ten seconds late: the clip waits for it, then plays in step',
+    async () => {
+      let requested = 0,
+        arrived = 0;
+      const late: Alter = async (r) => {
+        requested = Date.now();
+        await new Promise((done) => setTimeout(done, LATE_MS));
+        arrived = Date.now();
         await r.continue();
+      };
+      const waiting: { titulo: number; gap: number | null; steps: number }[] = [];
+      let meanwhile: Picture | null = null;
+      interface Started {
+        timeline: number;
+        song: number;
+        gap: number;
+        maxGap: number;
+        fps: number;
+        frame: number;
+      }
+      let started: (Started & { at: number }) | null = null;
+      const r = await playThrough(
+        SONG_URL,
+        late,
+        async ({ page }) => {
+          await waitFor(page, `g.drawn.scene === 'Intro'`);
+          while (!arrived) {
+            waiting.push(
+              await game<{ titulo: number; gap: number | null; steps: number }>(
+                page,
+                `({ titulo: g.probe('timer.titulo'), gap: g.sync().gap, steps: g.steps })`,
+              ),
+            );
+            if (!meanwhile && waiting.length === 3) meanwhile = await pictureOf(page);
+            await page.waitForTimeout(500);
+          }
+          await waitFor(page, 'g.sync().gap !== null && g.sync().timeline > 2', 30_000);
+          started = {
+            ...(await game<Started>(
+              page,
+              `({ ...g.sync(), fps: g.fps, frame: Math.max(...g.frames().intervals.slice(-200)) / 1000 })`,
+            )),
+            at: Date.now(),
+          };
+        },
+        fast,
+      );
+      try {
+        const s = started!;
+        console.log(
+          `faults: song late by ${arrived - requested} ms: ${waiting.length} samples while waiting, timeline ${waiting.map((w) => w.titulo).join(',')}, ` +
+            `steps ${waiting[0].steps}..${waiting[waiting.length - 1].steps}, colours meanwhile ${meanwhile!.colours}; ` +
+            `after: timeline started ${((s.at - s.timeline * 1000 - arrived) / 1000).toFixed(2)} s after the song arrived, gap ${(s.gap * 1000).toFixed(1)} ms, max ${(s.maxGap * 1000).toFixed(1)} ms, longest step ${(s.frame * 1000).toFixed(1)} ms, ${s.fps} steps/s`,
+        );
+        checkReports(r, false);
+        expect(arrived - requested).toBeGreaterThanOrEqual(LATE_MS);
+        // While the song is on its way the clip runs and is drawn, but its timeline stands at 0.
+        expect(waiting.length).toBeGreaterThanOrEqual(5);
+        for (const w of waiting) expect(w).toMatchObject({ titulo: 0, gap: null });
+        expect(waiting[waiting.length - 1].steps).toBeGreaterThan(waiting[0].steps);
+        expect(meanwhile!.colours).toBeGreaterThan(4);
+        // The timeline began after the song came, and trails it by less than a step.
+        expect(s.at - s.timeline * 1000).toBeGreaterThan(arrived);
+        expect(s.fps, 'below 30 frames a second the check means nothing').toBeGreaterThanOrEqual(30);
+        expect(s.gap).toBeGreaterThanOrEqual(0);
+        expect(s.maxGap).toBeLessThanOrEqual(s.frame + CLOCK_GRAIN);
+      } finally {
+        await r.page.context().close();
+      }
+    },
+    120_000,
+  );
+
+  it.concurrent(
+    "the clip's images coming late: its song starts only with its first frame, in step",
+    async () => {
+      const HELD_MS = 3_000;
+      const { o, s } = await slot(async () => {
+        const o = await open(fast, url, CONTEXT);
+        await start(o.page, url);
+        await waitProbe(o.page, 'scene', 'Menu', 30_000);
+        // From here on the images come late, all together, a while after the first is asked
+        // for: the clip and its song wait for them, and then go together.
+        let until = 0;
+        await o.page.route(IMAGES, async (r) => {
+          until ||= Date.now() + HELD_MS;
+          await new Promise((done) => setTimeout(done, Math.max(0, until - Date.now())));
+          await r.continue();
+        });
+        await enterClip(o.page);
+        await waitFor(o.page, 'g.sync().gap !== null && g.sync().timeline > 2', 30_000);
+        const s = await game<{ gap: number; maxGap: number; fps: number; frame: number }>(
+          o.page,
+          `({ ...g.sync(), fps: g.fps, frame: Math.max(...g.frames().intervals.slice(-200)) / 1000 })`,
+        );
+        return { o, s };
       });
-      await enterClip(o.page);
-      await waitFor(o.page, 'g.sync().gap !== null && g.sync().timeline > 2', 30_000);
-      const s = await game<{ gap: number; maxGap: number; fps: number; frame: number }>(o.page, `({ ...g.sync(), fps: g.fps, frame: Math.max(...g.frames().intervals.slice(-200)) / 1000 })`);
-      return { o, s };
-    });
-    try {
-      console.log(`faults: clip images ${HELD_MS} ms late: gap ${(s.gap * 1000).toFixed(1)} ms, max ${(s.maxGap * 1000).toFixed(1)} ms, ${s.fps} steps/s`);
-      expect(o.errors).toEqual([]);
-      expect(s.fps, 'below 30 frames a second the check means nothing').toBeGreaterThanOrEqual(30);
-      expect(s.gap).toBeGreaterThanOrEqual(0);
-      expect(s.maxGap).toBeLessThanOrEqual(s.frame + CLOCK_GRAIN);
-    } finally {
-      await o.page.context().close();
-    }
-  }, 120_000);
+      try {
+        console.log(
+          `faults: clip images ${HELD_MS} ms late: gap ${(s.gap * 1000).toFixed(1)} ms, max ${(s.maxGap * 1000).toFixed(1)} ms, ${s.fps} steps/s`,
+        );
+        expect(o.errors).toEqual([]);
+        expect(s.fps, 'below 30 frames a second the check means nothing').toBeGreaterThanOrEqual(30);
+        expect(s.gap).toBeGreaterThanOrEqual(0);
+        expect(s.maxGap).toBeLessThanOrEqual(s.frame + CLOCK_GRAIN);
+      } finally {
+        await o.page.context().close();
+      }
+    },
+    120_000,
+  );
 });

@@ -26,7 +26,9 @@ export async function open(browser: Browser, url: string, opts: BrowserContextOp
   });
   page.on('requestfailed', (r) => o.failed.push(`${r.url()} ${r.failure()?.errorText}`));
   // Policy violations are reported as events too, whether or not the console shows them.
-  await page.addInitScript(`window.__csp = []; document.addEventListener('securitypolicyviolation', (e) => window.__csp.push(e.violatedDirective + ' ' + e.blockedURI));`);
+  await page.addInitScript(
+    `window.__csp = []; document.addEventListener('securitypolicyviolation', (e) => window.__csp.push(e.violatedDirective + ' ' + e.blockedURI));`,
+  );
   return o;
 }
 
@@ -46,14 +48,17 @@ export async function start(page: Page, url: string, query = ''): Promise<void> 
 export async function waitFor(page: Page, expr: string, timeout = 15_000): Promise<void> {
   const deadline = Date.now() + timeout;
   for (;;) {
-    const ok = await page.evaluate(`(() => { const g = window.__game; return !!g && !!(${expr}); })()`).catch(() => false);
+    const ok = await page
+      .evaluate(`(() => { const g = window.__game; return !!g && !!(${expr}); })()`)
+      .catch(() => false);
     if (ok) return;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${expr}`);
     await page.waitForTimeout(50);
   }
 }
 
-export const game = <T>(page: Page, expr: string): Promise<T> => page.evaluate(`(() => { const g = window.__game; return ${expr}; })()`) as Promise<T>;
+export const game = <T>(page: Page, expr: string): Promise<T> =>
+  page.evaluate(`(() => { const g = window.__game; return ${expr}; })()`) as Promise<T>;
 
 /** Until the count of uploaded textures holds over three polls: images that load in the background are in. */
 export async function texturesHeld(page: Page, pollMs = 200): Promise<void> {
@@ -78,7 +83,11 @@ export async function clientOf(page: Page, vx: number, vy: number): Promise<[num
   return [r.x + (vx * r.width) / 960, r.y + (vy * r.height) / 540];
 }
 
-export interface Pixels { width: number; height: number; data: number[] }
+export interface Pixels {
+  width: number;
+  height: number;
+  data: number[];
+}
 
 /**
  * A screenshot of the view, decoded back to RGBA in a blank page (so no image
@@ -95,14 +104,14 @@ export async function viewPixels(browser: Browser, page: Page, w = 96, h = 54): 
   const png = Buffer.from(shot.data, 'base64');
   const blank = await browser.newPage();
   try {
-    const data = await blank.evaluate(`(async () => {
+    const data = (await blank.evaluate(`(async () => {
       const res = await fetch('data:image/png;base64,${png.toString('base64')}');
       const bmp = await createImageBitmap(await res.blob());
       const c = new OffscreenCanvas(${w}, ${h});
       const g = c.getContext('2d');
       g.drawImage(bmp, 0, 0, ${w}, ${h});
       return Array.from(g.getImageData(0, 0, ${w}, ${h}).data);
-    })()`) as number[];
+    })()`)) as number[];
     return { width: w, height: h, data };
   } finally {
     await blank.close();
@@ -111,12 +120,19 @@ export async function viewPixels(browser: Browser, page: Page, w = 96, h = 54): 
 
 /** Mean colour of a region given in view pixels. */
 export function meanColour(p: Pixels, x0: number, y0: number, x1: number, y1: number): [number, number, number] {
-  const sx = p.width / 960, sy = p.height / 540;
-  let r = 0, g = 0, b = 0, n = 0;
+  const sx = p.width / 960,
+    sy = p.height / 540;
+  let r = 0,
+    g = 0,
+    b = 0,
+    n = 0;
   for (let y = Math.floor(y0 * sy); y < Math.ceil(y1 * sy); y++) {
     for (let x = Math.floor(x0 * sx); x < Math.ceil(x1 * sx); x++) {
       const i = (y * p.width + x) * 4;
-      r += p.data[i]; g += p.data[i + 1]; b += p.data[i + 2]; n++;
+      r += p.data[i];
+      g += p.data[i + 1];
+      b += p.data[i + 2];
+      n++;
     }
   }
   return [r / n, g / n, b / n];
@@ -125,12 +141,14 @@ export function meanColour(p: Pixels, x0: number, y0: number, x1: number, y1: nu
 /** Number of distinct colours, coarsely quantised: a blank or one-colour canvas has one or two. */
 export function colourCount(p: Pixels): number {
   const seen = new Set<number>();
-  for (let i = 0; i < p.data.length; i += 4) seen.add(((p.data[i] >> 4) << 8) | ((p.data[i + 1] >> 4) << 4) | (p.data[i + 2] >> 4));
+  for (let i = 0; i < p.data.length; i += 4)
+    seen.add(((p.data[i] >> 4) << 8) | ((p.data[i + 1] >> 4) << 4) | (p.data[i + 2] >> 4));
   return seen.size;
 }
 
 /** What the browser does when the tab goes to the background or comes back. */
-export const setHidden = (page: Page, hidden: boolean): Promise<void> => page.evaluate(`(() => {
+export const setHidden = (page: Page, hidden: boolean): Promise<void> =>
+  page.evaluate(`(() => {
   Object.defineProperty(document, 'hidden', { value: ${hidden}, configurable: true });
   Object.defineProperty(document, 'visibilityState', { value: '${hidden ? 'hidden' : 'visible'}', configurable: true });
   document.dispatchEvent(new Event('visibilitychange'));
@@ -138,7 +156,10 @@ export const setHidden = (page: Page, hidden: boolean): Promise<void> => page.ev
 
 /** A click (or, with `touch`, a tap) at the centre of an instance's box, as the probe reads it. */
 export async function pressObject(page: Page, object: string, touch = false): Promise<void> {
-  const [x, y, w, h] = await game<number[]>(page, `['x', 'y', 'width', 'height'].map((f) => g.probe(${JSON.stringify(object)} + '.' + f))`);
+  const [x, y, w, h] = await game<number[]>(
+    page,
+    `['x', 'y', 'width', 'height'].map((f) => g.probe(${JSON.stringify(object)} + '.' + f))`,
+  );
   const [cx, cy] = await clientOf(page, x + w / 2, y + h / 2);
   if (touch) await page.touchscreen.tap(cx, cy);
   else await page.mouse.click(cx, cy);

@@ -13,14 +13,16 @@ beforeAll(async () => {
   page = (await open(browser, url)).page;
   await start(page, url);
 });
-afterAll(async () => { await browser?.close(); });
+afterAll(async () => {
+  await browser?.close();
+});
 
 type Ev = { type: string; x?: number; y?: number; key?: string; text?: string; touch?: boolean };
 const recent = () => game<Ev[]>(page, 'g.input.recent');
 
 describe('input', () => {
   it.each([
-    ['a window of the view\'s shape', 1280, 720],
+    ["a window of the view's shape", 1280, 720],
     ['a tall window (bars above and below)', 900, 1000],
     ['a wide window (bars left and right)', 1700, 500],
   ])('keeps the aspect ratio in %s and maps a click to the same view point', async (_, w, h) => {
@@ -46,7 +48,13 @@ describe('input', () => {
     await page.keyboard.type('Z');
     // A key of a layout that has it (or a dead key and e): its keydown carries "é".
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: 'é', code: 'Quote', text: 'é', unmodifiedText: 'é' });
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyDown',
+      key: 'é',
+      code: 'Quote',
+      text: 'é',
+      unmodifiedText: 'é',
+    });
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'é', code: 'Quote' });
     await cdp.detach();
     await page.keyboard.press('Backspace');
@@ -60,18 +68,24 @@ describe('input', () => {
     expect(evs.some((e) => e.type === 'keyup' && e.key === 'Enter')).toBe(true);
   });
 
-  it.skipIf(menuRules.length === 0)('reaches the menu\'s rules: a release over play opens the panel, Return stores the name', async () => {
-    await page.setViewportSize({ width: 960, height: 540 });
-    await page.reload();
-    await page.waitForSelector('#loading.ready', { timeout: 30_000 });
-    await page.click('#loading .start');
-    await waitProbe(page, 'scene', 'Menu');
-    const [bx, by] = await game<[number, number]>(page, `[g.probe('playbotao.x') + g.probe('playbotao.width') / 2, g.probe('playbotao.y') + g.probe('playbotao.height') / 2]`);
-    const [cx, cy] = await clientOf(page, bx, by);
-    await page.mouse.click(cx, cy);
-    await waitProbe(page, 'var.text', 1);
-    await page.keyboard.press('Enter');
-    await waitProbe(page, 'var.text', 2);
-    expect(await game(page, `g.probe('global.NOME')`)).toBe(' Ruvando');
-  });
+  it.skipIf(menuRules.length === 0)(
+    "reaches the menu's rules: a release over play opens the panel, Return stores the name",
+    async () => {
+      await page.setViewportSize({ width: 960, height: 540 });
+      await page.reload();
+      await page.waitForSelector('#loading.ready', { timeout: 30_000 });
+      await page.click('#loading .start');
+      await waitProbe(page, 'scene', 'Menu');
+      const [bx, by] = await game<[number, number]>(
+        page,
+        `[g.probe('playbotao.x') + g.probe('playbotao.width') / 2, g.probe('playbotao.y') + g.probe('playbotao.height') / 2]`,
+      );
+      const [cx, cy] = await clientOf(page, bx, by);
+      await page.mouse.click(cx, cy);
+      await waitProbe(page, 'var.text', 1);
+      await page.keyboard.press('Enter');
+      await waitProbe(page, 'var.text', 2);
+      expect(await game(page, `g.probe('global.NOME')`)).toBe(' Ruvando');
+    },
+  );
 });

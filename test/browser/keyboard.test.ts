@@ -13,8 +13,12 @@ const FIELD = `input[id^="${FIELD_PREFIX}"]`;
 
 const url = inject('siteUrl');
 let browser: Browser;
-beforeAll(async () => { browser = await launchChromium(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 describe('on-screen keyboard in the browser', () => {
   it('on a phone: the preview tap focuses the field, typing reaches the entry, Enter hides it, leaving removes it', async () => {
@@ -108,24 +112,35 @@ describe('on-screen keyboard in the browser', () => {
 
 describe('the DOM field host', () => {
   // The module on its own, in a blank page: it imports nothing but types.
-  const source = ts.transpileModule(readFileSync(new URL('../../src/platform/native-fields.ts', import.meta.url), 'utf8'), {
-    compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
-  }).outputText;
+  const source = ts.transpileModule(
+    readFileSync(new URL('../../src/platform/native-fields.ts', import.meta.url), 'utf8'),
+    {
+      compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+    },
+  ).outputText;
 
   async function blank(options: typeof PHONE) {
     const context = await browser.newContext(options);
     const page = await context.newPage();
     await page.setContent('<div id="root"><canvas></canvas></div>');
-    await page.addScriptTag({ type: 'module', content: `${source}\nwindow.__nf = { createNativeFieldHost, detectPhone };` });
+    await page.addScriptTag({
+      type: 'module',
+      content: `${source}\nwindow.__nf = { createNativeFieldHost, detectPhone };`,
+    });
     await page.waitForFunction(() => '__nf' in window);
     return { page, close: () => context.close() };
   }
 
-  it.each([['a touch phone', PHONE, true], ['a desktop', DESKTOP, false]] as const)('tells %s apart', async (_, options, phone) => {
+  it.each([
+    ['a touch phone', PHONE, true],
+    ['a desktop', DESKTOP, false],
+  ] as const)('tells %s apart', async (_, options, phone) => {
     const b = await blank(options);
     try {
       expect(await b.page.evaluate(() => (window as any).__nf.detectPhone())).toBe(phone);
-    } finally { await b.close(); }
+    } finally {
+      await b.close();
+    }
   });
 
   it('makes a transparent single-line field, last in the root, that reports key releases and goes away', async () => {
@@ -141,16 +156,37 @@ describe('the DOM field host', () => {
         const s = getComputedStyle(el);
         f.focus();
         return {
-          tag: el.tagName, type: el.type, spellcheck: el.spellcheck, autocomplete: el.autocomplete,
-          autocapitalize: el.getAttribute('autocapitalize'), autocorrect: el.getAttribute('autocorrect'),
-          color: s.color, caret: s.caretColor, background: s.backgroundColor, border: s.borderStyle,
-          events: s.pointerEvents, last: root.lastElementChild === el, shown: f.visible, focused: document.activeElement === el,
+          tag: el.tagName,
+          type: el.type,
+          spellcheck: el.spellcheck,
+          autocomplete: el.autocomplete,
+          autocapitalize: el.getAttribute('autocapitalize'),
+          autocorrect: el.getAttribute('autocorrect'),
+          color: s.color,
+          caret: s.caretColor,
+          background: s.backgroundColor,
+          border: s.borderStyle,
+          events: s.pointerEvents,
+          last: root.lastElementChild === el,
+          shown: f.visible,
+          focused: document.activeElement === el,
         };
       });
       expect(look).toEqual({
-        tag: 'INPUT', type: 'text', spellcheck: false, autocomplete: 'off', autocapitalize: 'off', autocorrect: 'off',
-        color: 'rgba(0, 0, 0, 0)', caret: 'rgba(0, 0, 0, 0)', background: 'rgba(0, 0, 0, 0)', border: 'none',
-        events: 'none', last: true, shown: true, focused: true,
+        tag: 'INPUT',
+        type: 'text',
+        spellcheck: false,
+        autocomplete: 'off',
+        autocapitalize: 'off',
+        autocorrect: 'off',
+        color: 'rgba(0, 0, 0, 0)',
+        caret: 'rgba(0, 0, 0, 0)',
+        background: 'rgba(0, 0, 0, 0)',
+        border: 'none',
+        events: 'none',
+        last: true,
+        shown: true,
+        focused: true,
       });
       await b.page.keyboard.type('ab');
       await b.page.keyboard.press('Backspace');
@@ -163,9 +199,17 @@ describe('the DOM field host', () => {
         return { keys, text, hidden, found: host.find('corvalume-vk-1-2') };
       });
       expect(after).toEqual({
-        keys: [{ key: 'a', keyCode: 65 }, { key: 'b', keyCode: 66 }, { key: 'Backspace', keyCode: 8 }],
-        text: 'a', hidden: 'none', found: null,
+        keys: [
+          { key: 'a', keyCode: 65 },
+          { key: 'b', keyCode: 66 },
+          { key: 'Backspace', keyCode: 8 },
+        ],
+        text: 'a',
+        hidden: 'none',
+        found: null,
       });
-    } finally { await b.close(); }
+    } finally {
+      await b.close();
+    }
   });
 });

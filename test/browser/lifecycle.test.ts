@@ -8,13 +8,22 @@ import { game, open, start, waitFor } from './harness';
 
 const url = inject('siteUrl');
 let browser: Browser;
-beforeAll(async () => { browser = await launchChromium(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
-const state = (page: Page) => game<{ steps: number; paused: string[]; audio: string }>(page, '({ steps: g.steps, paused: g.paused, audio: g.audio.state })');
+const state = (page: Page) =>
+  game<{ steps: number; paused: string[]; audio: string }>(
+    page,
+    '({ steps: g.steps, paused: g.paused, audio: g.audio.state })',
+  );
 
 /** What the browser does when the tab goes to the background or comes back. */
-const setHidden = (page: Page, hidden: boolean) => page.evaluate(`(() => {
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate(`(() => {
   Object.defineProperty(document, 'hidden', { value: ${hidden}, configurable: true });
   Object.defineProperty(document, 'visibilityState', { value: '${hidden ? 'hidden' : 'visible'}', configurable: true });
   document.dispatchEvent(new Event('visibilitychange'));
@@ -46,7 +55,12 @@ describe('pauses', () => {
   });
 
   it('on a phone held upright the "turn" cover hides the game, which waits behind it', async () => {
-    const { page } = await open(browser, url, { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 1 });
+    const { page } = await open(browser, url, {
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 1,
+    });
     await page.goto(`${url}?inspect`);
     await page.waitForSelector('#loading.ready', { timeout: 30_000 });
     expect(await page.locator('#rotate').isVisible()).toBe(true);
@@ -74,7 +88,9 @@ describe('frame pacing', () => {
       await start(page, url);
       await page.waitForTimeout(1000);
       const [callbacks, s0] = await Promise.all([
-        page.evaluate(`new Promise((done) => { let n = 0; const t0 = performance.now(); const f = () => { n++; if (performance.now() - t0 < 2000) requestAnimationFrame(f); else done(n / 2); }; requestAnimationFrame(f); })`) as Promise<number>,
+        page.evaluate(
+          `new Promise((done) => { let n = 0; const t0 = performance.now(); const f = () => { n++; if (performance.now() - t0 < 2000) requestAnimationFrame(f); else done(n / 2); }; requestAnimationFrame(f); })`,
+        ) as Promise<number>,
         state(page).then((s) => s.steps),
       ]);
       const perSecond = ((await state(page)).steps - s0) / 2;

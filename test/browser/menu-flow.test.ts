@@ -7,8 +7,12 @@ import { DESKTOP, openGame } from './menu-page';
 
 const url = inject('siteUrl');
 let browser: Browser;
-beforeAll(async () => { browser = await launchChromium(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 describe('menu flows in the browser', () => {
   it('play, a typed name and Return start the clip with that name', async () => {
@@ -46,10 +50,18 @@ describe('menu flows in the browser', () => {
     try {
       await g.press('sair');
       await g.page.locator('#corvalume-end').waitFor({ state: 'visible', timeout: 20_000 });
-      const read = () => g.page.evaluate(() => {
-        const h = (window as unknown as { __game: { steps: number; audio: { state: string }; voices: { voices: number } } }).__game;
-        return { steps: h.steps, audio: h.audio.state, voices: h.voices.voices, canvas: !!document.getElementById('view') };
-      });
+      const read = () =>
+        g.page.evaluate(() => {
+          const h = (
+            window as unknown as { __game: { steps: number; audio: { state: string }; voices: { voices: number } } }
+          ).__game;
+          return {
+            steps: h.steps,
+            audio: h.audio.state,
+            voices: h.voices.voices,
+            canvas: !!document.getElementById('view'),
+          };
+        });
       const a = await read();
       await g.page.waitForTimeout(500);
       const b = await read();

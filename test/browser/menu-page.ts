@@ -9,7 +9,10 @@ type Inspected = { __game?: { probe(path: string): Value } };
 // Small windows at one device pixel per CSS pixel: software WebGL keeps up with
 // 60 frames a second there, as a real device would.
 export const PHONE: BrowserContextOptions = {
-  hasTouch: true, isMobile: true, viewport: { width: 480, height: 270 }, deviceScaleFactor: 1,
+  hasTouch: true,
+  isMobile: true,
+  viewport: { width: 480, height: 270 },
+  deviceScaleFactor: 1,
 };
 export const DESKTOP: BrowserContextOptions = { viewport: { width: 480, height: 270 }, deviceScaleFactor: 1 };
 
@@ -34,14 +37,21 @@ export async function openGame(browser: Browser, url: string, options: BrowserCo
   await page.goto(`${url}?inspect`);
   const start = page.locator('#loading .start');
   await start.waitFor({ state: 'visible', timeout: 120_000 });
-  if (touch) await start.tap(); else await start.click();
-  await page.waitForFunction(() => (window as Inspected).__game?.probe('scene') === 'Menu', undefined, { timeout: 60_000 });
+  if (touch) await start.tap();
+  else await start.click();
+  await page.waitForFunction(() => (window as Inspected).__game?.probe('scene') === 'Menu', undefined, {
+    timeout: 60_000,
+  });
 
   const probe = (path: string) => page.evaluate((p) => (window as Inspected).__game!.probe(p), path);
-  const client = (vx: number, vy: number) => page.evaluate(([x, y]) => {
-    const r = document.getElementById('view')!.getBoundingClientRect();
-    return [r.left + (x * r.width) / 960, r.top + (y * r.height) / 540] as [number, number];
-  }, [vx, vy] as const);
+  const client = (vx: number, vy: number) =>
+    page.evaluate(
+      ([x, y]) => {
+        const r = document.getElementById('view')!.getBoundingClientRect();
+        return [r.left + (x * r.width) / 960, r.top + (y * r.height) / 540] as [number, number];
+      },
+      [vx, vy] as const,
+    );
   const gp: GamePage = {
     page,
     probe,
@@ -56,7 +66,9 @@ export async function openGame(browser: Browser, url: string, options: BrowserCo
     },
     client,
     async centreOf(object) {
-      const [x, y, w, h] = await Promise.all(['x', 'y', 'width', 'height'].map((f) => probe(`${object}.${f}`))) as number[];
+      const [x, y, w, h] = (await Promise.all(
+        ['x', 'y', 'width', 'height'].map((f) => probe(`${object}.${f}`)),
+      )) as number[];
       return client(x + w / 2, y + h / 2);
     },
     async press(object) {

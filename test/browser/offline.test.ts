@@ -8,8 +8,12 @@ import { enterClip, game, open, start, waitFor, waitProbe } from './harness';
 
 const url = inject('siteUrl');
 let browser: Browser;
-beforeAll(async () => { browser = await launchChromium(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 /** The worker's own list of files, as the build wrote it in front of its code. */
 async function precacheList(): Promise<string[]> {
@@ -29,7 +33,9 @@ describe('offline', () => {
 
     // Installed (every file downloaded) and in charge.
     const deadline = Date.now() + 60_000;
-    while (!(await page.evaluate(`navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`))) {
+    while (
+      !(await page.evaluate(`navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === 'activated')`))
+    ) {
       if (Date.now() > deadline) throw new Error('the service worker did not activate');
       await page.waitForTimeout(200);
     }

@@ -8,8 +8,12 @@ import { menuRules } from '../../src/scenes/menu';
 
 const url = inject('siteUrl');
 let browser: Browser;
-beforeAll(async () => { browser = await launchChromium(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 describe('the built page', () => {
   it('loads with no console error, no policy violation and no request outside its origin', async () => {
@@ -52,30 +56,40 @@ describe('the built page', () => {
     await o.page.context().close();
   });
 
-  it.skipIf(menuRules.length === 0)('replaces every display object on a scene change and keeps no texture the new scene cannot use', async () => {
-    const o = await open(browser, url, { viewport: { width: 480, height: 270 } });
-    await start(o.page, url);
-    type Drawn = { displayObjects: number; instances: number; textures: number; scene: string };
-    const menu = await game<Drawn>(o.page, 'g.drawn');
-    expect(menu.displayObjects).toBe(menu.instances);
-    const [bx, by] = await game<[number, number]>(o.page, `[g.probe('creditos.x') + g.probe('creditos.width') / 2, g.probe('creditos.y') + g.probe('creditos.height') / 2]`);
-    const [cx, cy] = await clientOf(o.page, bx, by);
-    await o.page.mouse.click(cx, cy);
-    await waitProbe(o.page, 'scene', 'Creditos', 20_000);
-    await waitFor(o.page, `g.drawn.scene === 'Creditos' && g.paused.length === 0`);
-    const credits = await game<Drawn>(o.page, 'g.drawn');
-    expect(credits.displayObjects).toBe(credits.instances);
-    // The menu's own images are gone; what is held is the credits' and the shared objects'.
-    expect(credits.textures).toBeLessThan(menu.textures + 10);
-    expect(o.errors).toEqual([]);
-    await o.page.context().close();
-  });
+  it.skipIf(menuRules.length === 0)(
+    'replaces every display object on a scene change and keeps no texture the new scene cannot use',
+    async () => {
+      const o = await open(browser, url, { viewport: { width: 480, height: 270 } });
+      await start(o.page, url);
+      type Drawn = { displayObjects: number; instances: number; textures: number; scene: string };
+      const menu = await game<Drawn>(o.page, 'g.drawn');
+      expect(menu.displayObjects).toBe(menu.instances);
+      const [bx, by] = await game<[number, number]>(
+        o.page,
+        `[g.probe('creditos.x') + g.probe('creditos.width') / 2, g.probe('creditos.y') + g.probe('creditos.height') / 2]`,
+      );
+      const [cx, cy] = await clientOf(o.page, bx, by);
+      await o.page.mouse.click(cx, cy);
+      await waitProbe(o.page, 'scene', 'Creditos', 20_000);
+      await waitFor(o.page, `g.drawn.scene === 'Creditos' && g.paused.length === 0`);
+      const credits = await game<Drawn>(o.page, 'g.drawn');
+      expect(credits.displayObjects).toBe(credits.instances);
+      // The menu's own images are gone; what is held is the credits' and the shared objects'.
+      expect(credits.textures).toBeLessThan(menu.textures + 10);
+      expect(o.errors).toEqual([]);
+      await o.page.context().close();
+    },
+  );
 
   it('goes on without a missing or broken file: each is reported once as a warning, never as an error', async () => {
     const o = await open(browser, url, { viewport: { width: 480, height: 270 } });
     await o.page.route('**/images/Lua_0_0.png', (r) => r.fulfill({ status: 404, body: '' }));
-    await o.page.route('**/images/capa_0_0.png', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' }));
-    await o.page.route('**/sounds/Corvalume%20lobo_VIdedE.mp3', (r) => r.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'not a sound' }));
+    await o.page.route('**/images/capa_0_0.png', (r) =>
+      r.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' }),
+    );
+    await o.page.route('**/sounds/Corvalume%20lobo_VIdedE.mp3', (r) =>
+      r.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'not a sound' }),
+    );
     await start(o.page, url);
     await o.page.waitForTimeout(1000);
     const about = (name: string) => o.warnings.filter((w) => w.includes(name));
@@ -92,7 +106,9 @@ describe('the built page', () => {
   it('draws sharp on a high-density screen: the canvas has a pixel per device pixel', async () => {
     const o = await open(browser, url, { viewport: { width: 640, height: 360 }, deviceScaleFactor: 2 });
     await start(o.page, url);
-    const [w, h] = (await o.page.evaluate(`[document.getElementById('view').width, document.getElementById('view').height]`)) as number[];
+    const [w, h] = (await o.page.evaluate(
+      `[document.getElementById('view').width, document.getElementById('view').height]`,
+    )) as number[];
     expect([w, h]).toEqual([1280, 720]);
     await o.page.context().close();
   });

@@ -9,8 +9,12 @@ import { DESKTOP, PHONE } from './menu-page';
 
 const url = inject('siteUrl');
 let browser: Browser;
-beforeAll(async () => { browser = await launchChromium(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 const violations = (page: Page) => page.evaluate('window.__csp') as Promise<string[]>;
 /** A few frames drawn after a skip ahead: whatever the moment shows (filters, texts) is made and drawn. */
@@ -48,7 +52,9 @@ describe('content security policy', () => {
     }
     expect(errors).toEqual([]);
     // The recorder itself works: what the policy forbids is reported.
-    await page.evaluate(`(() => { const s = document.createElement('script'); s.textContent = 'window.__ran = 1'; document.head.append(s); })()`);
+    await page.evaluate(
+      `(() => { const s = document.createElement('script'); s.textContent = 'window.__ran = 1'; document.head.append(s); })()`,
+    );
     await waitFor(page, `window.__csp.length > 0`);
     expect((await violations(page))[0]).toMatch(/^script-src/);
     await page.context().close();
@@ -68,47 +74,68 @@ describe("the player's name is text", () => {
     ['<b>x</b>', '<b>x</b>'],
     ['"><svg>', '"><svg>'],
   ] as const;
-  const devices: [string, BrowserContextOptions][] = [['a desktop', DESKTOP], ['a phone', PHONE]];
-  const cases = devices.flatMap(([device, options]) => names.map(([typed, kept]) => [device, typed, kept, options] as const));
+  const devices: [string, BrowserContextOptions][] = [
+    ['a desktop', DESKTOP],
+    ['a phone', PHONE],
+  ];
+  const cases = devices.flatMap(([device, options]) =>
+    names.map(([typed, kept]) => [device, typed, kept, options] as const),
+  );
 
   const slot = limit(3);
-  it.concurrent.each(cases)('on %s: %s', (_device, typed, kept, options) => slot(async () => {
-    const { page, errors } = await open(browser, url, options);
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
-    await page.addInitScript(WATCH);
-    await start(page, url);
-    await waitProbe(page, 'scene', 'Menu', 30_000);
-    const touch = !!options.hasTouch;
-    if (!touch) {
-      await enterClip(page, typed);
-    } else {
-      // The phone's hidden field: the preview tap focuses it; typing goes to it.
-      await pressObject(page, 'playbotao', true);
-      await waitFor(page, `g.probe('nomefundo.opacity') === 255`);
-      await pressObject(page, 'test', true);
-      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
-      for (let k = 0; k < 10; k++) await page.keyboard.press('Backspace');
-      await page.keyboard.type(typed);
-      await waitProbe(page, 'texto.text', typed);
-      await page.keyboard.press('Enter');
-      await waitProbe(page, 'scene', 'Intro', 30_000);
-    }
-    expect(await game(page, `g.probe('global.NOME')`)).toBe(kept);
-    // The gravestone shows the name once the clip has begun.
-    await waitFor(page, `g.probe('timer.titulo') > 1.5`, 30_000);
-    expect(await game(page, `g.probe('NomeLapide.text')`)).toBe(kept.toUpperCase());
+  it.concurrent.each(cases)(
+    'on %s: %s',
+    (_device, typed, kept, options) =>
+      slot(async () => {
+        const { page, errors } = await open(browser, url, options);
+        const dialogs: string[] = [];
+        page.on('dialog', (d) => {
+          dialogs.push(d.message());
+          void d.dismiss();
+        });
+        await page.addInitScript(WATCH);
+        await start(page, url);
+        await waitProbe(page, 'scene', 'Menu', 30_000);
+        const touch = !!options.hasTouch;
+        if (!touch) {
+          await enterClip(page, typed);
+        } else {
+          // The phone's hidden field: the preview tap focuses it; typing goes to it.
+          await pressObject(page, 'playbotao', true);
+          await waitFor(page, `g.probe('nomefundo.opacity') === 255`);
+          await pressObject(page, 'test', true);
+          await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+          for (let k = 0; k < 10; k++) await page.keyboard.press('Backspace');
+          await page.keyboard.type(typed);
+          await waitProbe(page, 'texto.text', typed);
+          await page.keyboard.press('Enter');
+          await waitProbe(page, 'scene', 'Intro', 30_000);
+        }
+        expect(await game(page, `g.probe('global.NOME')`)).toBe(kept);
+        // The gravestone shows the name once the clip has begun.
+        await waitFor(page, `g.probe('timer.titulo') > 1.5`, 30_000);
+        expect(await game(page, `g.probe('NomeLapide.text')`)).toBe(kept.toUpperCase());
 
-    const doc = await page.evaluate(`({ html: document.documentElement.outerHTML, title: document.title, added: window.__added })`) as { html: string; title: string; added: string[] };
-    const pieces = [kept, kept.toUpperCase(), kept.replace(/</g, '&lt;').replace(/>/g, '&gt;'), 'onerror', 'alert('];
-    for (const p of pieces) {
-      expect(doc.html.includes(p), `markup holds ${p}`).toBe(false);
-      expect(doc.title.includes(p), `title holds ${p}`).toBe(false);
-    }
-    // Nothing made of the name: no element of the tags it spells.
-    for (const tag of ['IMG', 'B', 'SVG', 'svg']) expect(doc.added, `added <${tag}>`).not.toContain(tag);
-    expect(dialogs).toEqual([]);
-    expect(errors).toEqual([]);
-    await page.context().close();
-  }), 120_000);
+        const doc = (await page.evaluate(
+          `({ html: document.documentElement.outerHTML, title: document.title, added: window.__added })`,
+        )) as { html: string; title: string; added: string[] };
+        const pieces = [
+          kept,
+          kept.toUpperCase(),
+          kept.replace(/</g, '&lt;').replace(/>/g, '&gt;'),
+          'onerror',
+          'alert(',
+        ];
+        for (const p of pieces) {
+          expect(doc.html.includes(p), `markup holds ${p}`).toBe(false);
+          expect(doc.title.includes(p), `title holds ${p}`).toBe(false);
+        }
+        // Nothing made of the name: no element of the tags it spells.
+        for (const tag of ['IMG', 'B', 'SVG', 'svg']) expect(doc.added, `added <${tag}>`).not.toContain(tag);
+        expect(dialogs).toEqual([]);
+        expect(errors).toEqual([]);
+        await page.context().close();
+      }),
+    120_000,
+  );
 });

@@ -27,10 +27,13 @@ export async function buildAndServe(opts: { quiet?: boolean } = {}): Promise<Sit
   try {
     await build({ root: ROOT, configFile, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
-    if (env === undefined) delete process.env.NODE_ENV; else process.env.NODE_ENV = env;
+    if (env === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = env;
   }
   const server: PreviewServer = await preview({
-    root: ROOT, configFile, logLevel: 'warn',
+    root: ROOT,
+    configFile,
+    logLevel: 'warn',
     build: { outDir },
     preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false },
   });

@@ -9,14 +9,24 @@ import { enterClip, game, open, pressObject, start, texturesHeld, waitFor, waitP
 
 const url = inject('siteUrl');
 let browser: Browser;
-beforeAll(async () => { browser = await launchChromium(); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 interface Figures {
-  instances: number; displayObjects: number; textures: number;
-  voices: number; nodes: number;
+  instances: number;
+  displayObjects: number;
+  textures: number;
+  voices: number;
+  nodes: number;
   /** Nodes in the document's tree; all DOM nodes alive (detached ones too); JS event listeners. */
-  tree: number; domNodes: number; listeners: number; documents: number;
+  tree: number;
+  domNodes: number;
+  listeners: number;
+  documents: number;
 }
 
 /**
@@ -39,11 +49,19 @@ async function figures(page: Page): Promise<Figures> {
     const dom = await cdp.send('Memory.getDOMCounters');
     const d = await game<{ instances: number; displayObjects: number; textures: number }>(page, 'g.drawn');
     const v = await game<{ voices: number; nodes: number }>(page, 'g.voices');
-    const tree = await page.evaluate(`(() => { let n = 0; const w = document.createTreeWalker(document, NodeFilter.SHOW_ALL); while (w.nextNode()) n++; return n; })()`) as number;
+    const tree = (await page.evaluate(
+      `(() => { let n = 0; const w = document.createTreeWalker(document, NodeFilter.SHOW_ALL); while (w.nextNode()) n++; return n; })()`,
+    )) as number;
     return {
-      instances: d.instances, displayObjects: d.displayObjects, textures: d.textures,
-      voices: v.voices, nodes: v.nodes,
-      tree, domNodes: dom.nodes, listeners: dom.jsEventListeners, documents: dom.documents,
+      instances: d.instances,
+      displayObjects: d.displayObjects,
+      textures: d.textures,
+      voices: v.voices,
+      nodes: v.nodes,
+      tree,
+      domNodes: dom.nodes,
+      listeners: dom.jsEventListeners,
+      documents: dom.documents,
     };
   } finally {
     await cdp.detach();
@@ -54,7 +72,10 @@ const warp = (page: Page, seconds: number) => page.evaluate(`window.__warp(${sec
 
 describe('three rounds through every scene', () => {
   it('leave the menu as it was', async () => {
-    const { page, errors, warnings } = await open(browser, url, { viewport: { width: 480, height: 270 }, deviceScaleFactor: 1 });
+    const { page, errors, warnings } = await open(browser, url, {
+      viewport: { width: 480, height: 270 },
+      deviceScaleFactor: 1,
+    });
     await start(page, url, '&warp');
     await waitProbe(page, 'scene', 'Menu', 30_000);
     const first = await figures(page);
@@ -86,8 +107,13 @@ describe('three rounds through every scene', () => {
       expect(f.displayObjects, `round ${i + 1}`).toBe(f.instances);
       // The page itself the same, node for node, and no listener left behind.
       expect(f, `round ${i + 1}`).toMatchObject({
-        instances: first.instances, textures: first.textures, voices: 0, nodes: 0,
-        tree: first.tree, listeners: first.listeners, documents: first.documents,
+        instances: first.instances,
+        textures: first.textures,
+        voices: 0,
+        nodes: 0,
+        tree: first.tree,
+        listeners: first.listeners,
+        documents: first.documents,
       });
       expect(f.domNodes, `round ${i + 1} DOM nodes`).toBeLessThanOrEqual(first.domNodes + RENDERER_POOL);
       if (i > 0) expect(f.domNodes, `round ${i + 1} DOM nodes`).toBeLessThanOrEqual(rounds[0].domNodes + POOL_JITTER);

@@ -11,11 +11,25 @@ let browser: Browser;
 // Without the frame-rate limit, in a small window, software WebGL steps the clip
 // about 50 times a second, well above the 20 below which the timeline falls
 // behind the song by design (the frame time is capped).
-beforeAll(async () => { browser = await launchChromium({}, UNTHROTTLED); });
-afterAll(async () => { await browser?.close(); });
+beforeAll(async () => {
+  browser = await launchChromium({}, UNTHROTTLED);
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
-interface Sync { timeline: number; song: number; gap: number; maxGap: number }
-interface Sample extends Sync { at: number; fps: number; audio: string; sincePause: number }
+interface Sync {
+  timeline: number;
+  song: number;
+  gap: number;
+  maxGap: number;
+}
+interface Sample extends Sync {
+  at: number;
+  fps: number;
+  audio: string;
+  sincePause: number;
+}
 
 const SECONDS = 62;
 const HIDE_AT = 30;
@@ -50,7 +64,10 @@ describe('song and timeline in real time', () => {
         resumed = Date.now();
         continue;
       }
-      const x = await game<Omit<Sample, 'at' | 'sincePause'>>(page, '({ ...g.sync(), fps: g.fps, audio: g.audio.state })');
+      const x = await game<Omit<Sample, 'at' | 'sincePause'>>(
+        page,
+        '({ ...g.sync(), fps: g.fps, audio: g.audio.state })',
+      );
       samples.push({ at: s, sincePause: (Date.now() - resumed) / 1000, ...x });
     }
     expect(resumed).toBeGreaterThan(t0);
@@ -59,8 +76,10 @@ describe('song and timeline in real time', () => {
     const sorted = [...gaps].sort((a, b) => a - b);
     const last = samples[samples.length - 1];
     const figures = {
-      seconds: SECONDS, samples: samples.length,
-      timeline: +last.timeline.toFixed(3), song: +last.song.toFixed(3),
+      seconds: SECONDS,
+      samples: samples.length,
+      timeline: +last.timeline.toFixed(3),
+      song: +last.song.toFixed(3),
       maxGapMs: +(Math.max(...gaps) * 1000).toFixed(3),
       medianGapMs: +(sorted[sorted.length >> 1] * 1000).toFixed(3),
       driftMs: +((Math.max(...gaps) - Math.min(...gaps)) * 1000).toFixed(3),
@@ -73,7 +92,8 @@ describe('song and timeline in real time', () => {
     for (const x of samples) {
       expect(x.audio, `sound at ${x.at} s`).toBe('running');
       // The rate counts the steps of the last second, which the pause takes out.
-      if (x.sincePause > 1.2) expect(x.fps, `frame rate at ${x.at} s: below 30 the check means nothing`).toBeGreaterThanOrEqual(30);
+      if (x.sincePause > 1.2)
+        expect(x.fps, `frame rate at ${x.at} s: below 30 the check means nothing`).toBeGreaterThanOrEqual(30);
       expect(x.gap, `gap at ${x.at} s`).toBeGreaterThanOrEqual(0);
     }
     // The clip ran for the minute, less the pause.

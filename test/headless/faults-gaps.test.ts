@@ -43,18 +43,39 @@ beforeAll(() => {
   // Each stall in the clip adds its 5 s of real time but only 0.05 s of timeline.
   const onTimeline = (t: number, stallsBefore: number) => clipStart + DT + t + stallsBefore * (GAP + DT - CAP) + OFF;
   moments = [
-    { name: MOMENTS[0], at: menuGap, get: ['timer.vinil', 'disco.x'], before: (v) => v['timer.vinil'] as number > 0 },
-    { name: MOMENTS[1], at: onTimeline(12, 0), get: ['timeline', 'channel.0.position', 'cavalo.x'], before: (v) => v['channel.0.position'] as number > 0 },
-    { name: MOMENTS[2], at: onTimeline(67.2, 1), get: ['timeline', 'channel.1.playing', 'camera.fundo.x'], before: (v) => v['channel.1.playing'] === true },
-    { name: MOMENTS[3], at: onTimeline(240, 2), get: ['timeline', 'count.guita', 'count.conga'], before: (v) => (v['count.conga'] as number) > 0 },
+    { name: MOMENTS[0], at: menuGap, get: ['timer.vinil', 'disco.x'], before: (v) => (v['timer.vinil'] as number) > 0 },
+    {
+      name: MOMENTS[1],
+      at: onTimeline(12, 0),
+      get: ['timeline', 'channel.0.position', 'cavalo.x'],
+      before: (v) => (v['channel.0.position'] as number) > 0,
+    },
+    {
+      name: MOMENTS[2],
+      at: onTimeline(67.2, 1),
+      get: ['timeline', 'channel.1.playing', 'camera.fundo.x'],
+      before: (v) => v['channel.1.playing'] === true,
+    },
+    {
+      name: MOMENTS[3],
+      at: onTimeline(240, 2),
+      get: ['timeline', 'count.guita', 'count.conga'],
+      before: (v) => (v['count.conga'] as number) > 0,
+    },
   ];
-  const probes = moments.flatMap((m) => [{ at: m.at - DT, get: m.get }, { at: m.at, get: m.get }]);
+  const probes = moments.flatMap((m) => [
+    { at: m.at - DT, get: m.get },
+    { at: m.at, get: m.get },
+  ]);
   out = runScenario(base(Object.fromEntries(moments.map((m) => [m.at, GAP])), onTimeline(261, 3) + 5, probes));
 }, 60_000);
 
 /** The readings just before and just after the stalled frame, with their run times. */
 const around = (m: Moment): { run: number; v: Record<string, unknown> }[] =>
-  out.probes.filter((p) => p.at === m.at - DT || p.at === m.at).filter((p) => m.get[0] in p.values).map((p) => ({ run: p.run, v: p.values }));
+  out.probes
+    .filter((p) => p.at === m.at - DT || p.at === m.at)
+    .filter((p) => m.get[0] in p.values)
+    .map((p) => ({ run: p.run, v: p.values }));
 
 describe.each(MOMENTS.map((name, k) => ({ name, k })))('a 5 s stall during $name', ({ k }) => {
   it('lands where it is meant to and counts as 0.05 s of game time', () => {

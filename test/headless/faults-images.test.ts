@@ -18,7 +18,13 @@ const allObjects = (): ObjectDef[] => [...sharedObjects, ...scenes.flatMap((s) =
 /** Every frame's image replaced by one that no file has. */
 function withoutImages(o: ObjectDef): ObjectDef {
   if (o.kind !== 'sprite') return o;
-  return { ...o, animations: o.animations.map((a) => ({ ...a, frames: a.frames.map((f) => ({ ...f, image: `missing/${f.image}.gone` })) })) };
+  return {
+    ...o,
+    animations: o.animations.map((a) => ({
+      ...a,
+      frames: a.frames.map((f) => ({ ...f, image: `missing/${f.image}.gone` })),
+    })),
+  };
 }
 
 const sceneWithoutImages = (s: SceneDef): SceneDef => ({ ...s, objects: s.objects.map(withoutImages) });
@@ -40,20 +46,42 @@ function game(noImages: boolean): Game {
 /** Everything the rules can see of a scene, as one text. */
 function state(g: Game): string {
   const s = g.scene;
-  const inst = s.instances.map((i) => [i.name, i.layer, i.x, i.y, i.angle, i.z, i.opacity, i.scale, i.visible, i.animation, i.frame, i.text, i.width, i.height].join(':'));
+  const inst = s.instances.map((i) =>
+    [
+      i.name,
+      i.layer,
+      i.x,
+      i.y,
+      i.angle,
+      i.z,
+      i.opacity,
+      i.scale,
+      i.visible,
+      i.animation,
+      i.frame,
+      i.text,
+      i.width,
+      i.height,
+    ].join(':'),
+  );
   return JSON.stringify([s.def.name, inst, s.layers.map((l) => l.camera), [...s.timers], [...s.vars], [...g.globals]]);
 }
 
 describe('a missing image', () => {
   it('finds every frame sized by its definition, so no size can come from an image file', () => {
     const unsized = allObjects().flatMap((o) =>
-      o.kind === 'sprite' ? o.animations.flatMap((a) => a.frames.filter((f) => !(f.width > 0 && f.height > 0)).map((f) => `${o.name}: ${f.image}`)) : [],
+      o.kind === 'sprite'
+        ? o.animations.flatMap((a) =>
+            a.frames.filter((f) => !(f.width > 0 && f.height > 0)).map((f) => `${o.name}: ${f.image}`),
+          )
+        : [],
     );
     expect(unsized).toEqual([]);
   });
 
   it('changes nothing the game does: menu, clip and back, the same state at every quarter second without any image', () => {
-    const a = game(false), b = game(true);
+    const a = game(false),
+      b = game(true);
     const seen = new Set<string>();
     for (let f = 0; f < 20 * 275; f++) {
       if (f === 20) for (const g of [a, b]) g.input.push({ type: 'keydown', key: 'Enter' });

@@ -3,20 +3,33 @@
 // menu → clip → menu completes, the player's taps land, nothing fails.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../tools/runner';
-import { LANDINGS, MENU_COUNTS, faults, menuCountProbe, menuCountsAfterClip, playerScenario, playerTaps, probeAt, visits } from './support';
+import {
+  LANDINGS,
+  MENU_COUNTS,
+  faults,
+  menuCountProbe,
+  menuCountsAfterClip,
+  playerScenario,
+  playerTaps,
+  probeAt,
+  visits,
+} from './support';
 
 const RATES = [20, 30, 60, 144];
 const outs = new Map<number, Output>();
 
 beforeAll(() => {
   for (const fps of RATES) {
-    outs.set(fps, runScenario({
+    outs.set(
       fps,
-      seed: 6,
-      until: 275,
-      input: [{ at: 0.5, do: 'key', key: 'Enter' }, ...playerTaps()],
-      probes: [menuCountProbe, ...(playerScenario().probes ?? [])],
-    }));
+      runScenario({
+        fps,
+        seed: 6,
+        until: 275,
+        input: [{ at: 0.5, do: 'key', key: 'Enter' }, ...playerTaps()],
+        probes: [menuCountProbe, ...(playerScenario().probes ?? [])],
+      }),
+    );
   }
 }, 120_000);
 

@@ -5,7 +5,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output, type Scenario } from '../../tools/runner';
 import { SONG } from '../../src/shell/data/sounds';
-import { MENU_COUNTS, SOUND_FILES, faults, menuCountProbe, menuCountsAfterClip, playerTaps, plays, visits } from './support';
+import {
+  MENU_COUNTS,
+  SOUND_FILES,
+  faults,
+  menuCountProbe,
+  menuCountsAfterClip,
+  playerTaps,
+  plays,
+  visits,
+} from './support';
 
 const FRAME = 1 / 60;
 
@@ -18,11 +27,7 @@ function visit(o: { delay?: number; missing?: readonly string[] }): Scenario {
     until: 335 + delay,
     missing: o.missing ? [...o.missing] : undefined,
     loadDelay: delay ? { [SONG]: delay } : undefined,
-    input: [
-      { at: 0.5, do: 'key', key: 'Enter' },
-      ...playerTaps(),
-      { at: 268 + delay, do: 'tap', object: 'creditos' },
-    ],
+    input: [{ at: 0.5, do: 'key', key: 'Enter' }, ...playerTaps(), { at: 268 + delay, do: 'tap', object: 'creditos' }],
     probes: [
       menuCountProbe,
       // Five seconds into the clip: the timeline has waited for the song, or not.
@@ -47,7 +52,8 @@ beforeAll(() => {
 /** The clip's sounds after its first frame (which asks for the song and the laughter at once), by seconds since the clip began, less the song's delay. */
 function clipSounds(out: Output, delay: number): [string, number][] {
   const v = visits(out);
-  const from = v[1].run, to = v[2].run;
+  const from = v[1].run,
+    to = v[2].run;
   return plays(out)
     .filter((p) => p.run > from + 1.5 * FRAME && p.run < to)
     .map((p) => [p.file, p.run - from - delay]);
@@ -96,7 +102,11 @@ describe.each(CASES)('$name', ({ name, delay, missing }) => {
     else expect(p.values.timeline).toBeCloseTo(5, 1);
     const q = out().probes.find((x) => x.clock === 'timeline')!;
     // A missing song is silence of the song's length: the channel plays it all the same.
-    expect(q.values).toMatchObject({ 'channel.0.playing': true, 'channel.0.file': SONG, 'NomeLapide.text': ' RUVANDO' });
+    expect(q.values).toMatchObject({
+      'channel.0.playing': true,
+      'channel.0.file': SONG,
+      'NomeLapide.text': ' RUVANDO',
+    });
   });
 
   it('finds the menu whole after the clip and after the credits', () => {

@@ -5,8 +5,18 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Random } from '../../src/engine/random';
 import { DEFAULT_NAME } from '../../src/scenes/menu';
 import {
-  Driver, KINDS, LONE_SURROGATE, chunks, expectedEntry, firstGraphemes, graphemeList, inscriptionFace, nameCases, overflow,
-  type FaceMetrics, type NameCase,
+  Driver,
+  KINDS,
+  LONE_SURROGATE,
+  chunks,
+  expectedEntry,
+  firstGraphemes,
+  graphemeList,
+  inscriptionFace,
+  nameCases,
+  overflow,
+  type FaceMetrics,
+  type NameCase,
 } from './support';
 
 const NAMES = 3000;
@@ -36,12 +46,21 @@ function enter(c: NameCase, r: Random, face: FaceMetrics): Result {
     f.press('v', 86, (t) => t + c.text);
     for (let k = 0; k < c.trailing; k++) f.press('Backspace', 8, (t) => t);
   } else {
-    const back = (n: number) => { for (let k = 0; k < n; k++) { input.push({ type: 'backspace' }); if (r.next() < 0.5) d.step(); } };
+    const back = (n: number) => {
+      for (let k = 0; k < n; k++) {
+        input.push({ type: 'backspace' });
+        if (r.next() < 0.5) d.step();
+      }
+    };
     back(c.erase);
     const pieces =
-      c.method === 'keys' ? graphemeList(c.text) :
-      c.method === 'codepoints' ? Array.from(c.text) :
-      c.method === 'chunks' ? chunks(r, c.text) : [c.text];
+      c.method === 'keys'
+        ? graphemeList(c.text)
+        : c.method === 'codepoints'
+          ? Array.from(c.text)
+          : c.method === 'chunks'
+            ? chunks(r, c.text)
+            : [c.text];
     for (const p of pieces) {
       input.push({ type: 'text', text: p });
       // Several keys may land between two frames.
@@ -59,7 +78,11 @@ function enter(c: NameCase, r: Random, face: FaceMetrics): Result {
   d.until(() => d.scene === 'Intro', 10, 'the clip');
   d.until(() => d.timeline >= 1, 5, 'the inscription');
   return {
-    c, entry, nome: d.game.globals.get('NOME'), line: d.first('NomeLapide')!.text, errors: d.errors,
+    c,
+    entry,
+    nome: d.game.globals.get('NOME'),
+    line: d.first('NomeLapide')!.text,
+    errors: d.errors,
     ...overflow(d.game, face),
   };
 }
@@ -78,7 +101,9 @@ describe(`${NAMES} hostile names, from the entry to the tombstone`, () => {
 
   it('covers every kind of text and every way of typing it', () => {
     expect(new Set(results.map((x) => x.c.kind))).toEqual(new Set(Object.keys(KINDS)));
-    expect(new Set(results.map((x) => x.c.method))).toEqual(new Set(['keys', 'codepoints', 'paste', 'chunks', 'phone']));
+    expect(new Set(results.map((x) => x.c.method))).toEqual(
+      new Set(['keys', 'codepoints', 'paste', 'chunks', 'phone']),
+    );
     expect(results.some((x) => x.c.text.length > 4_000)).toBe(true);
   });
 
@@ -92,9 +117,13 @@ describe(`${NAMES} hostile names, from the entry to the tombstone`, () => {
   });
 
   it('stores a whole string of at most ten characters: the first ten of the entry', () => {
-    const bad = results.filter((x) =>
-      typeof x.nome !== 'string' || LONE_SURROGATE.test(x.nome) || graphemeList(x.nome).length > 10 ||
-      x.nome !== firstGraphemes(x.entry, 10));
+    const bad = results.filter(
+      (x) =>
+        typeof x.nome !== 'string' ||
+        LONE_SURROGATE.test(x.nome) ||
+        graphemeList(x.nome).length > 10 ||
+        x.nome !== firstGraphemes(x.entry, 10),
+    );
     expect(bad.map((x) => `${x.c.kind}/${x.c.method}: ${show(String(x.nome))}`)).toEqual([]);
     // The empty and the all-blank names are stored as typed.
     expect(results.some((x) => x.c.kind === 'empty' && x.nome === '')).toBe(true);

@@ -5,7 +5,9 @@ import { runScenario, type Output } from '../../tools/runner';
 import { LANDINGS, faults, playerScenario, plays, probeAt, visits } from './support';
 
 let out: Output;
-beforeAll(() => { out = runScenario(playerScenario()); }, 60_000);
+beforeAll(() => {
+  out = runScenario(playerScenario());
+}, 60_000);
 
 describe('the player of scenarios/player.json', () => {
   it.each(LANDINGS)('lands its tap: $what (timeline $at s)', ({ at, values }) => {

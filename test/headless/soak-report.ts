@@ -16,7 +16,17 @@ for (let k = 0; k < cycles; k++) {
   if (k === 0) console.log('menu after the first clip:', JSON.stringify({ ...c.menus[0], globals: undefined }));
 }
 const seconds = (performance.now() - t0) / 1000;
-console.log('first menu:', JSON.stringify(first.counts).length, 'bytes of counts;', Object.keys(first.counts).length, 'objects');
+console.log(
+  'first menu:',
+  JSON.stringify(first.counts).length,
+  'bytes of counts;',
+  Object.keys(first.counts).length,
+  'objects',
+);
 console.log(`heap MiB: start ${start.toFixed(2)}, after cycles ${heap.map((h) => h.toFixed(2)).join(' ')}`);
-console.log(`trend over cycles 4–${cycles}: ${(slope(heap.slice(3)) * 1024).toFixed(1)} KiB/cycle; min ${Math.min(...heap).toFixed(2)}, max ${Math.max(...heap).toFixed(2)} MiB`);
-console.log(`${cycles} cycles in ${seconds.toFixed(1)} s (${(seconds / cycles).toFixed(2)} s a cycle); native fields made ${d.fields.made.length}, open ${d.fields.fields.size}; errors ${d.errors.length}`);
+console.log(
+  `trend over cycles 4–${cycles}: ${(slope(heap.slice(3)) * 1024).toFixed(1)} KiB/cycle; min ${Math.min(...heap).toFixed(2)}, max ${Math.max(...heap).toFixed(2)} MiB`,
+);
+console.log(
+  `${cycles} cycles in ${seconds.toFixed(1)} s (${(seconds / cycles).toFixed(2)} s a cycle); native fields made ${d.fields.made.length}, open ${d.fields.fields.size}; errors ${d.errors.length}`,
+);

@@ -38,7 +38,15 @@ export function cycle(d: Driver, exit: ClipExit, heap: boolean): Cycle {
     d.tap({ object: 'sair' });
   } else {
     let last = 0;
-    d.until(() => { if (d.scene !== 'Intro') return true; last = d.timeline; return false; }, 270, 'the end of the clip');
+    d.until(
+      () => {
+        if (d.scene !== 'Intro') return true;
+        last = d.timeline;
+        return false;
+      },
+      270,
+      'the end of the clip',
+    );
     // The timeline of the last frame before the one that reached 261 s.
     leftAt = last;
   }
@@ -65,8 +73,14 @@ export function soakGame(seed: number): { d: Driver; first: Snapshot } {
 
 /** Least-squares slope of a series, per step. */
 export function slope(ys: readonly number[]): number {
-  const n = ys.length, mx = (n - 1) / 2, my = ys.reduce((a, b) => a + b, 0) / n;
-  let num = 0, den = 0;
-  ys.forEach((y, x) => { num += (x - mx) * (y - my); den += (x - mx) ** 2; });
+  const n = ys.length,
+    mx = (n - 1) / 2,
+    my = ys.reduce((a, b) => a + b, 0) / n;
+  let num = 0,
+    den = 0;
+  ys.forEach((y, x) => {
+    num += (x - mx) * (y - my);
+    den += (x - mx) ** 2;
+  });
   return den ? num / den : 0;
 }

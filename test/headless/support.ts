@@ -18,7 +18,14 @@ import type { Instance } from '../../src/engine/instance';
 import type { GlobalValue, TextDef } from '../../src/engine/types';
 import { FakeFields } from '../../src/behaviours/keyboard-fixture';
 import { NATIVE_FIELDS } from '../../src/behaviours/keyboard';
-import { resolveTarget, type InputStep, type Output, type ProbeValue, type Scenario, type Target } from '../../tools/runner';
+import {
+  resolveTarget,
+  type InputStep,
+  type Output,
+  type ProbeValue,
+  type Scenario,
+  type Target,
+} from '../../tools/runner';
 
 export const root = (path: string): string => fileURLToPath(new URL(`../../${path}`, import.meta.url));
 
@@ -29,7 +36,9 @@ const KEYBOARD_OFF = 'TextEntryVirtualKeyboard works only';
 
 /** Error events, less the keyboard's one notice that the runner has no native fields. */
 export const faults = (out: Output): string[] =>
-  out.events.filter((e) => e.type === 'error' && !String(e.message).startsWith(KEYBOARD_OFF)).map((e) => String(e.message));
+  out.events
+    .filter((e) => e.type === 'error' && !String(e.message).startsWith(KEYBOARD_OFF))
+    .map((e) => String(e.message));
 
 export const visits = (out: Output): { name: string; run: number }[] =>
   out.events.filter((e) => e.type === 'scene').map((e) => ({ name: String(e.name), run: Number(e.run) }));
@@ -39,10 +48,13 @@ export const plays = (out: Output): { file: string; run: number }[] =>
   out.events.filter((e) => e.type === 'sound').map((e) => ({ file: String(e.file), run: Number(e.run) }));
 
 /** The menu's instances per object, as its catalogue places them. */
-export const MENU_COUNTS: Readonly<Record<string, number>> = menuScene.instances.reduce<Record<string, number>>((m, i) => {
-  m[i.object] = (m[i.object] ?? 0) + 1;
-  return m;
-}, {});
+export const MENU_COUNTS: Readonly<Record<string, number>> = menuScene.instances.reduce<Record<string, number>>(
+  (m, i) => {
+    m[i.object] = (m[i.object] ?? 0) + 1;
+    return m;
+  },
+  {},
+);
 
 /** A probe that reads every menu object's count once a second of run time. */
 export const menuCountProbe = { at: 0, every: 1, get: ['scene', ...Object.keys(MENU_COUNTS).map((o) => `count.${o}`)] };
@@ -58,7 +70,8 @@ export function menuCountsAfterClip(out: Output): Record<string, number>[] {
 }
 
 /** The player of the benchmark: a tap on every interaction of the clip. */
-export const playerScenario = (): Scenario => JSON.parse(readFileSync(root('scenarios/player.json'), 'utf8')) as Scenario;
+export const playerScenario = (): Scenario =>
+  JSON.parse(readFileSync(root('scenarios/player.json'), 'utf8')) as Scenario;
 
 /** The player's taps, without the exit sign, so the clip runs to its end. */
 export const playerTaps = (): InputStep[] => (playerScenario().input ?? []).filter((s) => s.object !== 'sair');
@@ -101,8 +114,12 @@ export class Driver {
     });
   }
 
-  get scene(): string { return this.game.scene.def.name; }
-  get timeline(): number { return this.scene === 'Intro' ? this.game.scene.timers.get('titulo')?.value ?? 0 : 0; }
+  get scene(): string {
+    return this.game.scene.def.name;
+  }
+  get timeline(): number {
+    return this.scene === 'Intro' ? (this.game.scene.timers.get('titulo')?.value ?? 0) : 0;
+  }
 
   step(frames = 1): void {
     for (let k = 0; k < frames; k++) this.game.step(this.dt);
@@ -111,7 +128,8 @@ export class Driver {
   /** Steps until the test holds; fails after `seconds` of frames. */
   until(test: () => boolean, seconds: number, what: string): void {
     for (let n = Math.ceil(seconds / this.dt); !test(); n--) {
-      if (n <= 0) throw new Error(`gave up waiting for ${what} (scene ${this.scene}, timeline ${this.timeline.toFixed(2)})`);
+      if (n <= 0)
+        throw new Error(`gave up waiting for ${what} (scene ${this.scene}, timeline ${this.timeline.toFixed(2)})`);
       this.game.step(this.dt);
     }
   }
@@ -135,7 +153,9 @@ export class Driver {
     this.step();
   }
 
-  first(object: string): Instance | undefined { return this.game.scene.list(object)[0]; }
+  first(object: string): Instance | undefined {
+    return this.game.scene.list(object)[0];
+  }
 }
 
 // ---- what a scene holds ----
@@ -207,12 +227,62 @@ export const graphemeList = (s: string): string[] => Array.from(seg.segment(s), 
 export const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 const EMOJI = [
-  '😀', '👍🏽', '👩‍👩‍👧‍👦', '🏳️‍🌈', '👨🏿‍🚀', '🧑‍🤝‍🧑', '❤️', '1️⃣', '#️⃣', '🇧🇷', '🇵🇹', '🇯🇵', '🇺🇳',
-  '🏴󠁧󠁢󠁳󠁣󠁴󠁿', '🐈‍⬛', '👁️‍🗨️', '🫠', '🦇', '💀', '☠️', '🕯️', '⚰️', '🧟‍♀️', '👯‍♂️', '🤌🏻',
+  '😀',
+  '👍🏽',
+  '👩‍👩‍👧‍👦',
+  '🏳️‍🌈',
+  '👨🏿‍🚀',
+  '🧑‍🤝‍🧑',
+  '❤️',
+  '1️⃣',
+  '#️⃣',
+  '🇧🇷',
+  '🇵🇹',
+  '🇯🇵',
+  '🇺🇳',
+  '🏴󠁧󠁢󠁳󠁣󠁴󠁿',
+  '🐈‍⬛',
+  '👁️‍🗨️',
+  '🫠',
+  '🦇',
+  '💀',
+  '☠️',
+  '🕯️',
+  '⚰️',
+  '🧟‍♀️',
+  '👯‍♂️',
+  '🤌🏻',
 ];
 const BASES = ['a', 'e', 'i', 'o', 'u', 'n', 'ß', 'W', 'M', 'ı', 'ø', 'Z', '0', ' '];
-const RTL = ['\u05D0', '\u05D1', '\u05E9', '\u05DC', '\u05D5', '\u05DD', '\u0627', '\u0644', '\u0633', '\u0645', '\u0639', '\u064A', '\u0643'];
-const BIDI = ['\u200E', '\u200F', '\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069', '\u061C'];
+const RTL = [
+  '\u05D0',
+  '\u05D1',
+  '\u05E9',
+  '\u05DC',
+  '\u05D5',
+  '\u05DD',
+  '\u0627',
+  '\u0644',
+  '\u0633',
+  '\u0645',
+  '\u0639',
+  '\u064A',
+  '\u0643',
+];
+const BIDI = [
+  '\u200E',
+  '\u200F',
+  '\u202A',
+  '\u202B',
+  '\u202C',
+  '\u202D',
+  '\u202E',
+  '\u2066',
+  '\u2067',
+  '\u2068',
+  '\u2069',
+  '\u061C',
+];
 const BLANKS = [' ', '\t', '\u00A0', '\u3000', '\u2003', '\u2009', '\u200B', '\u2800', '\u3164', '\u1680', '\u205F'];
 /** Letters whose capitals are longer than they are: "ß" → "SS", "ﬃ" → "FFI". */
 const SWELLING = ['ß', 'ﬀ', 'ﬁ', 'ﬃ', 'ﬄ', 'ŉ', 'ǰ', 'ΐ', 'ΰ', 'և', 'ẖ', 'ﬓ', 'ﬗ'];
@@ -220,7 +290,17 @@ const WIDE = ['W', 'M', 'Œ', 'Æ', 'Ŵ', '@', 'w', 'm', 'œ'];
 const CONTROLS = () => [
   ...Array.from({ length: 32 }, (_, k) => String.fromCharCode(k)),
   ...Array.from({ length: 33 }, (_, k) => String.fromCharCode(0x7f + k)),
-  '\u200B', '\u200C', '\u200D', '\u2028', '\u2029', '\uFEFF', '\uFFF9', '\uFFFA', '\uFFFB', '\uFFFC', '\uFFFD',
+  '\u200B',
+  '\u200C',
+  '\u200D',
+  '\u2028',
+  '\u2029',
+  '\uFEFF',
+  '\uFFF9',
+  '\uFFFA',
+  '\uFFFB',
+  '\uFFFC',
+  '\uFFFD',
 ];
 const CONTROL_LIST = CONTROLS();
 
@@ -228,7 +308,14 @@ const CONTROL_LIST = CONTROLS();
 function anyCodePoint(r: Random): string {
   for (;;) {
     const band = r.int(3);
-    const cp = band === 0 ? 0x20 + r.int(0x7f - 0x20) : band === 1 ? r.int(0xffff) : band === 2 ? 0x1f000 + r.int(0xfff) : r.int(0x10ffff);
+    const cp =
+      band === 0
+        ? 0x20 + r.int(0x7f - 0x20)
+        : band === 1
+          ? r.int(0xffff)
+          : band === 2
+            ? 0x1f000 + r.int(0xfff)
+            : r.int(0x10ffff);
     if (cp < 0xd800 || cp > 0xdfff) return String.fromCodePoint(cp);
   }
 }
@@ -241,7 +328,10 @@ const marks = (r: Random, n: number): string => repeat(r, n, () => String.fromCh
 export const KINDS: Readonly<Record<string, (r: Random) => string>> = {
   emoji: (r) => repeat(r, 1 + r.int(14), () => pick(r, EMOJI)),
   combining: (r) => repeat(r, 1 + r.int(13), () => pick(r, BASES) + marks(r, r.int(25))),
-  rtl: (r) => repeat(r, 1 + r.int(16), () => (r.next() < 0.2 ? pick(r, BIDI) : pick(r, RTL) + (r.next() < 0.3 ? String.fromCharCode(0x64b + r.int(7)) : ''))),
+  rtl: (r) =>
+    repeat(r, 1 + r.int(16), () =>
+      r.next() < 0.2 ? pick(r, BIDI) : pick(r, RTL) + (r.next() < 0.3 ? String.fromCharCode(0x64b + r.int(7)) : ''),
+    ),
   control: (r) => repeat(r, 1 + r.int(16), () => (r.next() < 0.6 ? pick(r, CONTROL_LIST) : pick(r, BASES))),
   blanks: (r) => repeat(r, 1 + r.int(20), () => pick(r, BLANKS)),
   empty: () => '',
@@ -252,7 +342,12 @@ export const KINDS: Readonly<Record<string, (r: Random) => string>> = {
       pick(r, [
         () => String.fromCharCode(0x4e00 + r.int(0x51ff)), // CJK
         () => String.fromCharCode(0x1100 + r.int(18), 0x1161 + r.int(20), 0x11a8 + r.int(26)), // Hangul jamo, one syllable
-        () => 'क्ष', () => 'ति', () => 'ก่', () => 'ำ', () => 'Ω', () => 'Ж',
+        () => 'क्ष',
+        () => 'ति',
+        () => 'ก่',
+        () => 'ำ',
+        () => 'Ω',
+        () => 'Ж',
       ])(),
     ),
   anything: (r) => repeat(r, 1 + r.int(30), () => anyCodePoint(r)),
@@ -268,7 +363,10 @@ export function nameCases(seed: number, n: number): NameCase[] {
     const kind = kinds[k % kinds.length];
     const text = KINDS[kind](r);
     // Typing a key per frame suits short names only; long pastes come in whole or in chunks.
-    const methods: Method[] = firstGraphemes(text, 41).length === text.length ? ['keys', 'codepoints', 'paste', 'chunks', 'phone'] : ['paste', 'chunks', 'phone'];
+    const methods: Method[] =
+      firstGraphemes(text, 41).length === text.length
+        ? ['keys', 'codepoints', 'paste', 'chunks', 'phone']
+        : ['paste', 'chunks', 'phone'];
     out.push({
       kind,
       method: methods[r.int(methods.length - 1)],
@@ -297,7 +395,8 @@ export function expectedEntry(initial: string, c: NameCase): string {
   const g = graphemeList(initial);
   g.splice(Math.max(0, g.length - c.erase));
   let typed = g.join('') + c.text;
-  for (let k = 0; k < c.trailing && typed; k++) typed = typed.slice(0, seg.segment(typed).containing(typed.length - 1)!.index);
+  for (let k = 0; k < c.trailing && typed; k++)
+    typed = typed.slice(0, seg.segment(typed).containing(typed.length - 1)!.index);
   return typed;
 }
 
@@ -329,24 +428,35 @@ export function readWoff(path: string): FaceMetrics {
   const tables = new Map<string, Buffer>();
   for (let k = 0, n = b.readUInt16BE(12); k < n; k++) {
     const e = 44 + k * 20;
-    const off = b.readUInt32BE(e + 4), comp = b.readUInt32BE(e + 8), orig = b.readUInt32BE(e + 12);
+    const off = b.readUInt32BE(e + 4),
+      comp = b.readUInt32BE(e + 8),
+      orig = b.readUInt32BE(e + 12);
     const raw = b.subarray(off, off + comp);
     tables.set(b.toString('latin1', e, e + 4), comp < orig ? inflateSync(raw) : raw);
   }
-  const head = tables.get('head')!, hhea = tables.get('hhea')!, hmtx = tables.get('hmtx')!, cmap = tables.get('cmap')!;
+  const head = tables.get('head')!,
+    hhea = tables.get('hhea')!,
+    hmtx = tables.get('hmtx')!,
+    cmap = tables.get('cmap')!;
   const longMetrics = hhea.readUInt16BE(34);
   const adv = (glyph: number) => hmtx.readUInt16BE(4 * Math.min(glyph, longMetrics - 1));
   const advance = new Map<number, number>();
   for (let s = 0, n = cmap.readUInt16BE(2); s < n; s++) {
-    const platform = cmap.readUInt16BE(4 + s * 8), off = cmap.readUInt32BE(8 + s * 8);
+    const platform = cmap.readUInt16BE(4 + s * 8),
+      off = cmap.readUInt32BE(8 + s * 8);
     if (platform !== 0 && platform !== 3) continue;
     const format = cmap.readUInt16BE(off);
     if (format === 4) {
       const segs = cmap.readUInt16BE(off + 6) / 2;
-      const ends = off + 14, starts = ends + 2 * segs + 2, deltas = starts + 2 * segs, ranges = deltas + 2 * segs;
+      const ends = off + 14,
+        starts = ends + 2 * segs + 2,
+        deltas = starts + 2 * segs,
+        ranges = deltas + 2 * segs;
       for (let i = 0; i < segs; i++) {
-        const end = cmap.readUInt16BE(ends + 2 * i), start = cmap.readUInt16BE(starts + 2 * i);
-        const delta = cmap.readInt16BE(deltas + 2 * i), ro = cmap.readUInt16BE(ranges + 2 * i);
+        const end = cmap.readUInt16BE(ends + 2 * i),
+          start = cmap.readUInt16BE(starts + 2 * i);
+        const delta = cmap.readInt16BE(deltas + 2 * i),
+          ro = cmap.readUInt16BE(ranges + 2 * i);
         for (let c = start; c <= end && c !== 0xffff; c++) {
           let g = ro === 0 ? (c + delta) & 0xffff : cmap.readUInt16BE(ranges + 2 * i + ro + 2 * (c - start));
           if (ro !== 0 && g) g = (g + delta) & 0xffff;
@@ -355,7 +465,10 @@ export function readWoff(path: string): FaceMetrics {
       }
     } else if (format === 12) {
       for (let i = 0, groups = cmap.readUInt32BE(off + 12); i < groups; i++) {
-        const p = off + 16 + 12 * i, first = cmap.readUInt32BE(p), last = cmap.readUInt32BE(p + 4), g0 = cmap.readUInt32BE(p + 8);
+        const p = off + 16 + 12 * i,
+          first = cmap.readUInt32BE(p),
+          last = cmap.readUInt32BE(p + 4),
+          g0 = cmap.readUInt32BE(p + 8);
         for (let c = first; c <= last; c++) if (!advance.has(c)) advance.set(c, adv(g0 + c - first));
       }
     }
@@ -401,19 +514,30 @@ export function lineWidth(face: FaceMetrics, text: string, size: number): number
  * turned about its centre by the instance's angle.
  */
 export function lineCorners(inst: Instance, w: number, h: number): [number, number][] {
-  const bw = inst.customWidth ?? w, bh = inst.customHeight ?? h, s = inst.scale;
+  const bw = inst.customWidth ?? w,
+    bh = inst.customHeight ?? h,
+    s = inst.scale;
   const x0 = inst.align === 'center' ? (bw - w) / 2 : inst.align === 'right' ? bw - w : 0;
-  const cos = Math.cos((inst.angle * Math.PI) / 180), sin = Math.sin((inst.angle * Math.PI) / 180);
-  const cx = inst.x + (bw / 2) * s, cy = inst.y + (bh / 2) * s;
-  return [[x0, 0], [x0 + w, 0], [x0, h], [x0 + w, h]].map(([u, v]) => {
-    const dx = (u - bw / 2) * s, dy = (v - bh / 2) * s;
+  const cos = Math.cos((inst.angle * Math.PI) / 180),
+    sin = Math.sin((inst.angle * Math.PI) / 180);
+  const cx = inst.x + (bw / 2) * s,
+    cy = inst.y + (bh / 2) * s;
+  return [
+    [x0, 0],
+    [x0 + w, 0],
+    [x0, h],
+    [x0 + w, h],
+  ].map(([u, v]) => {
+    const dx = (u - bw / 2) * s,
+      dy = (v - bh / 2) * s;
     return [cx + dx * cos - dy * sin, cy + dx * sin + dy * cos];
   });
 }
 
 /** How far the name line reaches past the stone's left or right side, in pixels (0 when it lies within). */
 export function overflow(game: Game, face: FaceMetrics): { width: number; beyond: number } {
-  const line = game.scene.list('NomeLapide')[0], stone = game.scene.list('lapidenome')[0];
+  const line = game.scene.list('NomeLapide')[0],
+    stone = game.scene.list('lapidenome')[0];
   const def = line.def as TextDef;
   const w = lineWidth(face, line.text, def.size);
   const h = ((face.ascender - face.descender) / face.unitsPerEm) * def.size;
@@ -435,19 +559,54 @@ export interface Landing {
 
 /** What each tap of the player leaves behind, read by the probe of scenarios/player.json at that time. */
 export const LANDINGS: readonly Landing[] = [
-  { at: 30, what: 'the drink, dragged to the head, drunk', values: { 'var.drink': 2, 'cabeca.animation': 1 }, anyRate: true },
-  { at: 46, what: 'two ghosts raised, the third left', values: { 'fantasma.animation': 1, 'fantasma2.animation': 1, 'fantasma3.animation': 0 }, anyRate: true },
-  { at: 66.7, what: 'the bell rung', values: { 'channel.1.playing': true, 'channel.1.file': 'Corvalume sino_VIdedE.mp3' }, anyRate: true },
+  {
+    at: 30,
+    what: 'the drink, dragged to the head, drunk',
+    values: { 'var.drink': 2, 'cabeca.animation': 1 },
+    anyRate: true,
+  },
+  {
+    at: 46,
+    what: 'two ghosts raised, the third left',
+    values: { 'fantasma.animation': 1, 'fantasma2.animation': 1, 'fantasma3.animation': 0 },
+    anyRate: true,
+  },
+  {
+    at: 66.7,
+    what: 'the bell rung',
+    values: { 'channel.1.playing': true, 'channel.1.file': 'Corvalume sino_VIdedE.mp3' },
+    anyRate: true,
+  },
   { at: 68.4, what: 'the first swing ended', values: { 'var.sino': 1 }, anyRate: true },
   { at: 70, what: 'the bell rung back', values: { 'var.sino': 0 }, anyRate: true },
   { at: 77, what: 'the hooded figure laughing the name', values: { 'created.textente': 1 }, anyRate: true },
-  { at: 89, what: 'the head on fire', values: { 'cabeca.animation': 3, 'created.fogonozoi': 2, 'created.fogorua': 1 }, anyRate: true },
+  {
+    at: 89,
+    what: 'the head on fire',
+    values: { 'cabeca.animation': 3, 'created.fogonozoi': 2, 'created.fogorua': 1 },
+    anyRate: true,
+  },
   { at: 100, what: 'the clock glass broken', values: { 'var.ponteiro': 1, 'vrido2.opacity': 255 }, anyRate: true },
-  { at: 112.3, what: 'the record scratched: the reversed solo heard', values: { 'channel.0.volume': 0, 'channel.2.volume': 100 }, anyRate: true },
+  {
+    at: 112.3,
+    what: 'the record scratched: the reversed solo heard',
+    values: { 'channel.0.volume': 0, 'channel.2.volume': 100 },
+    anyRate: true,
+  },
   { at: 163, what: 'the skull in the carriage called', values: { 'var.cavcar': 1 }, anyRate: true },
-  { at: 188.3, what: 'a book half tapped', values: { 'debem.animation': 1, 'bribia#1.animation': 1, 'created.vrido': 1 }, anyRate: true },
+  {
+    at: 188.3,
+    what: 'a book half tapped',
+    values: { 'debem.animation': 1, 'bribia#1.animation': 1, 'created.vrido': 1 },
+    anyRate: true,
+  },
   { at: 212.3, what: 'ruvi answering its zone', values: { 'ruvi.animation': 1, 'var.ruvi': 1 }, anyRate: true },
-  { at: 225.2, what: 'an instrument switched', values: { 'disco2#1.animation': 1, 'ruvi.animation': 0, 'var.ruvi': 1 }, anyRate: false },
+  {
+    at: 225.2,
+    what: 'an instrument switched',
+    values: { 'disco2#1.animation': 1, 'ruvi.animation': 0, 'var.ruvi': 1 },
+    anyRate: false,
+  },
   { at: 232.2, what: 'a second instrument', values: { 'baixo#3.animation': 1, 'var.ruvi': 1 }, anyRate: false },
   { at: 238.2, what: 'a third instrument', values: { 'maraca#4.animation': 1, 'var.ruvi': 1 }, anyRate: false },
   { at: 244.2, what: 'a fourth instrument', values: { 'conga#12.animation': 1, 'var.ruvi': 1 }, anyRate: false },

@@ -16,10 +16,18 @@ const MAX_DROPS = 2 * 60 + 5 * 5 * 60;
 function restless(seed: number): InputStep[] {
   const r = new Random(seed);
   const point = () => ({ x: r.range(-20, 980), y: r.range(-20, 560) });
-  const pointer = () => (r.next() < 0.5 ? 'touch' as const : 'mouse' as const);
+  const pointer = () => (r.next() < 0.5 ? ('touch' as const) : ('mouse' as const));
   const steps: InputStep[] = [];
   for (let k = 0; k < TAPS; k++) steps.push({ at: r.range(0, 262), do: 'tap', ...point(), pointer: pointer() });
-  for (let k = 0; k < DRAGS; k++) steps.push({ at: r.range(0, 262), do: 'drag', ...point(), to: point(), duration: r.range(0.05, 0.6), pointer: pointer() });
+  for (let k = 0; k < DRAGS; k++)
+    steps.push({
+      at: r.range(0, 262),
+      do: 'drag',
+      ...point(),
+      to: point(),
+      duration: r.range(0.05, 0.6),
+      pointer: pointer(),
+    });
   return steps.sort((a, b) => a.at - b.at);
 }
 
@@ -37,17 +45,35 @@ beforeAll(() => {
     input,
     probes: [
       menuCountProbe,
-      { at: 0, every: 0.25, get: ['scene', 'timeline', 'count.sangue', 'count.vrido', 'created.vrido', ...OPENING.map((o) => `count.${o}`), ...INSTRUMENTS.map((o) => `count.${o}`)] },
+      {
+        at: 0,
+        every: 0.25,
+        get: [
+          'scene',
+          'timeline',
+          'count.sangue',
+          'count.vrido',
+          'created.vrido',
+          ...OPENING.map((o) => `count.${o}`),
+          ...INSTRUMENTS.map((o) => `count.${o}`),
+        ],
+      },
     ],
   });
-  seen = out.probes.filter((p) => p.scene === 'Intro' && 'count.sangue' in p.values).map((p) => ({ timeline: Number(p.values.timeline), v: p.values }));
+  seen = out.probes
+    .filter((p) => p.scene === 'Intro' && 'count.sangue' in p.values)
+    .map((p) => ({ timeline: Number(p.values.timeline), v: p.values }));
 }, 60_000);
 
 describe(`${TAPS} taps and ${DRAGS} drags at random over the clip`, () => {
   it('fail nothing, and the clip ends in the menu, by itself or by the exit sign', () => {
     expect(faults(out)).toEqual([]);
     // The last taps may land on the menu's buttons: only the first change is the clip's.
-    expect(visits(out).slice(0, 2).map((v) => v.name)).toEqual(['Intro', 'Menu']);
+    expect(
+      visits(out)
+        .slice(0, 2)
+        .map((v) => v.name),
+    ).toEqual(['Intro', 'Menu']);
     expect(visits(out)[1].run).toBeGreaterThan(255);
     for (const c of menuCountsAfterClip(out)) expect(c).toEqual(MENU_COUNTS);
     expect(seen.at(-1)!.timeline).toBeGreaterThan(254);
@@ -72,6 +98,7 @@ describe(`${TAPS} taps and ${DRAGS} drags at random over the clip`, () => {
   });
 
   it('leave no instrument once the gate shows at 254.2 s', () => {
-    for (const s of seen.filter((x) => x.timeline >= 254.25)) for (const o of INSTRUMENTS) expect(s.v[`count.${o}`]).toBe(0);
+    for (const s of seen.filter((x) => x.timeline >= 254.25))
+      for (const o of INSTRUMENTS) expect(s.v[`count.${o}`]).toBe(0);
   });
 });

@@ -40,7 +40,7 @@ const objectsOf = async (): Promise<string[]> => {
   return [...new Set(c.jobs.map((j) => `${j.scene}/${j.object}`))];
 };
 
-describe('every sprite frame has its own generated image, of the frame\'s shape and no larger', async () => {
+describe("every sprite frame has its own generated image, of the frame's shape and no larger", async () => {
   it.each(await objectsOf())('%s', (key) => {
     const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Manifest;
     const jobs = catalogue.jobs.filter((j) => `${j.scene}/${j.object}` === key);
@@ -48,20 +48,30 @@ describe('every sprite frame has its own generated image, of the frame\'s shape 
       const path = join(IMAGES, job.file);
       expect(existsSync(path), job.file).toBe(true);
       const [w, h] = imageSize(readFileSync(path));
-      expect(manifest[job.file], job.file).toEqual({ width: w, height: h, frameWidth: job.width, frameHeight: job.height });
+      expect(manifest[job.file], job.file).toEqual({
+        width: w,
+        height: h,
+        frameWidth: job.width,
+        frameHeight: job.height,
+      });
       expect(w, job.file).toBeLessThanOrEqual(job.width);
       expect(h, job.file).toBeLessThanOrEqual(job.height);
       // Same shape, give or take the rounding of one side to whole pixels.
-      expect(Math.abs(w * job.height - h * job.width), job.file).toBeLessThanOrEqual(Math.max(job.width, job.height) / 2 + 1);
+      expect(Math.abs(w * job.height - h * job.width), job.file).toBeLessThanOrEqual(
+        Math.max(job.width, job.height) / 2 + 1,
+      );
     }
   });
 });
 
 describe('image resolution', () => {
-  it.each([['cast_0_0.jpg'], ['fundo1_0_0.png'], ['fundo3_0_0.png'], ['credit_0_0.png'], ['cabeca_0_0.png']])('%s, seen magnified or lettered, keeps full size', (file) => {
-    const job = catalogue.jobs.find((j) => j.file === file)!;
-    expect([job.pixelWidth, job.pixelHeight]).toEqual([job.width, job.height]);
-  });
+  it.each([['cast_0_0.jpg'], ['fundo1_0_0.png'], ['fundo3_0_0.png'], ['credit_0_0.png'], ['cabeca_0_0.png']])(
+    '%s, seen magnified or lettered, keeps full size',
+    (file) => {
+      const job = catalogue.jobs.find((j) => j.file === file)!;
+      expect([job.pixelWidth, job.pixelHeight]).toEqual([job.width, job.height]);
+    },
+  );
   it('disco2, only shown at a fifth, is stored at a fifth', () => {
     const job = catalogue.jobs.find((j) => j.file === 'disco2_0_0.png')!;
     expect([job.pixelWidth, job.pixelHeight]).toEqual([300, 300]);
@@ -85,7 +95,13 @@ describe('image resolution', () => {
 
 // Animations whose end a rule waits for: several distinct frames, not looping.
 const WAITED_ON: readonly [string, number][] = [
-  ['drink', 0], ['drink', 1], ['olhao', 0], ['neblina', 0], ['debem', 1], ['ruvi', 1], ['ruvi', 2],
+  ['drink', 0],
+  ['drink', 1],
+  ['olhao', 0],
+  ['neblina', 0],
+  ['debem', 1],
+  ['ruvi', 1],
+  ['ruvi', 2],
 ];
 
 describe('animations that rules wait on play through distinct frames once', () => {
@@ -113,7 +129,11 @@ describe('rendering is deterministic and the workers agree with it', () => {
 describe('tiled strips repeat without a seam', () => {
   const tiled = (): FrameJob[] => catalogue.jobs.filter((j) => j.sprite.tiled);
   it('there are tiled strips to check', () => {
-    expect(tiled().map((j) => j.object).sort()).toEqual(expect.arrayContaining(['fundo1', 'fundo1cor2', 'fundo2', 'fundo2cor2', 'fundo3']));
+    expect(
+      tiled()
+        .map((j) => j.object)
+        .sort(),
+    ).toEqual(expect.arrayContaining(['fundo1', 'fundo1cor2', 'fundo2', 'fundo2cor2', 'fundo3']));
   });
   it.each(['fundo1', 'fundo1cor2', 'fundo2', 'fundo2cor2', 'fundo3', 'Novembacking'])('%s', (object) => {
     const job = tiled().find((j) => j.object === object);
@@ -122,7 +142,8 @@ describe('tiled strips repeat without a seam', () => {
     // Difference between two columns, averaged over the height and channels.
     const diff = (a: number, b: number): number => {
       let sum = 0;
-      for (let y = 0; y < height; y++) for (let c = 0; c < 4; c++) sum += Math.abs(data[(y * width + a) * 4 + c] - data[(y * width + b) * 4 + c]);
+      for (let y = 0; y < height; y++)
+        for (let c = 0; c < 4; c++) sum += Math.abs(data[(y * width + a) * 4 + c] - data[(y * width + b) * 4 + c]);
       return sum / (height * 4);
     };
     // The wrap from the last column to the first must be no rougher than the
@@ -134,7 +155,8 @@ describe('tiled strips repeat without a seam', () => {
 });
 
 describe('the head and the skull leave the eye sockets open', () => {
-  const cases = (): FrameJob[] => catalogue.jobs.filter((j) => (j.object === 'cabeca' || (j.object === 'cavera' && j.anim === 0)) && j.frame === 0);
+  const cases = (): FrameJob[] =>
+    catalogue.jobs.filter((j) => (j.object === 'cabeca' || (j.object === 'cavera' && j.anim === 0)) && j.frame === 0);
   it('has cases', () => expect(cases().length).toBe(5));
   it.each(['cabeca_0_0.png', 'cabeca_1_0.png', 'cabeca_2_0.png', 'cabeca_3_0.png', 'cavera_0_0.png'])('%s', (file) => {
     const job = cases().find((j) => j.file === file)!;
@@ -148,21 +170,30 @@ describe('the head and the skull leave the eye sockets open', () => {
 });
 
 describe('the bell swings to its own side and stays in its image', () => {
-  const frames = (anim: number): FrameJob[] => catalogue.jobs.filter((j) => j.object === 'sino' && j.anim === anim).sort((a, b) => a.frame - b.frame);
+  const frames = (anim: number): FrameJob[] =>
+    catalogue.jobs.filter((j) => j.object === 'sino' && j.anim === anim).sort((a, b) => a.frame - b.frame);
   /** Mean x of the opaque pixels, as a share of the width; and whether any edge pixel is drawn. */
   const measure = (job: FrameJob): { centre: number; edge: boolean } => {
     const { data, width, height } = pixels(job, catalogue);
-    let sum = 0, weight = 0, edge = false;
+    let sum = 0,
+      weight = 0,
+      edge = false;
     for (let y = 0; y < height; y++) {
       for (let x = 0; x < width; x++) {
         const a = data[(y * width + x) * 4 + 3];
-        if (a > 128) { sum += x; weight++; }
+        if (a > 128) {
+          sum += x;
+          weight++;
+        }
         if (a > 16 && (x === 0 || x === width - 1)) edge = true;
       }
     }
     return { centre: sum / weight / width, edge };
   };
-  it.each([[0, -1], [1, 1]])('animation %i: out to side %i and back to rest, never cut by the edge', (anim, side) => {
+  it.each([
+    [0, -1],
+    [1, 1],
+  ])('animation %i: out to side %i and back to rest, never cut by the edge', (anim, side) => {
     const list = frames(anim);
     expect(list.length).toBe(8);
     const m = list.map(measure);

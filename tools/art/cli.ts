@@ -9,7 +9,9 @@ function bar(done: number, total: number, file: string): void {
   const width = 30;
   const filled = Math.round((done / total) * width);
   const name = file.length > 36 ? `${file.slice(0, 35)}…` : file;
-  process.stderr.write(`\r[${'#'.repeat(filled)}${'-'.repeat(width - filled)}] ${String(done).padStart(3)}/${total} ${name.padEnd(36)}`);
+  process.stderr.write(
+    `\r[${'#'.repeat(filled)}${'-'.repeat(width - filled)}] ${String(done).padStart(3)}/${total} ${name.padEnd(36)}`,
+  );
   if (done === total) process.stderr.write('\n');
 }
 
@@ -25,11 +27,15 @@ async function main(): Promise<void> {
   }
   const summary = await renderAll(catalogue, { onProgress: bar });
   const mb = (summary.bytes / 1048576).toFixed(1);
-  console.log(`${summary.images} images, ${mb} MiB, in ${(summary.ms / 1000).toFixed(1)} s → ${relativeToRoot(GENERATED)}/images`);
+  console.log(
+    `${summary.images} images, ${mb} MiB, in ${(summary.ms / 1000).toFixed(1)} s → ${relativeToRoot(GENERATED)}/images`,
+  );
   // Textures are 4 bytes a pixel on the GPU.
-  const figure = (pixels: number): string => `${(pixels / 1e6).toFixed(1)} MP (${((pixels * 4) / 1048576).toFixed(0)} MiB of textures)`;
+  const figure = (pixels: number): string =>
+    `${(pixels / 1e6).toFixed(1)} MP (${((pixels * 4) / 1048576).toFixed(0)} MiB of textures)`;
   console.log(`frames: ${figure(summary.pixels.total)}`);
-  for (const [scene, pixels] of Object.entries(summary.pixels.scenes)) console.log(`  scene ${scene}: ${figure(pixels)}`);
+  for (const [scene, pixels] of Object.entries(summary.pixels.scenes))
+    console.log(`  scene ${scene}: ${figure(pixels)}`);
 }
 
 main().catch((error: unknown) => {

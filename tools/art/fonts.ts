@@ -17,12 +17,24 @@ interface FontSource {
 
 // Latin and Latin-extended subsets: enough for Portuguese and the credits.
 const SOURCES: readonly FontSource[] = [
-  { family: FONT_SIGNATURE, pkg: '@fontsource/great-vibes', files: ['great-vibes-latin-400-normal', 'great-vibes-latin-ext-400-normal'] },
-  { family: FONT_DRIP, pkg: '@fontsource/nosifer', files: ['nosifer-latin-400-normal', 'nosifer-latin-ext-400-normal'] },
+  {
+    family: FONT_SIGNATURE,
+    pkg: '@fontsource/great-vibes',
+    files: ['great-vibes-latin-400-normal', 'great-vibes-latin-ext-400-normal'],
+  },
+  {
+    family: FONT_DRIP,
+    pkg: '@fontsource/nosifer',
+    files: ['nosifer-latin-400-normal', 'nosifer-latin-ext-400-normal'],
+  },
   {
     family: FONT_DISPLAY,
     pkg: '@fontsource/cinzel-decorative',
-    files: ['cinzel-decorative-latin-400-normal', 'cinzel-decorative-latin-700-normal', 'cinzel-decorative-latin-900-normal'],
+    files: [
+      'cinzel-decorative-latin-400-normal',
+      'cinzel-decorative-latin-700-normal',
+      'cinzel-decorative-latin-900-normal',
+    ],
   },
   { family: FONT_PLAIN, pkg: '@fontsource/cinzel', files: ['cinzel-latin-400-normal', 'cinzel-latin-700-normal'] },
 ];

@@ -15,18 +15,26 @@ export const BACKGROUND_COLOUR = '#0a0710';
 /** A crow on a full moon, in a rounded night-sky square. */
 export function iconSvg(): string {
   const s = new Svg(512, 512);
-  const sky = s.radial([
-    { at: 0, color: DUSK[4] },
-    { at: 0.55, color: DUSK[2] },
-    { at: 1, color: DUSK[0] },
-  ], 0.5, 0.42, 0.7);
+  const sky = s.radial(
+    [
+      { at: 0, color: DUSK[4] },
+      { at: 0.55, color: DUSK[2] },
+      { at: 1, color: DUSK[0] },
+    ],
+    0.5,
+    0.42,
+    0.7,
+  );
   s.rect(0, 0, 512, 512, { rx: 96, fill: sky });
   s.circle(256, 214, 150, { fill: MOONGLOW, opacity: 0.25, filter: s.blur(24) });
   s.circle(256, 214, 128, { fill: MOON });
   s.circle(214, 180, 22, { fill: '#d9d3bd', opacity: 0.7 });
   s.circle(300, 250, 14, { fill: '#d9d3bd', opacity: 0.6 });
   // A bare branch along the bottom, and the crow on it.
-  s.path('M40 402C140 380 260 392 360 370C410 360 450 352 478 356L480 372C420 372 330 398 250 408C160 420 90 420 40 420Z', { fill: INK });
+  s.path(
+    'M40 402C140 380 260 392 360 370C410 360 450 352 478 356L480 372C420 372 330 398 250 408C160 420 90 420 40 420Z',
+    { fill: INK },
+  );
   crow(s, 258, 378, 210, { fill: INK, eye: '#6dff5a' });
   return s.toString();
 }

@@ -21,7 +21,25 @@ interface View {
   readonly hide?: readonly string[];
 }
 
-const CLIP_HIDDEN = ['parede', 'parede2', 'test', 'test2', 'test3', 'test4', 'fade', 'fadebranco', 'olhao', 'lapidenome', 'disco', 'NomeLapide', 'data', 'vrido2', 'sair', 'NewObject', 'ruvi'];
+const CLIP_HIDDEN = [
+  'parede',
+  'parede2',
+  'test',
+  'test2',
+  'test3',
+  'test4',
+  'fade',
+  'fadebranco',
+  'olhao',
+  'lapidenome',
+  'disco',
+  'NomeLapide',
+  'data',
+  'vrido2',
+  'sair',
+  'NewObject',
+  'ruvi',
+];
 
 export const VIEWS: readonly View[] = [
   { name: 'menu', scene: 'Menu', x: 480, y: 270, hide: ['test', 'parede', 'nomefundo', 'ok', 'fade'] },
@@ -30,7 +48,13 @@ export const VIEWS: readonly View[] = [
   { name: 'opening', scene: 'Intro', x: 480, y: 270, hide: CLIP_HIDDEN },
   { name: 'head', scene: 'Intro', x: 4800, y: 270, hide: CLIP_HIDDEN },
   { name: 'graveyard', scene: 'Intro', x: -5439, y: 270, hide: CLIP_HIDDEN },
-  { name: 'bell', scene: 'Intro', x: -6095, y: 2712, hide: [...CLIP_HIDDEN, 'rua', 'caveirafumante', 'relogio', 'ponteiro'] },
+  {
+    name: 'bell',
+    scene: 'Intro',
+    x: -6095,
+    y: 2712,
+    hide: [...CLIP_HIDDEN, 'rua', 'caveirafumante', 'relogio', 'ponteiro'],
+  },
   { name: 'street', scene: 'Intro', x: -6095, y: 2712, zoom: 0.5, hide: [...CLIP_HIDDEN, 'cast', 'sino', 'enteencap'] },
   { name: 'record', scene: 'Intro', x: -5210, y: 4037, hide: CLIP_HIDDEN },
   { name: 'carriage', scene: 'Intro', x: -400, y: 2712, hide: CLIP_HIDDEN },
@@ -43,14 +67,18 @@ function placement(inst: InstanceDef, sprite: SpriteDef, cx: number, cy: number,
   const frame = sprite.animations[inst.animation ?? 0]?.frames[0] ?? sprite.animations[0].frames[0];
   const w = inst.width ?? frame.width;
   const h = inst.height ?? frame.height;
-  const sx = w / frame.width, sy = h / frame.height;
+  const sx = w / frame.width,
+    sy = h / frame.height;
   const [ox, oy] = frame.origin ?? [0, 0];
   const [px, py] = frame.center ?? [frame.width / 2, frame.height / 2];
   const fixed = FIXED.has(inst.layer);
   const z = fixed ? 1 : zoom;
-  const camX = fixed ? 480 : cx, camY = fixed ? 270 : cy;
-  const left = inst.x - ox * sx, top = inst.y - oy * sy;
-  const tx = (left - camX) * z + 480, ty = (top - camY) * z + 270;
+  const camX = fixed ? 480 : cx,
+    camY = fixed ? 270 : cy;
+  const left = inst.x - ox * sx,
+    top = inst.y - oy * sy;
+  const tx = (left - camX) * z + 480,
+    ty = (top - camY) * z + 270;
   if (tx > 960 || ty > 540 || tx + w * z < 0 || ty + h * z < 0) return '';
   const data = readFileSync(join(IMAGES, frame.image)).toString('base64');
   const rot = inst.angle ? ` rotate(${inst.angle} ${px * sx} ${py * sy})` : '';
@@ -58,7 +86,8 @@ function placement(inst: InstanceDef, sprite: SpriteDef, cx: number, cy: number,
   if (sprite.tiled) {
     // Repeat the tile across the instance's width.
     let tiles = '';
-    for (let x = 0; x < w; x += frame.width * sy) tiles += `<image${attrs({ x, width: frame.width * sy, height: h, preserveAspectRatio: 'none' })} href="data:image/png;base64,${data}"/>`;
+    for (let x = 0; x < w; x += frame.width * sy)
+      tiles += `<image${attrs({ x, width: frame.width * sy, height: h, preserveAspectRatio: 'none' })} href="data:image/png;base64,${data}"/>`;
     return `<g transform="translate(${tx} ${ty}) scale(${z})${rot}"><svg width="${w}" height="${h}" overflow="hidden">${tiles}</svg></g>`;
   }
   return `<g transform="translate(${tx} ${ty}) scale(${z})${rot}">${image}</g>`;
@@ -74,8 +103,12 @@ export function previewSvg(view: View, scenes: readonly SceneDef[], shared: read
   const instances = scene.instances
     .map((inst, i) => ({ inst, i }))
     .filter(({ inst }) => sprites.has(inst.object) && !hide.has(inst.object))
-    .sort((a, b) => layerOrder.indexOf(a.inst.layer) - layerOrder.indexOf(b.inst.layer) || a.inst.z - b.inst.z || a.i - b.i);
-  const body = instances.map(({ inst }) => placement(inst, sprites.get(inst.object)!, view.x, view.y, view.zoom ?? 1)).join('');
+    .sort(
+      (a, b) => layerOrder.indexOf(a.inst.layer) - layerOrder.indexOf(b.inst.layer) || a.inst.z - b.inst.z || a.i - b.i,
+    );
+  const body = instances
+    .map(({ inst }) => placement(inst, sprites.get(inst.object)!, view.x, view.y, view.zoom ?? 1))
+    .join('');
   const bg = `rgb(${scene.background.join(',')})`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="960" height="540"><rect width="960" height="540" fill="${bg}"/>${body}</svg>`;
 }

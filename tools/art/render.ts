@@ -118,7 +118,9 @@ export async function renderAll(catalogue: Catalogue, opts: RenderOptions = {}):
       worker.postMessage({ id, svg, out: join(dir, job.file) });
     };
     for (let i = 0; i < workerCount; i++) {
-      const worker = new Worker(new URL('./raster-worker.mjs', import.meta.url), { workerData: { options, jpegQuality: JPEG_QUALITY } });
+      const worker = new Worker(new URL('./raster-worker.mjs', import.meta.url), {
+        workerData: { options, jpegQuality: JPEG_QUALITY },
+      });
       workers.push(worker);
       worker.on('message', (msg: { id: number; bytes?: number; error?: string }) => {
         if (msg.error !== undefined) {
@@ -149,7 +151,12 @@ export async function renderAll(catalogue: Catalogue, opts: RenderOptions = {}):
   bytes += writeIcons(dir, opts.appDir ?? GENERATED, options);
   const manifest: Manifest = {};
   for (const job of catalogue.jobs) {
-    manifest[job.file] = { width: job.pixelWidth, height: job.pixelHeight, frameWidth: job.width, frameHeight: job.height };
+    manifest[job.file] = {
+      width: job.pixelWidth,
+      height: job.pixelHeight,
+      frameWidth: job.width,
+      frameHeight: job.height,
+    };
   }
   // Written last: its age tells ensureArt() that a complete set exists.
   writeFileSync(join(dir, 'manifest.json'), `${JSON.stringify(manifest, null, 1)}\n`);

@@ -31,9 +31,11 @@ function checker(id: string, size: number): string {
 
 function image(dir: string, job: FrameJob, x: number, y: number, boxW: number, boxH: number): string {
   const k = Math.min(boxW / job.width, boxH / job.height);
-  const w = job.width * k, h = job.height * k;
+  const w = job.width * k,
+    h = job.height * k;
   const data = readFileSync(join(dir, job.file)).toString('base64');
-  const ix = x + (boxW - w) / 2, iy = y + (boxH - h) / 2;
+  const ix = x + (boxW - w) / 2,
+    iy = y + (boxH - h) / 2;
   return (
     `<rect${attrs({ x: ix, y: iy, width: w, height: h, fill: 'url(#chk)' })}/>` +
     `<image${attrs({ x: ix, y: iy, width: w, height: h, preserveAspectRatio: 'none' })} href="data:image/${isJpeg(job.file) ? 'jpeg' : 'png'};base64,${data}"/>`
@@ -47,12 +49,17 @@ function text(x: number, y: number, s: string, size: number, fill = '#e8e4f0'): 
 
 /** The one sheet with everything, objects in catalogue order. */
 export function contactSheet(catalogue: Catalogue, dir: string, width = 2400): string {
-  const cells: Cell[] = catalogue.jobs.map((job) => ({ job, w: job.width / job.height > 3 ? UNIT * 3 : job.width / job.height > 1.8 ? UNIT * 2 : UNIT }));
+  const cells: Cell[] = catalogue.jobs.map((job) => ({
+    job,
+    w: job.width / job.height > 3 ? UNIT * 3 : job.width / job.height > 1.8 ? UNIT * 2 : UNIT,
+  }));
   const byObject = [...cells].sort((a, b) => {
-    const ka = `${a.job.scene}/${a.job.object}`, kb = `${b.job.scene}/${b.job.object}`;
+    const ka = `${a.job.scene}/${a.job.object}`,
+      kb = `${b.job.scene}/${b.job.object}`;
     return ka < kb ? -1 : ka > kb ? 1 : a.job.anim - b.job.anim || a.job.frame - b.job.frame;
   });
-  let x = 0, y = 0;
+  let x = 0,
+    y = 0;
   const body: string[] = [];
   for (const cell of byObject) {
     if (x + cell.w > width) {
@@ -76,7 +83,10 @@ export function objectSheet(jobs: readonly FrameJob[], dir: string): string {
     const x = (i % cols) * (box[0] + 16) + 8;
     const y = Math.floor(i / cols) * (box[1] + 40) + 8;
     body.push(image(dir, job, x, y, box[0], box[1]));
-    const stored = job.pixelWidth === job.width && job.pixelHeight === job.height ? '' : ` (stored ${job.pixelWidth}×${job.pixelHeight})`;
+    const stored =
+      job.pixelWidth === job.width && job.pixelHeight === job.height
+        ? ''
+        : ` (stored ${job.pixelWidth}×${job.pixelHeight})`;
     body.push(text(x, y + box[1] + 20, `${label(job)}  ${job.width}×${job.height}${stored}  ${job.file}`, 13));
   });
   const width = Math.min(jobs.length, cols) * (box[0] + 16) + 16;

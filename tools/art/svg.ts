@@ -46,7 +46,10 @@ export function smooth(points: readonly Pt[], closed = true, tension = 1): strin
   const last = closed ? n : n - 1;
   const k = tension / 6;
   for (let i = 0; i < last; i++) {
-    const p0 = at(i - 1), p1 = at(i), p2 = at(i + 1), p3 = at(i + 2);
+    const p0 = at(i - 1),
+      p1 = at(i),
+      p2 = at(i + 1),
+      p3 = at(i + 2);
     const c1: Pt = [p1[0] + (p2[0] - p0[0]) * k, p1[1] + (p2[1] - p0[1]) * k];
     const c2: Pt = [p2[0] - (p3[0] - p1[0]) * k, p2[1] - (p3[1] - p1[1]) * k];
     d += `C${fmt(c1[0])} ${fmt(c1[1])} ${fmt(c2[0])} ${fmt(c2[1])} ${fmt(p2[0])} ${fmt(p2[1])}`;
@@ -67,7 +70,14 @@ export function blob(rng: Random, cx: number, cy: number, rx: number, ry: number
 }
 
 /** Regular star or spiky burst. */
-export function starPath(cx: number, cy: number, outer: number, inner: number, spikes: number, rot = -Math.PI / 2): string {
+export function starPath(
+  cx: number,
+  cy: number,
+  outer: number,
+  inner: number,
+  spikes: number,
+  rot = -Math.PI / 2,
+): string {
   const pts: Pt[] = [];
   for (let i = 0; i < spikes * 2; i++) {
     const r = i % 2 === 0 ? outer : inner;
@@ -127,7 +137,10 @@ export class Svg {
 
   private stops(stops: readonly Stop[]): string {
     return stops
-      .map((s) => `<stop offset="${fmt(s.at)}" stop-color="${s.color}"${s.opacity === undefined ? '' : ` stop-opacity="${fmt(s.opacity)}"`}/>`)
+      .map(
+        (s) =>
+          `<stop offset="${fmt(s.at)}" stop-color="${s.color}"${s.opacity === undefined ? '' : ` stop-opacity="${fmt(s.opacity)}"`}/>`,
+      )
       .join('');
   }
 
@@ -154,7 +167,8 @@ export class Svg {
    */
   private region(canvas: boolean): string {
     if (!canvas) return 'x="-50%" y="-50%" width="200%" height="200%"';
-    const w = this.width, h = this.height;
+    const w = this.width,
+      h = this.height;
     return `filterUnits="userSpaceOnUse" x="${fmt(-w * 0.25)}" y="${fmt(-h * 0.25)}" width="${fmt(w * 1.5)}" height="${fmt(h * 1.5)}"`;
   }
 
@@ -195,7 +209,9 @@ export class Svg {
 
   /** Mask in user space: white shows, black hides. */
   mask(inner: string): string {
-    return this.def(`<mask id="{id}" maskUnits="userSpaceOnUse" x="0" y="0" width="${fmt(this.width)}" height="${fmt(this.height)}">${inner}</mask>`);
+    return this.def(
+      `<mask id="{id}" maskUnits="userSpaceOnUse" x="0" y="0" width="${fmt(this.width)}" height="${fmt(this.height)}">${inner}</mask>`,
+    );
   }
 
   clip(inner: string): string {
@@ -240,7 +256,8 @@ export class Svg {
   }
 
   toString(): string {
-    const w = fmt(this.width), h = fmt(this.height);
+    const w = fmt(this.width),
+      h = fmt(this.height);
     const scaled = this.pixelWidth !== this.width || this.pixelHeight !== this.height;
     // Both axes map exactly, as the game stretches the image over the frame.
     const size = `width="${fmt(this.pixelWidth)}" height="${fmt(this.pixelHeight)}"${scaled ? ' preserveAspectRatio="none"' : ''}`;

@@ -4,7 +4,17 @@
 // game's renderer settings and frame loop. Every object is nudged each frame so
 // that everything is redrawn, as in the game's busiest moments.
 import 'pixi.js/unsafe-eval';
-import { autoDetectRenderer, Container, ImageSource, Rectangle, Sprite, Text, Texture, TilingSprite, type Renderer } from 'pixi.js';
+import {
+  autoDetectRenderer,
+  Container,
+  ImageSource,
+  Rectangle,
+  Sprite,
+  Text,
+  Texture,
+  TilingSprite,
+  type Renderer,
+} from 'pixi.js';
 import { VIEW_H, VIEW_W } from '../../src/engine/scene';
 import { drawResolution } from '../../src/platform/fit';
 import { loadFonts } from '../../src/platform/fonts';
@@ -12,7 +22,11 @@ import { FrameLoop } from '../../src/platform/loop';
 import { RGBSplit } from '../../src/platform/rgbsplit';
 import type { DrawnItem, DrawnPicture } from '../../src/platform/view';
 
-interface Placed { display: Container; x: number; y: number }
+interface Placed {
+  display: Container;
+  x: number;
+  y: number;
+}
 
 const canvas = document.getElementById('view') as HTMLCanvasElement;
 let renderer: Renderer | null = null;
@@ -22,14 +36,19 @@ let frame = 0;
 const sources = new Map<string, ImageSource>();
 let urls: Record<string, string> | null = null;
 
-const loop = new FrameLoop({
-  step: () => {
-    // A quarter pixel back and forth: every transform changes every frame.
-    const dx = ++frame & 1 ? 0.25 : -0.25;
-    for (let i = 0; i < placed.length; i++) placed[i].display.x = placed[i].x + dx;
+const loop = new FrameLoop(
+  {
+    step: () => {
+      // A quarter pixel back and forth: every transform changes every frame.
+      const dx = ++frame & 1 ? 0.25 : -0.25;
+      for (let i = 0; i < placed.length; i++) placed[i].display.x = placed[i].x + dx;
+    },
+    render: () => {
+      if (renderer) renderer.render(stage);
+    },
   },
-  render: () => { if (renderer) renderer.render(stage); },
-}, null);
+  null,
+);
 
 async function source(file: string): Promise<ImageSource> {
   let s = sources.get(file);
@@ -38,7 +57,13 @@ async function source(file: string): Promise<ImageSource> {
   const res = await fetch(urls[file]);
   // Decoded and uploaded as the game's texture store does.
   const bitmap = await createImageBitmap(await res.blob(), { premultiplyAlpha: 'premultiply' });
-  s = new ImageSource({ resource: bitmap, alphaMode: 'premultiplied-alpha', scaleMode: 'linear', autoGarbageCollect: false, label: file });
+  s = new ImageSource({
+    resource: bitmap,
+    alphaMode: 'premultiplied-alpha',
+    scaleMode: 'linear',
+    autoGarbageCollect: false,
+    label: file,
+  });
   sources.set(file, s);
   return s;
 }
@@ -47,7 +72,12 @@ function place(it: DrawnItem, tex: Texture | null): Container {
   let d: Container;
   if (it.text) {
     const c = new Container();
-    const t = new Text({ text: it.text.value, style: it.text.style, resolution: it.text.resolution, roundPixels: false });
+    const t = new Text({
+      text: it.text.value,
+      style: it.text.style,
+      resolution: it.text.resolution,
+      roundPixels: false,
+    });
     t.x = it.text.x;
     c.addChild(t);
     d = c;
@@ -69,15 +99,25 @@ function place(it: DrawnItem, tex: Texture | null): Container {
 async function show(p: DrawnPicture): Promise<{ objects: number; layers: number; filters: number }> {
   loop.stop();
   await loadFonts();
-  const width = VIEW_W * p.scale, height = VIEW_H * p.scale;
+  const width = VIEW_W * p.scale,
+    height = VIEW_H * p.scale;
   const resolution = drawResolution(window.devicePixelRatio, width);
   canvas.style.width = `${width}px`;
   canvas.style.height = `${height}px`;
   if (!renderer) {
     // As the game makes its renderer.
     renderer = await autoDetectRenderer({
-      preference: 'webgl', canvas, width, height, resolution, autoDensity: false, antialias: false,
-      backgroundColor: 0x000000, powerPreference: 'high-performance', hello: false, eventMode: 'none',
+      preference: 'webgl',
+      canvas,
+      width,
+      height,
+      resolution,
+      autoDensity: false,
+      antialias: false,
+      backgroundColor: 0x000000,
+      powerPreference: 'high-performance',
+      hello: false,
+      eventMode: 'none',
       eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
       accessibilityOptions: { enabledByDefault: false, activateOnTab: false },
     });
@@ -95,7 +135,10 @@ async function show(p: DrawnPicture): Promise<{ objects: number; layers: number;
     if (!t) {
       const s = sources.get(it.image)!;
       const [x, y, w, h] = it.frame;
-      t = x === 0 && y === 0 && w === s.width && h === s.height ? new Texture({ source: s }) : new Texture({ source: s, frame: new Rectangle(x, y, w, h) });
+      t =
+        x === 0 && y === 0 && w === s.width && h === s.height
+          ? new Texture({ source: s })
+          : new Texture({ source: s, frame: new Rectangle(x, y, w, h) });
       textures.set(key, t);
     }
     return t;
@@ -139,8 +182,12 @@ async function show(p: DrawnPicture): Promise<{ objects: number; layers: number;
 Object.defineProperty(window, '__game', {
   value: Object.freeze({
     show,
-    get steps(): number { return loop.steps; },
+    get steps(): number {
+      return loop.steps;
+    },
     frames: () => ({ intervals: [...loop.intervals], work: [...loop.work] }),
-    get renderer(): string { return renderer?.name ?? ''; },
+    get renderer(): string {
+      return renderer?.name ?? '';
+    },
   }),
 });

@@ -76,7 +76,11 @@ export type WorkerMessage =
   | { type: 'error'; file: string; message: string };
 
 const transferOf = (t: WorkerTask): ArrayBuffer[] =>
-  t.kind === 'part' ? [t.samples.buffer as ArrayBuffer] : t.kind === 'join' ? t.pieces.map((p) => p.buffer as ArrayBuffer) : [];
+  t.kind === 'part'
+    ? [t.samples.buffer as ArrayBuffer]
+    : t.kind === 'join'
+      ? t.pieces.map((p) => p.buffer as ArrayBuffer)
+      : [];
 
 function writeAtomically(dir: string, file: string, bytes: Uint8Array): void {
   mkdirSync(dir, { recursive: true });
@@ -130,7 +134,15 @@ export async function renderSounds(files: readonly string[], o: RenderOptions = 
   const jobs = new Map<string, Job>(
     plans.map((s) => [
       s.file,
-      { file: s.file, wav: s.format === 'wav', split: s.format === 'mp3' && mp3Parts(s.samples).length > 1, samples: s.samples, renderMs: 0, encodeMs: 0, fraction: 0 },
+      {
+        file: s.file,
+        wav: s.format === 'wav',
+        split: s.format === 'mp3' && mp3Parts(s.samples).length > 1,
+        samples: s.samples,
+        renderMs: 0,
+        encodeMs: 0,
+        fraction: 0,
+      },
     ]),
   );
   const active = new Set<string>();
@@ -150,7 +162,10 @@ export async function renderSounds(files: readonly string[], o: RenderOptions = 
   };
 
   // No more workers than tasks that can run at once: pieces, or parts of an encoding.
-  const width = plans.reduce((a, s) => a + Math.max(soundPieces(s.file)?.length ?? 1, jobs.get(s.file)!.split ? mp3Parts(s.samples).length : 1), 0);
+  const width = plans.reduce(
+    (a, s) => a + Math.max(soundPieces(s.file)?.length ?? 1, jobs.get(s.file)!.split ? mp3Parts(s.samples).length : 1),
+    0,
+  );
   const count = Math.min(width, o.workers ?? Math.max(1, availableParallelism()));
   if (count === 0) {
     for (const s of plans) {
@@ -177,7 +192,8 @@ export async function renderSounds(files: readonly string[], o: RenderOptions = 
     job.pieceProgress = pieces.map(() => 0);
     pieces.forEach((piece, index) => queue.push({ kind: 'piece', file: s.file, piece, index }));
   }
-  for (const s of plans) if (!soundPieces(s.file)) queue.push({ kind: 'sound', file: s.file, split: jobs.get(s.file)!.split });
+  for (const s of plans)
+    if (!soundPieces(s.file)) queue.push({ kind: 'sound', file: s.file, split: jobs.get(s.file)!.split });
 
   const workers: Worker[] = [];
   const idle: Worker[] = [];
@@ -204,7 +220,15 @@ export async function renderSounds(files: readonly string[], o: RenderOptions = 
         job.parts = mp3Parts(x.length);
         job.partBytes = job.parts.map(() => undefined);
         job.partProgress = job.parts.map(() => 0);
-        later(...job.parts.map((part, index) => ({ kind: 'part' as const, file: job.file, index, part, samples: x.slice(part.from, part.to) })));
+        later(
+          ...job.parts.map((part, index) => ({
+            kind: 'part' as const,
+            file: job.file,
+            index,
+            part,
+            samples: x.slice(part.from, part.to),
+          })),
+        );
       };
       const onMessage = (m: WorkerMessage): void => {
         const job = jobs.get(m.file)!;

@@ -81,7 +81,11 @@ export function renderPiece(file: string, piece: string, progress?: (fraction: n
   return PIECED[file]!.piece(piece, soundPlan(file).samples, progress);
 }
 
-export function joinPieces(file: string, pieces: readonly Float32Array[], progress?: (fraction: number) => void): Float32Array {
+export function joinPieces(
+  file: string,
+  pieces: readonly Float32Array[],
+  progress?: (fraction: number) => void,
+): Float32Array {
   const plan = soundPlan(file);
   return checked(plan, PIECED[file]!.join(plan.samples, pieces, progress));
 }
@@ -97,8 +101,13 @@ export function renderSound(file: string, progress?: (fraction: number) => void)
   const pieced = PIECED[file];
   if (!pieced) return checked(plan, RENDERERS[file]!(plan.samples, progress));
   const k = pieced.pieces.length;
-  const pieces = pieced.pieces.map((name, i) => pieced.piece(name, plan.samples, (f) => progress?.((0.85 * (i + f)) / k)));
-  return checked(plan, pieced.join(plan.samples, pieces, (f) => progress?.(0.85 + 0.15 * f)));
+  const pieces = pieced.pieces.map((name, i) =>
+    pieced.piece(name, plan.samples, (f) => progress?.((0.85 * (i + f)) / k)),
+  );
+  return checked(
+    plan,
+    pieced.join(plan.samples, pieces, (f) => progress?.(0.85 + 0.15 * f)),
+  );
 }
 
 export function encodeSound(file: string, x: Float32Array, progress?: (fraction: number) => void): Uint8Array {

@@ -26,7 +26,9 @@ async function main(args: readonly string[]): Promise<void> {
   console.log(`\n${'file'.padEnd(44)} ${'size'.padStart(9)}  render  encode`);
   for (const r of results.sort((a, b) => a.file.localeCompare(b.file))) {
     const size = statSync(join(SOUND_DIR, r.file)).size;
-    console.log(`${JSON.stringify(r.file).padEnd(44)} ${(size / 1024).toFixed(0).padStart(6)} KB  ${(r.renderMs / 1000).toFixed(1).padStart(5)} s ${(r.encodeMs / 1000).toFixed(1).padStart(5)} s`);
+    console.log(
+      `${JSON.stringify(r.file).padEnd(44)} ${(size / 1024).toFixed(0).padStart(6)} KB  ${(r.renderMs / 1000).toFixed(1).padStart(5)} s ${(r.encodeMs / 1000).toFixed(1).padStart(5)} s`,
+    );
   }
   console.log(`\n${results.length} sound file(s) in ${SOUND_DIR}, ${total.toFixed(1)} s`);
 }

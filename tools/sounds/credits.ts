@@ -40,7 +40,8 @@ export function credits(n: number, progress?: (fraction: number) => void): Float
     const third = c.includes('m') ? 3 : 4;
     const arp = [r, r + 7, r + 12, r + 12 + third, r + 19, r + 12 + third, r + 12, r + 7];
     const count = last ? 4 : 8;
-    for (let q = 0; q < count; q++) pluck(keys, { at: sec(t + (q * BEAT) / 2), len: sec(last ? 3 : BEAT), midi: arp[q]!, vel: 0.45 }, rk, 0.3);
+    for (let q = 0; q < count; q++)
+      pluck(keys, { at: sec(t + (q * BEAT) / 2), len: sec(last ? 3 : BEAT), midi: arp[q]!, vel: 0.45 }, rk, 0.3);
   });
   progress?.(0.4);
   leadLine(lead, melody(THEME, BAR, BEAT, 0.7, 0.98).notes, VOICE, new Random(903));

@@ -126,7 +126,10 @@ export class Wobble {
   private b: number;
   private t = 0;
   private readonly dt: number;
-  constructor(private readonly rng: Random, rate: number) {
+  constructor(
+    private readonly rng: Random,
+    rate: number,
+  ) {
     this.a = white(rng);
     this.b = white(rng);
     this.dt = rate / SR;

@@ -85,7 +85,15 @@ export function howl(n: number, seed = 101): Float32Array {
   const rng = new Random(seed);
   const out = buffer(n);
   const main = howlKeys(1, 3.9);
-  voice(out, sec(0.12), main, { rng, size: 1.5, tilt: 1400, jitter: 0.004, vibrato: 0.006, vibratoHz: 4.8, width: 1.2 });
+  voice(out, sec(0.12), main, {
+    rng,
+    size: 1.5,
+    tilt: 1400,
+    jitter: 0.004,
+    vibrato: 0.006,
+    vibratoHz: 4.8,
+    width: 1.2,
+  });
   toneOf(out, sec(0.12), main, 0.12, rng);
   // A second wolf answers further off.
   const far = buffer(n);
@@ -187,7 +195,15 @@ export function churchBell(n: number, seed = 303): Float32Array {
 
 // ---------------------------------------------------------------- skull laugh
 
-function cackle(startF0: number, endF0: number, count: number, gap: number, t0: number, level: number, v: VowelName): VoiceKey[] {
+function cackle(
+  startF0: number,
+  endF0: number,
+  count: number,
+  gap: number,
+  t0: number,
+  level: number,
+  v: VowelName,
+): VoiceKey[] {
   const keys: VoiceKey[] = [];
   for (let k = 0; k < count; k++) {
     const u = count > 1 ? k / (count - 1) : 0;
@@ -219,7 +235,12 @@ export function skullLaugh(n: number, seed = 404): Float32Array {
   voice(out, sec(0.02), keys, { rng, size: 0.95, rough: 0.3, jitter: 0.02, width: 1.3, tilt: 3500 });
   // A ghastly double an octave below gives the skull its hollow depth.
   const low = buffer(n);
-  voice(low, sec(0.02), keys.map((k) => ({ ...k, f0: k.f0 * 0.5 })), { rng, size: 0.8, rough: 0.5, jitter: 0.03, width: 1.6, tilt: 2000 });
+  voice(
+    low,
+    sec(0.02),
+    keys.map((k) => ({ ...k, f0: k.f0 * 0.5 })),
+    { rng, size: 0.8, rough: 0.5, jitter: 0.03, width: 1.6, tilt: 2000 },
+  );
   mixInto(out, low, 0, 0.45);
   for (let i = 0; i < n; i++) out[i] = softClip(out[i]! * 1.2);
   addReverb(out, 0.35, { room: 0.87, damp: 0.3, size: 1.1, predelaySec: 0.03 });
@@ -241,7 +262,7 @@ function shard(out: Float32Array, at: number, vel: number, rng: Random, ring = 0
       const f = f1 * ratios[k]!;
       if (f > 16000) continue;
       ph[k]! += f / SR;
-      v += sin1(ph[k]!) * Math.exp(-t / (decay / (1 + k))) / (1 + k);
+      v += (sin1(ph[k]!) * Math.exp(-t / (decay / (1 + k)))) / (1 + k);
     }
     const click = i < 40 ? white(rng) * (1 - i / 40) * 0.6 : 0;
     put(out, at + i, (v + click) * vel);
@@ -289,7 +310,14 @@ function carriageEvents(period: number, rng: Random): Float32Array {
     for (let s = 0; s < strides; s++) {
       for (let b = 0; b < 2; b++) {
         const t = ((s + b * 0.5 + h * 0.27) * T) / strides + (rng.next() - 0.5) * 0.01;
-        hoof(ev, sec(((t % T) + T) % T), (b ? 0.55 : 0.7) * (0.85 + 0.3 * rng.next()), rng, 2.6 + h * 0.4 + b * 0.3, 1.4);
+        hoof(
+          ev,
+          sec(((t % T) + T) % T),
+          (b ? 0.55 : 0.7) * (0.85 + 0.3 * rng.next()),
+          rng,
+          2.6 + h * 0.4 + b * 0.3,
+          1.4,
+        );
       }
     }
   }
@@ -330,7 +358,8 @@ function carriageEvents(period: number, rng: Random): Float32Array {
   for (let k = 0; k < 60; k++) {
     const t = rng.next() * T;
     const bp = new Biquad().bandpass(2500 + rng.next() * 2500, 3);
-    for (let i = 0; i < sec(0.02); i++) put(ev, sec(t) + i, bp.process(white(rng)) * Math.exp(-i / (SR * 0.004)) * 0.25);
+    for (let i = 0; i < sec(0.02); i++)
+      put(ev, sec(t) + i, bp.process(white(rng)) * Math.exp(-i / (SR * 0.004)) * 0.25);
   }
   for (let s = 0; s < strides * 2; s++) {
     const t = ((s + 0.1) * T) / (strides * 2);
@@ -381,9 +410,23 @@ export function scream(n: number, seed = 707): Float32Array {
     { t: 2.2, f0: 760, av: 0.8, an: 0.16, v: 'e' },
     { t: 2.5, f0: 520, av: 0, an: 0.02, v: 'e' },
   ];
-  voice(out, sec(0.03), keys, { rng, size: 1.35, rough: 0.35, jitter: 0.03, vibrato: 0.02, vibratoHz: 7, tilt: 6000, width: 1.4 });
+  voice(out, sec(0.03), keys, {
+    rng,
+    size: 1.35,
+    rough: 0.35,
+    jitter: 0.03,
+    vibrato: 0.02,
+    vibratoHz: 7,
+    tilt: 6000,
+    width: 1.4,
+  });
   const shriek = buffer(n);
-  voice(shriek, sec(0.03), keys.map((k) => ({ ...k, f0: k.f0 * 1.5 })), { rng, size: 1.5, rough: 0.5, jitter: 0.04, vibrato: 0.025, vibratoHz: 7.5, tilt: 7000, width: 1.6 });
+  voice(
+    shriek,
+    sec(0.03),
+    keys.map((k) => ({ ...k, f0: k.f0 * 1.5 })),
+    { rng, size: 1.5, rough: 0.5, jitter: 0.04, vibrato: 0.025, vibratoHz: 7.5, tilt: 7000, width: 1.6 },
+  );
   mixInto(out, shriek, 0, 0.4);
   for (let i = 0; i < n; i++) out[i] = softClip(out[i]! * 1.4);
   addReverb(out, 0.3, { room: 0.86, damp: 0.35, size: 1.1 });
@@ -426,7 +469,9 @@ export function artistsLaughter(n: number, seed = 808): Float32Array {
       for (let k = 0; k < count; k++) {
         const u = k / (count - 1);
         const f0 = p.f0 * (1.25 - 0.35 * u) * (1 + (rng.next() - 0.5) * 0.06);
-        keys.push(...laughSyllable(t0 + k * gap, f0, gap * 0.9, p.level * (1 - 0.4 * u) * (0.8 + 0.4 * rng.next()), p.v));
+        keys.push(
+          ...laughSyllable(t0 + k * gap, f0, gap * 0.9, p.level * (1 - 0.4 * u) * (0.8 + 0.4 * rng.next()), p.v),
+        );
       }
       const buf = buffer(sec(t0 + count * gap + 0.1));
       voice(buf, 0, keys, { rng, size: p.size, rough: p.rough, jitter: 0.025, width: 1.2, tilt: 3800 });

@@ -106,7 +106,10 @@ function infoFrame(audio: Uint8Array, frames: number, samples: number): Uint8Arr
   for (let k = 0; k < 100; k++) f[o + 16 + k] = Math.floor((k * 256) / 100);
   v.setUint32(o + 116, 0);
   o += 120;
-  f.set([...'LAME3.99r'].map((c) => c.charCodeAt(0)), o);
+  f.set(
+    [...'LAME3.99r'].map((c) => c.charCodeAt(0)),
+    o,
+  );
   f[o + 9] = 0x01; // tag revision 0, constant bit rate
   f[o + 10] = 0; // low-pass unknown
   f[o + 20] = KBPS;

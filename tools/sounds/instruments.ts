@@ -2,22 +2,7 @@
 // instrument adds one note into a buffer at a sample offset.
 
 import { Random } from '../../src/engine/random';
-import {
-  SR,
-  Biquad,
-  OnePole,
-  Svf,
-  Wobble,
-  clamp,
-  mtof,
-  pulse,
-  saw,
-  sawStack,
-  sec,
-  sin1,
-  softClip,
-  white,
-} from './dsp';
+import { SR, Biquad, OnePole, Svf, Wobble, clamp, mtof, pulse, saw, sawStack, sec, sin1, softClip, white } from './dsp';
 
 const put = (out: Float32Array, i: number, v: number): void => {
   if (i >= 0 && i < out.length) out[i]! += v;
@@ -204,7 +189,12 @@ function organTable(bars: readonly number[]): Float32Array {
 }
 
 /** Drawbar organ with a little rotary wobble; `bars` are levels of the 16', 8', 4', 2⅔', 2' and 1' pipes. */
-export function organ(out: Float32Array, o: NoteOpts, rng: Random, bars: readonly number[] = [0.6, 1, 0.5, 0.3, 0.25, 0.1]): void {
+export function organ(
+  out: Float32Array,
+  o: NoteOpts,
+  rng: Random,
+  bars: readonly number[] = [0.6, 1, 0.5, 0.3, 0.25, 0.1],
+): void {
   const f = mtof(o.midi);
   // High notes drop the pipes that would pass 9 kHz.
   const use = bars.map((b, k) => (f * [0.5, 1, 2, 3, 4, 8][k]! > 9000 ? 0 : b));
@@ -300,7 +290,15 @@ export function choirFilter(src: Float32Array, rng: Random): Float32Array {
  * Struck bell: inharmonic partials (hum, prime, minor third, fifth, nominal and
  * higher), each with its own decay and a slight beat, over a short clang.
  */
-export function bell(out: Float32Array, at: number, hz: number, vel: number, rng: Random, decaySec = 3, lenSec = decaySec * 1.6): void {
+export function bell(
+  out: Float32Array,
+  at: number,
+  hz: number,
+  vel: number,
+  rng: Random,
+  decaySec = 3,
+  lenSec = decaySec * 1.6,
+): void {
   const partials: [number, number, number][] = [
     // ratio to the prime, level, decay factor
     [0.5, 0.55, 1.6],
@@ -409,15 +407,35 @@ export interface LeadTone {
   readonly sub: number;
 }
 
-export const GUITAR: LeadTone = { drive: 5, cutoff: 3200, vibrato: 0.012, attackSec: 0.006, releaseSec: 0.09, sub: 0.25 };
-export const SINGER: LeadTone = { drive: 0.8, cutoff: 2200, vibrato: 0.01, attackSec: 0.06, releaseSec: 0.35, sub: 0.1 };
+export const GUITAR: LeadTone = {
+  drive: 5,
+  cutoff: 3200,
+  vibrato: 0.012,
+  attackSec: 0.006,
+  releaseSec: 0.09,
+  sub: 0.25,
+};
+export const SINGER: LeadTone = {
+  drive: 0.8,
+  cutoff: 2200,
+  vibrato: 0.01,
+  attackSec: 0.06,
+  releaseSec: 0.35,
+  sub: 0.1,
+};
 
 /**
  * A monophonic lead played as one continuous voice: the pitch glides on slides,
  * bends rise into notes, vibrato grows on held notes, and the tone is shaped by
  * a filter, an overdrive and a cabinet-like band.
  */
-export function leadLine(out: Float32Array, notes: readonly LineNote[], tone: LeadTone, rng: Random, offsetSec = 0): void {
+export function leadLine(
+  out: Float32Array,
+  notes: readonly LineNote[],
+  tone: LeadTone,
+  rng: Random,
+  offsetSec = 0,
+): void {
   if (!notes.length) return;
   const start = sec(notes[0]!.t - offsetSec);
   const last = notes[notes.length - 1]!;

@@ -44,13 +44,13 @@ export function chord(sym: string): Chord {
 /** The chord's root in the octave starting at `low`. */
 export function rootIn(sym: string, low: number): number {
   const r = chord(sym).root;
-  return low + ((r - low) % 12 + 12) % 12;
+  return low + ((((r - low) % 12) + 12) % 12);
 }
 
 /** Is this pitch a tone of the chord? */
 export function inChord(midi: number, sym: string): boolean {
   const c = chord(sym);
-  const pc = ((midi - c.root) % 12 + 12) % 12;
+  const pc = (((midi - c.root) % 12) + 12) % 12;
   return c.tones.some((t) => t % 12 === pc);
 }
 
@@ -86,7 +86,13 @@ export function voiceLead(sym: string, count: number, low: number, high: number,
  * previous note, "^" bends up a semitone into the note and "^^" a whole tone.
  * Returns notes timed in seconds from `start`, and the time after the last one.
  */
-export function melody(text: string, start: number, beatSec: number, vel = 0.8, legato = 0.95): { notes: LineNote[]; end: number } {
+export function melody(
+  text: string,
+  start: number,
+  beatSec: number,
+  vel = 0.8,
+  legato = 0.95,
+): { notes: LineNote[]; end: number } {
   const notes: LineNote[] = [];
   let t = start;
   for (const tok of text.split(/\s+/)) {

@@ -150,7 +150,8 @@ class Band {
       const play = (p: Pattern | undefined, fn: (at: number, hv: number) => void): void => {
         if (!p) return;
         const step = BAR / p.length;
-        for (const [k, hv] of steps(p)) fn(sec(start + b * BAR + k * step + (rng.next() - 0.5) * 0.006), hv * v * (0.92 + 0.16 * rng.next()));
+        for (const [k, hv] of steps(p))
+          fn(sec(start + b * BAR + k * step + (rng.next() - 0.5) * 0.006), hv * v * (0.92 + 0.16 * rng.next()));
       };
       play(kit.k, (at, hv) => kick(this.drums, at, hv, rng));
       play(kit.s, (at, hv) => snare(this.drums, at, hv, rng));
@@ -203,22 +204,40 @@ class Band {
         if (ch !== 'x' && ch !== '+' && ch !== 'X') continue;
         let len = 1;
         while (k + len < p.length && p[k + len] === '-') len++;
-        this.bassNote(start + b * BAR + k * step, len * step * 0.85, root + (ch === '+' ? 12 : 0), ch === 'X' ? vel * 1.15 : vel);
+        this.bassNote(
+          start + b * BAR + k * step,
+          len * step * 0.85,
+          root + (ch === '+' ? 12 : 0),
+          ch === 'X' ? vel * 1.15 : vel,
+        );
       }
     });
   }
 
   /** Organ chords, voice-led, one per bar (or per `per` seconds). */
-  organChords(start: number, chords: readonly string[], vel = 0.7, per = BAR, bars?: readonly number[], count = 4, low = 53, high = 74): void {
+  organChords(
+    start: number,
+    chords: readonly string[],
+    vel = 0.7,
+    per = BAR,
+    bars?: readonly number[],
+    count = 4,
+    low = 53,
+    high = 74,
+  ): void {
     chords.forEach((c, b) => {
       this.organVoicing = voiceLead(c, count, low, high, this.organVoicing);
-      if (this.wants('keys')) for (const m of this.organVoicing) organ(this.keys, { at: sec(start + b * per), len: sec(per * 0.98), midi: m, vel }, this.r.keys, bars);
+      if (this.wants('keys'))
+        for (const m of this.organVoicing)
+          organ(this.keys, { at: sec(start + b * per), len: sec(per * 0.98), midi: m, vel }, this.r.keys, bars);
     });
   }
 
   organStab(t: number, c: string, len: number, vel: number, bars?: readonly number[]): void {
     this.organVoicing = voiceLead(c, 3, 57, 74, this.organVoicing);
-    if (this.wants('keys')) for (const m of this.organVoicing) organ(this.keys, { at: sec(t), len: sec(len), midi: m, vel }, this.r.keys, bars);
+    if (this.wants('keys'))
+      for (const m of this.organVoicing)
+        organ(this.keys, { at: sec(t), len: sec(len), midi: m, vel }, this.r.keys, bars);
   }
 
   padChords(start: number, chords: readonly string[], vel = 0.6, per = BAR, attack = 0.6, cutoff = 1400): void {
@@ -226,14 +245,17 @@ class Band {
     let v: number[] | undefined;
     chords.forEach((c, b) => {
       v = voiceLead(c, 4, 50, 72, v);
-      for (const m of v) pad(this.keys, { at: sec(start + b * per), len: sec(per), midi: m, vel }, this.r.keys, attack, cutoff);
+      for (const m of v)
+        pad(this.keys, { at: sec(start + b * per), len: sec(per), midi: m, vel }, this.r.keys, attack, cutoff);
     });
   }
 
   choirChords(start: number, chords: readonly string[], vel = 0.6, per = BAR, low = 55, high = 76): void {
     chords.forEach((c, b) => {
       this.choirVoicing = voiceLead(c, 4, low, high, this.choirVoicing);
-      if (this.wants('choir')) for (const m of this.choirVoicing) choirSource(this.choir, { at: sec(start + b * per), len: sec(per * 0.97), midi: m, vel }, this.r.choir);
+      if (this.wants('choir'))
+        for (const m of this.choirVoicing)
+          choirSource(this.choir, { at: sec(start + b * per), len: sec(per * 0.97), midi: m, vel }, this.r.choir);
     });
   }
 
@@ -307,7 +329,7 @@ class Band {
     for (let i = a; i < b; i++) {
       if (rng.next() < 0.0009) pop = (rng.next() - 0.5) * 2;
       const env = smooth((i - a) / sec(0.3)) * smooth((b - i) / sec(0.5));
-      this.fx[i]! += (hp.process(white(rng) * 0.05 + pop) * level) * env;
+      this.fx[i]! += hp.process(white(rng) * 0.05 + pop) * level * env;
       pop *= 0.6;
     }
     // The needle finding the groove.
@@ -362,7 +384,8 @@ function intro(b: Band): void {
   b.tubular(0.2, note('D3'), 0.5);
   b.tubular(4.2, note('D3'), 0.45);
   b.padChords(0.4, ['Dm', 'Dm', 'Bb', 'Gm', 'A'], 0.55, BAR, 1.5, 900);
-  if (b.wants('keys')) organ(b.keys, { at: sec(1), len: sec(9), midi: note('D2'), vel: 0.5 }, new Random(21), [0.8, 1, 0.3, 0, 0, 0]);
+  if (b.wants('keys'))
+    organ(b.keys, { at: sec(1), len: sec(9), midi: note('D2'), vel: 0.5 }, new Random(21), [0.8, 1, 0.3, 0, 0, 0]);
   b.bassNote(6, 4, note('A1'), 0.35, 0.2);
   b.roll(8, 10, BEAT / 4, 0.15, 0.9, (t, v) => b.tom(t, v, 80 + 40 * ((t - 8) / 2)));
   b.noiseSweep(7, 10, 300, 6000, 0, 0.25);
@@ -397,7 +420,8 @@ function cemetery(b: Band): void {
   b.bassBars(s, chords, 'x---------------', 0.55, 33);
   b.kit(s + 4 * BAR, 8, { k: 'x.........x.....', s: '........X.......', r: 'x...x...x...x...' }, 0.7);
   b.kit(s + 12 * BAR, 1, { k: 'x.........x.....', s: '........X...x.xx', r: 'x...x...x...x...' }, 0.75);
-  const tune = 'A4:3 D5:1 | D5:2 C5:1 Bb4:1 | ~Bb4:2 G4:1 Eb5:1 | ~C#5:2 E5:1 A5:1 | ' +
+  const tune =
+    'A4:3 D5:1 | D5:2 C5:1 Bb4:1 | ~Bb4:2 G4:1 Eb5:1 | ~C#5:2 E5:1 A5:1 | ' +
     'A5:3 F5:1 | G5:2 F5:1 D5:1 | Eb5:2 D5:1 C5:1 | ~C#5:3 A4:1';
   b.wail(tune, s + 4 * BAR, 0.9);
   b.noiseSweep(s + 24, s + 26, 200, 5000, 0, 0.2);
@@ -500,7 +524,14 @@ function carriageRide(b: Band): void {
     if (!b.wants('keys')) return;
     const v = voiceLead(c, 3, 57, 72);
     for (let q = 0; q < 8 && s + k * BAR + q * BEAT < 174; q++) {
-      for (const m of v) pad(b.keys, { at: sec(s + k * BAR + q * BEAT), len: sec(BEAT * 0.6), midi: m, vel: 0.45 + 0.25 * (k / 8) }, new Random(300 + k * 8 + q), 0.03, 2400);
+      for (const m of v)
+        pad(
+          b.keys,
+          { at: sec(s + k * BAR + q * BEAT), len: sec(BEAT * 0.6), midi: m, vel: 0.45 + 0.25 * (k / 8) },
+          new Random(300 + k * 8 + q),
+          0.03,
+          2400,
+        );
     }
   });
   b.noiseSweep(172, 174, 300, 8000, 0, 0.3);
@@ -517,14 +548,16 @@ function lantern(b: Band): void {
     [note('A4'), note('C#5'), note('E5'), note('A5'), note('C#6'), note('A5'), note('E5'), note('C#5')],
     [note('A4'), note('C#5'), note('E5'), note('A5')],
   ];
-  arps.forEach((arp, k) => arp.forEach((m, q) => b.tine(s + k * BAR + q * BEAT / 1, m, 0.55 - 0.08 * k)));
+  arps.forEach((arp, k) => arp.forEach((m, q) => b.tine(s + k * BAR + (q * BEAT) / 1, m, 0.55 - 0.08 * k)));
   b.wind(s, 183, 0.15);
 }
 
 function blackout(b: Band): void {
   // 183–185 s: the picture goes black; only a heartbeat under a breath of drone.
-  if (b.wants('fx')) for (const t of [183.45, 183.72, 184.3, 184.57]) kick(b.fx, sec(t), 0.5, new Random(Math.round(t * 100)), 0.7);
-  if (b.wants('keys')) organ(b.keys, { at: sec(182.6), len: sec(2.6), midi: note('D2'), vel: 0.25 }, new Random(31), [1, 0.5, 0, 0, 0, 0]);
+  if (b.wants('fx'))
+    for (const t of [183.45, 183.72, 184.3, 184.57]) kick(b.fx, sec(t), 0.5, new Random(Math.round(t * 100)), 0.7);
+  if (b.wants('keys'))
+    organ(b.keys, { at: sec(182.6), len: sec(2.6), midi: note('D2'), vel: 0.25 }, new Random(31), [1, 0.5, 0, 0, 0, 0]);
 }
 
 function chorale(b: Band): void {
@@ -536,7 +569,8 @@ function chorale(b: Band): void {
   chords.forEach((c, k) => {
     if (k < 12) b.bassNote(s + k * BAR, BAR * 0.95, rootIn(c, 26), 0.6, 0.3);
   });
-  for (const bar of [3, 7]) b.roll(s + bar * BAR + 1, s + (bar + 1) * BAR, BEAT / 4, 0.2, 0.7, (t, v) => b.tom(t, v, 70));
+  for (const bar of [3, 7])
+    b.roll(s + bar * BAR + 1, s + (bar + 1) * BAR, BEAT / 4, 0.2, 0.7, (t, v) => b.tom(t, v, 70));
   b.tubular(s, note('D3'), 0.4);
   b.kit(s + 8 * BAR, 4, { k: 'x...x...x...x...', s: '........X.......', r: 'x.x.x.x.x.x.x.x.' }, 0.8, 0.3);
   b.roll(208, 210, BEAT / 4, 0.2, 1, (t, v) => b.snare(t, v * 0.85));
@@ -553,15 +587,25 @@ function finale(b: Band): void {
   b.kit(s, 4, { k: GALLOP_K, s: BACKBEAT, h: EIGHTHS }, 0.95);
   b.bassBars(s, ride4, GALLOP_B, 0.85, 38);
   b.organChords(s, ride4, 0.55);
-  b.leadPhrase('D5:0.5 A4:0.5 D5:0.5 E5:0.5 F5:1 E5:0.5 D5:0.5 | D5:0.5 Bb4:0.5 D5:0.5 F5:0.5 Bb5:1 A5:0.5 F5:0.5 | ' +
-    'E5:0.5 C5:0.5 E5:0.5 G5:0.5 C6:1 Bb5:0.5 G5:0.5 | ^A5:2 C#6:1 E6:1', s, 0.85);
+  b.leadPhrase(
+    'D5:0.5 A4:0.5 D5:0.5 E5:0.5 F5:1 E5:0.5 D5:0.5 | D5:0.5 Bb4:0.5 D5:0.5 F5:0.5 Bb5:1 A5:0.5 F5:0.5 | ' +
+      'E5:0.5 C5:0.5 E5:0.5 G5:0.5 C6:1 Bb5:0.5 G5:0.5 | ^A5:2 C#6:1 E6:1',
+    s,
+    0.85,
+  );
   const anthem = ['Dm', 'Bb', 'F', 'C', 'Gm', 'Bb', 'A', 'A'];
   const a = s + 4 * BAR;
-  const theme = 'A4:1 D5:1 F5:1.5 E5:0.5 | D5:1 F5:1 Bb5:2 | A5:1.5 G5:0.5 F5:1 C5:1 | E5:1 G5:1 C6:1 Bb5:0.5 A5:0.5 | ' +
+  const theme =
+    'A4:1 D5:1 F5:1.5 E5:0.5 | D5:1 F5:1 Bb5:2 | A5:1.5 G5:0.5 F5:1 C5:1 | E5:1 G5:1 C6:1 Bb5:0.5 A5:0.5 | ' +
     'Bb5:1.5 A5:0.5 G5:1 D5:1 | F5:1 Bb5:1 D6:2 | C#6:1.5 Bb5:0.5 A5:1 G5:0.5 E5:0.5 | ^A5:4';
   for (let rep = 0; rep < 2; rep++) {
     const t = a + rep * 8 * BAR;
-    b.kit(t, 8, { k: rep ? 'x.xxx.x.x.xxx.x.' : 'x.....x.x.x.....', s: BACKBEAT, h: rep ? 'xoxoxoxoxoxoxoxo' : EIGHTHS }, 0.95 + 0.05 * rep);
+    b.kit(
+      t,
+      8,
+      { k: rep ? 'x.xxx.x.x.xxx.x.' : 'x.....x.x.x.....', s: BACKBEAT, h: rep ? 'xoxoxoxoxoxoxoxo' : EIGHTHS },
+      0.95 + 0.05 * rep,
+    );
     for (let bar = 0; bar < 8; bar += 2) b.crash(t + bar * BAR, 0.8 + 0.1 * rep);
     b.bassBars(t, anthem, rep ? 'x-x+x-x+x-x+x-x+' : 'x-x-x-x-x-x-x-x-', 0.85, 33);
     b.organChords(t, anthem, 0.55 + 0.05 * rep, BAR, [0.8, 1, 0.7, 0.5, 0.45, 0.3]);
@@ -607,7 +651,7 @@ const SCALE_HARMONIC = [0, 2, 3, 5, 7, 8, 11];
 function scaleNotes(harmonic: boolean, low: number, high: number): number[] {
   const sc = harmonic ? SCALE_HARMONIC : SCALE_NATURAL;
   const out: number[] = [];
-  for (let m = low; m <= high; m++) if (sc.includes(((m - 2) % 12 + 12) % 12)) out.push(m);
+  for (let m = low; m <= high; m++) if (sc.includes((((m - 2) % 12) + 12) % 12)) out.push(m);
   return out;
 }
 
@@ -644,14 +688,18 @@ export function soloNotes(): LineNote[] {
       if (len > 0) {
         const c = soloChord(t);
         const pool = scaleNotes(c.startsWith('A'), low, high);
-        const strong = Math.abs((t - SOLO_START) / BEAT - Math.round((t - SOLO_START) / BEAT)) < 1e-6 && Math.round((t - SOLO_START) / BEAT) % 2 === 0;
+        const strong =
+          Math.abs((t - SOLO_START) / BEAT - Math.round((t - SOLO_START) / BEAT)) < 1e-6 &&
+          Math.round((t - SOLO_START) / BEAT) % 2 === 0;
         const last = k === rhythm.length - 1 || (k === rhythm.length - 2 && rhythm[k + 1]! < 0);
         let cands = pool.filter((m) => Math.abs(m - cur) <= (beats < 0.5 ? 3 : 7));
         if (strong || last || beats >= 1) cands = cands.filter((m) => inChord(m, c));
         if (!cands.length) cands = pool.filter((m) => inChord(m, c));
         // Prefer steps, and lean towards the phrase's register.
         const target = lerpInt(low, high, 0.3 + 0.6 * rng.next());
-        cands.sort((x, y) => Math.abs(x - cur) + 0.3 * Math.abs(x - target) - (Math.abs(y - cur) + 0.3 * Math.abs(y - target)));
+        cands.sort(
+          (x, y) => Math.abs(x - cur) + 0.3 * Math.abs(x - target) - (Math.abs(y - cur) + 0.3 * Math.abs(y - target)),
+        );
         const m = cands[Math.min(cands.length - 1, rng.int(Math.min(2, cands.length - 1)))]!;
         const phraseEnd = p === phrases - 1 && last ? note('D5') : m;
         notes.push({
@@ -725,7 +773,20 @@ const AUTOMATION: [number, number][] = [
 export const SONG_PIECES = ['drums', 'bass', 'keys', 'choir', 'lead', 'fx', 'solo'] as const;
 export type SongPiece = (typeof SONG_PIECES)[number];
 
-const SECTIONS: ((b: Band) => void)[] = [intro, ride, cemetery, bellStreet, plunge, heavy, cabaret, carriageRide, lantern, blackout, chorale, finale];
+const SECTIONS: ((b: Band) => void)[] = [
+  intro,
+  ride,
+  cemetery,
+  bellStreet,
+  plunge,
+  heavy,
+  cabaret,
+  carriageRide,
+  lantern,
+  blackout,
+  chorale,
+  finale,
+];
 
 /** Renders one piece of the song, `n` samples long (the solo is its own 44 s). */
 export function songPiece(piece: SongPiece, n: number, progress?: (f: number) => void): Float32Array {
@@ -746,7 +807,15 @@ export function songPiece(piece: SongPiece, n: number, progress?: (f: number) =>
 
 /** Mixes the pieces (in the order of SONG_PIECES) into the finished song. */
 export function mixSong(n: number, pieces: readonly Float32Array[], progress?: (f: number) => void): Float32Array {
-  const [drums, bassStem, keys, choir, lead, fx, solo] = pieces as [Float32Array, Float32Array, Float32Array, Float32Array, Float32Array, Float32Array, Float32Array];
+  const [drums, bassStem, keys, choir, lead, fx, solo] = pieces as [
+    Float32Array,
+    Float32Array,
+    Float32Array,
+    Float32Array,
+    Float32Array,
+    Float32Array,
+    Float32Array,
+  ];
   const out = buffer(n);
   const send = buffer(n);
   const mix: [Float32Array, number, number][] = [

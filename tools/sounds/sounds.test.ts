@@ -129,7 +129,8 @@ describe.each(loopedSounds)('loop %s', (file) => {
   const joinStep = (x: Float32Array) => {
     const n = x.length;
     let local = 0;
-    for (let i = 1; i < 64; i++) local = Math.max(local, Math.abs(x[i]! - x[i - 1]!), Math.abs(x[n - i]! - x[n - i - 1]!));
+    for (let i = 1; i < 64; i++)
+      local = Math.max(local, Math.abs(x[i]! - x[i - 1]!), Math.abs(x[n - i]! - x[n - i - 1]!));
     return { join: Math.abs(x[0]! - x[n - 1]!), local };
   };
 
@@ -145,7 +146,7 @@ describe.each(loopedSounds)('loop %s', (file) => {
 });
 
 describe('reversed solo', () => {
-  it('is the song\'s solo stem backwards, sample for sample', () => {
+  it("is the song's solo stem backwards, sample for sample", () => {
     const stem = soloStem();
     expect(stem.length).toBe(SOLO_SECONDS * SR);
     const n = soundPlan(REVERSED_SOLO).samples;
@@ -172,7 +173,8 @@ describe('reversed solo', () => {
 });
 
 describe('song', () => {
-  const rmsDb = (from: number, to: number): number => dB(rmsOf(decoded.get(SONG)!.samples, Math.round(from * SR), Math.round(to * SR)));
+  const rmsDb = (from: number, to: number): number =>
+    dB(rmsOf(decoded.get(SONG)!.samples, Math.round(from * SR), Math.round(to * SR)));
 
   it.each([
     ['the opening', 1, 9, -40, -10],
@@ -206,7 +208,8 @@ describe('encoding', () => {
     // Clicks at known places must come back at the same places.
     const x = new Float32Array(SR);
     const at = [0, 1234, 20000, SR - 500];
-    for (const p of at) for (let k = 0; k < 32; k++) x[p + k] = 0.5 * Math.sin((Math.PI * k) / 16) * Math.sin((Math.PI * k) / 32);
+    for (const p of at)
+      for (let k = 0; k < 32; k++) x[p + k] = 0.5 * Math.sin((Math.PI * k) / 16) * Math.sin((Math.PI * k) / 32);
     const d = await decodeMp3(encodeMp3(x));
     expect(d.samples.length).toBe(x.length);
     for (const p of at) {

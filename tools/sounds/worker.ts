@@ -25,15 +25,20 @@ port.on('message', (task: WorkerTask) => {
     const t0 = performance.now();
     if (task.kind === 'part') {
       const bytes = encodeMp3Part(task.samples, task.part, progress('encode', task.index));
-      send({ type: 'part', file, index: task.index, bytes, encodeMs: performance.now() - t0 }, [bytes.buffer as ArrayBuffer]);
+      send({ type: 'part', file, index: task.index, bytes, encodeMs: performance.now() - t0 }, [
+        bytes.buffer as ArrayBuffer,
+      ]);
       return;
     }
     if (task.kind === 'piece') {
       const samples = renderPiece(file, task.piece, progress('piece', task.index));
-      send({ type: 'piece', file, index: task.index, samples, renderMs: performance.now() - t0 }, [samples.buffer as ArrayBuffer]);
+      send({ type: 'piece', file, index: task.index, samples, renderMs: performance.now() - t0 }, [
+        samples.buffer as ArrayBuffer,
+      ]);
       return;
     }
-    const x = task.kind === 'join' ? joinPieces(file, task.pieces, progress('join')) : renderSound(file, progress('render'));
+    const x =
+      task.kind === 'join' ? joinPieces(file, task.pieces, progress('join')) : renderSound(file, progress('render'));
     const t1 = performance.now();
     if (task.split) {
       send({ type: 'rendered', file, samples: x, renderMs: t1 - t0 }, [x.buffer as ArrayBuffer]);
@@ -41,7 +46,9 @@ port.on('message', (task: WorkerTask) => {
     }
     last = -1;
     const bytes = encodeSound(file, x, progress('encode'));
-    send({ type: 'done', file, bytes, renderMs: t1 - t0, encodeMs: performance.now() - t1 }, [bytes.buffer as ArrayBuffer]);
+    send({ type: 'done', file, bytes, renderMs: t1 - t0, encodeMs: performance.now() - t1 }, [
+      bytes.buffer as ArrayBuffer,
+    ]);
   } catch (e) {
     send({ type: 'error', file, message: e instanceof Error ? (e.stack ?? e.message) : String(e) });
   }

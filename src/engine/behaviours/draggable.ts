@@ -14,21 +14,34 @@ export class Draggable implements Behaviour {
   private dx = 0;
   private dy = 0;
 
-  constructor(readonly name: string, private readonly owner: Instance, private readonly scene: Scene) {}
+  constructor(
+    readonly name: string,
+    private readonly owner: Instance,
+    private readonly scene: Scene,
+  ) {}
 
-  get enabled(): boolean { return this._enabled; }
+  get enabled(): boolean {
+    return this._enabled;
+  }
   set enabled(v: boolean) {
     this._enabled = v;
     if (!v && this.scene.dragging === this.owner) this.scene.dragging = null;
   }
 
-  get dragged(): boolean { return this.scene.dragging === this.owner; }
+  get dragged(): boolean {
+    return this.scene.dragging === this.owner;
+  }
 
   step(): void {
-    const s = this.scene, inp = s.input, o = this.owner;
+    const s = this.scene,
+      inp = s.input,
+      o = this.owner;
     if (!this._enabled) return;
     if (s.dragging === o) {
-      if (!inp.down) { s.dragging = null; return; }
+      if (!inp.down) {
+        s.dragging = null;
+        return;
+      }
       const [px, py] = s.toLayer(o.layer, inp.x, inp.y);
       o.x = px + this.dx;
       o.y = py + this.dy;

@@ -37,15 +37,22 @@ export class PlatformerObject implements Behaviour {
   ) {}
 
   /** Simulates a press of the jump key: takes effect on the next step, from a floor. */
-  simulateJump(): void { this.jumpRequested = true; }
+  simulateJump(): void {
+    this.jumpRequested = true;
+  }
 
-  isOnFloor(): boolean { return this.onFloor; }
+  isOnFloor(): boolean {
+    return this.onFloor;
+  }
 
   step(dt: number): void {
     const o = this.owner;
     const box = bounds(o.hitBox(), this.b);
     const startBottom = this.lastBottom ?? box[3];
-    if (!this.enabled) { this.lastBottom = box[3]; return; }
+    if (!this.enabled) {
+      this.lastBottom = box[3];
+      return;
+    }
     if (this.jumpRequested && this.onFloor) {
       this.speedY = -this.jumpSpeed;
       this.onFloor = false;

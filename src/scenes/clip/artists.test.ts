@@ -29,7 +29,26 @@ beforeAll(() => {
     fps: FPS,
     start: 'Intro',
     until: 262,
-    probes: [{ at: 0, clock: 'run', every: 0.01, get: ['scene', 'timeline', ...fields, 'luz.x', 'luz.y', 'lanterna.x', 'lanterna.y', 'channel.3.volume', 'channel.3.playing', 'channel.3.file', 'channel.3.loop'] }],
+    probes: [
+      {
+        at: 0,
+        clock: 'run',
+        every: 0.01,
+        get: [
+          'scene',
+          'timeline',
+          ...fields,
+          'luz.x',
+          'luz.y',
+          'lanterna.x',
+          'lanterna.y',
+          'channel.3.volume',
+          'channel.3.playing',
+          'channel.3.file',
+          'channel.3.loop',
+        ],
+      },
+    ],
   });
   frames = out.probes.filter((p) => p.values.scene === 'Intro');
 }, 120_000);
@@ -80,12 +99,19 @@ describe('ghost artists', () => {
     it('climbs while the light touches an artist and falls while it touches none, within −150·dt … 120 + 150·dt', () => {
       const step = 150 / FPS + 1e-6;
       const ps = lit();
-      let rose = 0, fell = 0;
+      let rose = 0,
+        fell = 0;
       for (let k = 1; k < ps.length; k++) {
-        const before = num(ps[k - 1], 'channel.3.volume'), after = num(ps[k], 'channel.3.volume');
+        const before = num(ps[k - 1], 'channel.3.volume'),
+          after = num(ps[k], 'channel.3.volume');
         // The rules of a frame see the positions the previous frame left.
-        if (touchingAny(ps[k - 1])) { expect(after).toBeGreaterThanOrEqual(before); if (after > before) rose++; }
-        else { expect(after).toBeLessThanOrEqual(before); if (after < before) fell++; }
+        if (touchingAny(ps[k - 1])) {
+          expect(after).toBeGreaterThanOrEqual(before);
+          if (after > before) rose++;
+        } else {
+          expect(after).toBeLessThanOrEqual(before);
+          if (after < before) fell++;
+        }
         expect(after).toBeGreaterThan(-step);
         expect(after).toBeLessThan(120 + step);
       }
@@ -94,7 +120,9 @@ describe('ghost artists', () => {
     });
 
     it('swells to 120 and dies below 0 while the lantern is in view (174–183 s)', () => {
-      const vols = frames.filter((p) => num(p, 'timeline') >= 174 && num(p, 'timeline') < 183).map((p) => num(p, 'channel.3.volume'));
+      const vols = frames
+        .filter((p) => num(p, 'timeline') >= 174 && num(p, 'timeline') < 183)
+        .map((p) => num(p, 'channel.3.volume'));
       expect(Math.max(...vols)).toBeGreaterThanOrEqual(120);
       expect(Math.min(...vols)).toBeLessThan(0);
     });
@@ -103,7 +131,12 @@ describe('ghost artists', () => {
       const late = frames.filter((p) => num(p, 'timeline') >= 185.02);
       expect(late.length).toBeGreaterThan(60 * 75);
       for (const p of late) {
-        expect(p.values).toMatchObject({ 'channel.3.volume': 0, 'channel.3.playing': true, 'channel.3.file': LAUGH, 'channel.3.loop': true });
+        expect(p.values).toMatchObject({
+          'channel.3.volume': 0,
+          'channel.3.playing': true,
+          'channel.3.file': LAUGH,
+          'channel.3.loop': true,
+        });
       }
     });
   });

@@ -13,9 +13,15 @@ export const LAUGH_CHANNEL = 3;
 export const rules: Rule[] = [
   rule('1', {
     then: (c) => {
-      const x = c.x('lanterna'), y = c.y('lanterna');
-      c.each('luz', (i) => { i.x = x; i.y = y; });
-      c.each(ARTISTS, (i) => { i.opacity = 180; });
+      const x = c.x('lanterna'),
+        y = c.y('lanterna');
+      c.each('luz', (i) => {
+        i.x = x;
+        i.y = y;
+      });
+      c.each(ARTISTS, (i) => {
+        i.opacity = 180;
+      });
     },
   }),
   rule('2', {

@@ -23,7 +23,14 @@ function reader(out: Output) {
 // Ruvi's taps: before 210 s (not counted), then resting taps alternate, and a tap
 // during a move (215.3 s) still counts.
 const RUVI: [at: number, animation: number, counter: number][] = [
-  [209, 1, 0], [211, 1, 1], [212, 2, 0], [213, 1, 1], [214, 2, 0], [215, 1, 1], [215.3, 1, 0], [216.5, 1, 1],
+  [209, 1, 0],
+  [211, 1, 1],
+  [212, 2, 0],
+  [213, 1, 1],
+  [214, 2, 0],
+  [215, 1, 1],
+  [215.3, 1, 0],
+  [216.5, 1, 1],
 ];
 
 // The player: drinks early (the big eye's clock then stands at about 34 s), taps
@@ -46,13 +53,33 @@ const player: Scenario = {
     tl(218.9, ['timer.drink', 'created.drink2']),
     tl(219, ['created.drink2', 'drink2.x', 'drink2.y']),
     tl(221.9, ['guita#0.animation', 'guita#0.scale', 'disco2#0.animation', 'disco2#0.scale']),
-    { at: 222.1, clock: 'timeline', every: 0.25, until: 224, get: ['timeline', 'guita#0.animation', 'guita#0.scale', 'disco2#0.animation', 'disco2#0.scale'] },
+    {
+      at: 222.1,
+      clock: 'timeline',
+      every: 0.25,
+      until: 224,
+      get: ['timeline', 'guita#0.animation', 'guita#0.scale', 'disco2#0.animation', 'disco2#0.scale'],
+    },
     { at: 254.4, clock: 'timeline', every: 0.1, get: ['timeline', 'scene', 'sair.opacity'] },
   ],
 };
 
 const INSTRUMENT_FIELDS = ['x', 'y', 'angle', 'z'];
-const NAMES = ['guita', 'baixo', 'bongo', 'bateria', 'conga', 'orgao', 'gaita', 'piano', 'piano2', 'maraca', 'drink2', 'sino2', 'disco2'];
+const NAMES = [
+  'guita',
+  'baixo',
+  'bongo',
+  'bateria',
+  'conga',
+  'orgao',
+  'gaita',
+  'piano',
+  'piano2',
+  'maraca',
+  'drink2',
+  'sino2',
+  'disco2',
+];
 
 // Nobody plays, except that the drink is dragged away from the head at once, so
 // it is never drunk and the big eye's clock never runs.
@@ -62,21 +89,53 @@ const idle: Scenario = {
   until: 262,
   input: [{ at: 1, clock: 'timeline', do: 'drag', object: 'drink', to: { x: 480, y: 270 }, duration: 0.5 }],
   probes: [
-    tl(199.9, ['ruvi.opacity']), tl(200.5, ['ruvi.opacity']), tl(201.1, ['ruvi.opacity']),
-    tl(209.9, ['count.bribia', 'count.bribia2']), tl(210, ['count.bribia', 'count.bribia2']),
+    tl(199.9, ['ruvi.opacity']),
+    tl(200.5, ['ruvi.opacity']),
+    tl(201.1, ['ruvi.opacity']),
+    tl(209.9, ['count.bribia', 'count.bribia2']),
+    tl(210, ['count.bribia', 'count.bribia2']),
     tl(218.9, ['timer.drink', 'NewObject.opacity', ...NAMES.map((o) => `created.${o}`)]),
     tl(220.4, ['NewObject.opacity']),
-    tl(225, NAMES.flatMap((o) => INSTRUMENT_FIELDS.map((f) => `${o}.${f}`))),
-    tl(225.5, NAMES.flatMap((o) => INSTRUMENT_FIELDS.map((f) => `${o}.${f}`))),
+    tl(
+      225,
+      NAMES.flatMap((o) => INSTRUMENT_FIELDS.map((f) => `${o}.${f}`)),
+    ),
+    tl(
+      225.5,
+      NAMES.flatMap((o) => INSTRUMENT_FIELDS.map((f) => `${o}.${f}`)),
+    ),
     tl(254.15, [...NAMES.map((o) => `created.${o}`), ...NAMES.map((o) => `count.${o}`)]),
     tl(253.55, ['count.explosao', 'count.fumaca']),
-    tl(253.6, ['count.explosao', 'count.fumaca', 'explosao.x', 'explosao.y', 'explosao.layer', ...[0, 1, 2, 3, 4, 5].flatMap((k) => [`fumaca#${k}.x`, `fumaca#${k}.y`, `fumaca#${k}.layer`])]),
+    tl(253.6, [
+      'count.explosao',
+      'count.fumaca',
+      'explosao.x',
+      'explosao.y',
+      'explosao.layer',
+      ...[0, 1, 2, 3, 4, 5].flatMap((k) => [`fumaca#${k}.x`, `fumaca#${k}.y`, `fumaca#${k}.layer`]),
+    ]),
     tl(254.1, ['camera.fundo.x', 'sair.opacity']),
-    tl(254.2, ['camera.fundo.x', 'camera.fundo 2.x', 'camera.fundo 3.x', 'camera.frente.x', 'camera.fundo.y', 'camera.fundo 2.y', 'camera.fundo 3.y', 'camera.frente.y',
-      'sair.x', 'sair.y', 'sair.width', 'sair.height', 'portao.x', 'portao.y', ...NAMES.map((o) => `count.${o}`)]),
+    tl(254.2, [
+      'camera.fundo.x',
+      'camera.fundo 2.x',
+      'camera.fundo 3.x',
+      'camera.frente.x',
+      'camera.fundo.y',
+      'camera.fundo 2.y',
+      'camera.fundo 3.y',
+      'camera.frente.y',
+      'sair.x',
+      'sair.y',
+      'sair.width',
+      'sair.height',
+      'portao.x',
+      'portao.y',
+      ...NAMES.map((o) => `count.${o}`),
+    ]),
     tl(255.3, ['sair.opacity']),
     tl(258, ['count.explosao', 'camera.fundo.x']),
-    tl(259.9, ['fade.opacity']), tl(260.9, ['fade.opacity', 'scene']),
+    tl(259.9, ['fade.opacity']),
+    tl(260.9, ['fade.opacity', 'scene']),
   ],
 };
 
@@ -120,13 +179,23 @@ describe('the band', () => {
   // One period after 219 s, then one per period until 254 s; the bell's clock has
   // run since the bell last rang, so the first bell comes at once.
   it.each([
-    ['guita', 17], ['baixo', 11], ['bongo', 13], ['bateria', 9], ['conga', 19], ['orgao', 10], ['gaita', 12],
-    ['piano', 16], ['piano2', 11], ['maraca', 9], ['sino2', 24], ['disco2', 23],
+    ['guita', 17],
+    ['baixo', 11],
+    ['bongo', 13],
+    ['bateria', 9],
+    ['conga', 19],
+    ['orgao', 10],
+    ['gaita', 12],
+    ['piano', 16],
+    ['piano2', 11],
+    ['maraca', 9],
+    ['sino2', 24],
+    ['disco2', 23],
   ])('%s: %i made from 219 s to below 254 s', (o, n) => {
     expect(I.val(254.15, `created.${o}`)).toBe(n);
   });
 
-  it('a drink comes once at 219 s when the big eye\'s clock stood at 2.9 s or more, never otherwise', () => {
+  it("a drink comes once at 219 s when the big eye's clock stood at 2.9 s or more, never otherwise", () => {
     expect(P.val(218.9, 'timer.drink')).toBeGreaterThanOrEqual(2.9);
     expect(P.val(218.9, 'created.drink2')).toBe(0);
     expect(P.val(219, 'created.drink2')).toBe(1);
@@ -162,7 +231,8 @@ describe('the band', () => {
     expect((b('angle') - a('angle')) / 0.5).toBeCloseTo(spin, 6);
     expect(a('z')).toBe(129);
     // It starts to move on the frame after its creation.
-    const [along, other, vAlong, vOther] = 'x' in fixed ? ['x', 'y', force[0], force[1]] : ['y', 'x', force[1], force[0]];
+    const [along, other, vAlong, vOther] =
+      'x' in fixed ? ['x', 'y', force[0], force[1]] : ['y', 'x', force[1], force[0]];
     const start = 'x' in fixed ? fixed.x : fixed.y;
     const flown = (a(along) - start) / vAlong;
     const madeAt = 225 - flown - 1 / FPS;
@@ -173,7 +243,9 @@ describe('the band', () => {
   });
 
   it('instruments that have crossed a wall fade, and the faded ones are removed', () => {
-    const faded = NAMES.filter((o) => (I.val(254.15, `count.${o}`) as number) < (I.val(254.15, `created.${o}`) as number));
+    const faded = NAMES.filter(
+      (o) => (I.val(254.15, `count.${o}`) as number) < (I.val(254.15, `created.${o}`) as number),
+    );
     expect(faded.length).toBeGreaterThan(0);
   });
 
@@ -182,10 +254,14 @@ describe('the band', () => {
     expect(P.val(221.9, 'guita#0.scale')).toBe(1);
     expect(P.val(221.9, 'disco2#0.scale')).toBe(0.2);
     const after = playerOut.probes.filter((p) => 'guita#0.scale' in p.values && p.at > 222);
-    const first = after[0], last = after[after.length - 1];
+    const first = after[0],
+      last = after[after.length - 1];
     expect(first.values['guita#0.animation']).toBe(1);
     const dt = (last.values.timeline as number) - (first.values.timeline as number);
-    expect(((last.values['guita#0.scale'] as number) - (first.values['guita#0.scale'] as number)) / dt).toBeCloseTo(1.3, 6);
+    expect(((last.values['guita#0.scale'] as number) - (first.values['guita#0.scale'] as number)) / dt).toBeCloseTo(
+      1.3,
+      6,
+    );
     const records = after.filter((p) => p.values['disco2#0.animation'] === 1);
     expect(records.length).toBeGreaterThan(3);
     for (const p of records) expect(p.values['disco2#0.scale']).toBeCloseTo(0.2 + 1.3 / FPS, 6);
@@ -198,9 +274,15 @@ describe('the end', () => {
     const p = I.probe(253.6, 'explosao.layer').values;
     expect(p).toMatchObject({ 'count.explosao': 1, 'explosao.x': 0, 'explosao.y': 0, 'explosao.layer': 'fade' });
     expect(p['count.fumaca']).toBe((I.val(253.55, 'count.fumaca') as number) + 3);
-    const puffs = [0, 1, 2, 3, 4, 5].filter((k) => p[`fumaca#${k}.layer`] === 'fundo 2').map((k) => [p[`fumaca#${k}.x`], p[`fumaca#${k}.y`]]);
+    const puffs = [0, 1, 2, 3, 4, 5]
+      .filter((k) => p[`fumaca#${k}.layer`] === 'fundo 2')
+      .map((k) => [p[`fumaca#${k}.x`], p[`fumaca#${k}.y`]]);
     // The gate's points "neblina", "neblina2", "neblina3".
-    expect(puffs).toEqual([[-3584, 469], [-3493, 440], [-3326, 452]]);
+    expect(puffs).toEqual([
+      [-3584, 469],
+      [-3493, 440],
+      [-3326, 452],
+    ]);
     expect(I.val(258, 'count.explosao')).toBe(1);
   });
 
@@ -212,7 +294,8 @@ describe('the end', () => {
       expect(p[`camera.${layer}.y`]).toBe(270);
     }
     // The sign's box on screen, through the camera of its layer "fundo".
-    const left = p['sair.x'] - p['camera.fundo.x'] + 480, top = p['sair.y'] - p['camera.fundo.y'] + 270;
+    const left = p['sair.x'] - p['camera.fundo.x'] + 480,
+      top = p['sair.y'] - p['camera.fundo.y'] + 270;
     expect(left).toBeGreaterThanOrEqual(0);
     expect(left + p['sair.width']).toBeLessThanOrEqual(960);
     expect(top).toBeGreaterThanOrEqual(0);

@@ -70,7 +70,9 @@ const groupB: Rule[] = [
   rule('9.1', {
     when: (c) => from(c, 219),
     then: (c) => {
-      c.each(INSTRUMENTS, (i) => { i.z = 129; });
+      c.each(INSTRUMENTS, (i) => {
+        i.z = 129;
+      });
       for (const ins of instruments) {
         c.each(ins.object, (i) => {
           i.rotate(ins.turn, c.dt);
@@ -78,7 +80,9 @@ const groupB: Rule[] = [
         });
       }
       // Before the swelling of rule 9.4: a tapped record stays small.
-      c.each('disco2', (i) => { i.scale = 0.2; });
+      c.each('disco2', (i) => {
+        i.scale = 0.2;
+      });
     },
   }),
   rule('9.2', { when: (c) => between(c, 219, 254), sub: groupC }),
@@ -88,7 +92,10 @@ const groupB: Rule[] = [
   }),
   rule('9.4', {
     when: (c) => c.keep(INSTRUMENTS, (i) => i.animation === 1),
-    then: (c) => c.each(INSTRUMENTS, (i) => { i.scale += 1.3 * c.dt; }),
+    then: (c) =>
+      c.each(INSTRUMENTS, (i) => {
+        i.scale += 1.3 * c.dt;
+      }),
   }),
   rule('9.5', {
     once: true,
@@ -136,15 +143,24 @@ export const rules: Rule[] = [
   // Scene variable "ruvi" counts the taps on the zone modulo 2 and picks the next move.
   rule('3', {
     when: (c) => resting(c) && c.v('ruvi') === 0 && tapOnZone(c),
-    then: (c) => c.each('ruvi', (i) => { i.setAnimation(1); i.setFrame(0); }),
+    then: (c) =>
+      c.each('ruvi', (i) => {
+        i.setAnimation(1);
+        i.setFrame(0);
+      }),
   }),
   rule('4', {
     when: (c) => resting(c) && c.v('ruvi') === 1 && tapOnZone(c),
-    then: (c) => c.each('ruvi', (i) => { i.setAnimation(2); i.setFrame(0); }),
+    then: (c) =>
+      c.each('ruvi', (i) => {
+        i.setAnimation(2);
+        i.setFrame(0);
+      }),
   }),
   rule('5', { when: (c) => tapOnZone(c) && from(c, 210), then: (c) => c.addVar('ruvi', 1) }),
   rule('6', {
-    when: (c) => c.keep('ruvi', (i) => i.animation === 1 || i.animation === 2) && c.keep('ruvi', (i) => i.animationEnded),
+    when: (c) =>
+      c.keep('ruvi', (i) => i.animation === 1 || i.animation === 2) && c.keep('ruvi', (i) => i.animationEnded),
     then: (c) => c.each('ruvi', (i) => i.setAnimation(0)),
   }),
   rule('7', { when: (c) => c.v('ruvi') === 2, then: (c) => c.setVar('ruvi', 0) }),

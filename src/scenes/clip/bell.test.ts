@@ -11,8 +11,20 @@ const CAST_Y = 2712;
 const TAPS = [67, 67.5, 71];
 
 const GET = [
-  'timeline', 'var.sino', 'var.somsino', 'timer.sino', 'sino.animation', 'sino.frame', 'test3.y', 'test4.y',
-  'camera.fundo.x', 'camera.fundo.y', 'camera.fundo 2.x', 'camera.frente.x', 'channel.1.playing', 'channel.1.position',
+  'timeline',
+  'var.sino',
+  'var.somsino',
+  'timer.sino',
+  'sino.animation',
+  'sino.frame',
+  'test3.y',
+  'test4.y',
+  'camera.fundo.x',
+  'camera.fundo.y',
+  'camera.fundo 2.x',
+  'camera.frente.x',
+  'channel.1.playing',
+  'channel.1.position',
 ];
 
 let out: Output;
@@ -38,7 +50,8 @@ function swing(tap: number, jumper: string, next: number): { start: number; end:
 
 beforeAll(() => {
   out = runScenario({
-    start: 'Intro', until: 75,
+    start: 'Intro',
+    until: 75,
     input: TAPS.map((at) => ({ at, clock: 'timeline' as const, do: 'tap' as const, object: 'sino' })),
     probes: [
       { at: 0, clock: 'run', every: FRAME, until: 0.2, get: ['var.sino', 'sino.frame', 'test3.y', 'test4.y'] },
@@ -64,15 +77,18 @@ describe('bell', () => {
   it.each([
     [TAPS[0], 'test4', 1, 0],
     [TAPS[2], 'test3', 0, 1],
-  ])('the tap at %f s makes %s jump and swings the bell for about a second, parking it on landing (then sino = %i; animation %i)', (tap, jumper, next, animation) => {
-    const s = swing(tap, jumper, next);
-    expect(s.end - s.start).toBeGreaterThanOrEqual(0.8);
-    expect(s.end - s.start).toBeLessThanOrEqual(1.2);
-    expect(new Set(s.during.map((v) => v['sino.animation']))).toEqual(new Set([animation]));
-    expect(Math.max(...s.during.map((v) => num(v, 'sino.frame')))).toBeGreaterThan(3);
-    // parked at the rest frame until the next tap
-    expect(new Set(within(s.end, s.end + 1.5).map((v) => v['sino.frame']))).toEqual(new Set([0]));
-  });
+  ])(
+    'the tap at %f s makes %s jump and swings the bell for about a second, parking it on landing (then sino = %i; animation %i)',
+    (tap, jumper, next, animation) => {
+      const s = swing(tap, jumper, next);
+      expect(s.end - s.start).toBeGreaterThanOrEqual(0.8);
+      expect(s.end - s.start).toBeLessThanOrEqual(1.2);
+      expect(new Set(s.during.map((v) => v['sino.animation']))).toEqual(new Set([animation]));
+      expect(Math.max(...s.during.map((v) => num(v, 'sino.frame')))).toBeGreaterThan(3);
+      // parked at the rest frame until the next tap
+      expect(new Set(within(s.end, s.end + 1.5).map((v) => v['sino.frame']))).toEqual(new Set([0]));
+    },
+  );
 
   it('a tap during a swing restarts the sound from its beginning, but not the swing or the shake', () => {
     const rings = out.events.filter((e) => e.type === 'sound' && e.file === BELL);
@@ -92,7 +108,9 @@ describe('bell', () => {
     for (const v of within(66.1, 75)) {
       // probes round the timer: on a step's own frame either side of the step may show
       const timer = num(v, 'timer.sino');
-      const expected = v['channel.1.playing'] ? [shake(timer - 1e-5), shake(timer + 1e-5)].map((d) => CAST_X + d) : [CAST_X];
+      const expected = v['channel.1.playing']
+        ? [shake(timer - 1e-5), shake(timer + 1e-5)].map((d) => CAST_X + d)
+        : [CAST_X];
       expect(expected, `at ${t(v)}`).toContain(num(v, 'camera.fundo.x'));
       expect(num(v, 'camera.fundo.y')).toBe(CAST_Y);
       expect(num(v, 'camera.fundo 2.x')).toBe(CAST_X);
@@ -100,7 +118,9 @@ describe('bell', () => {
     }
     // the steps as a viewer sees them after the first tap, one per tenth of a second
     const start = swing(TAPS[0], 'test4', 1).start;
-    const steps = [0.05, 0.15, 0.25, 0.35, 0.45, 0.55, 0.65, 0.75, 0.85, 0.95, 2].map((d) => num(at(start + d), 'camera.fundo.x') - CAST_X);
+    const steps = [0.05, 0.15, 0.25, 0.35, 0.45, 0.55, 0.65, 0.75, 0.85, 0.95, 2].map(
+      (d) => num(at(start + d), 'camera.fundo.x') - CAST_X,
+    );
     expect(steps).toEqual([0, -5, 5, -5, 5, -5, 5, -5, 5, -5, -5]);
   });
 

@@ -14,9 +14,18 @@ const jumper = (i: Instance): PlatformerObject | undefined => i.behaviour<Platfo
 const onFloor = (i: Instance): boolean => jumper(i)?.isOnFloor() ?? false;
 const jump = (c: Ctx, object: string): void => c.each(object, (i) => jumper(i)?.simulateJump());
 
-const swing = (animation: number) => (c: Ctx): void =>
-  c.each('sino', (i) => { i.setAnimation(animation); i.playAnimation(); });
-const park = (c: Ctx): void => c.each('sino', (i) => { i.setFrame(0); i.pauseAnimation(); });
+const swing =
+  (animation: number) =>
+  (c: Ctx): void =>
+    c.each('sino', (i) => {
+      i.setAnimation(animation);
+      i.playAnimation();
+    });
+const park = (c: Ctx): void =>
+  c.each('sino', (i) => {
+    i.setFrame(0);
+    i.pauseAnimation();
+  });
 
 /** Offset of the shake step k (1–9): −5 px on odd steps, +5 on even ones. */
 const shake = (k: number): number => (k % 2 ? -5 : 5);
@@ -35,18 +44,27 @@ export const rules: Rule[] = [
   rule('3', {
     once: true,
     when: (c) => c.keep('test4', onFloor),
-    then: (c) => { park(c); c.setVar('sino', 1); },
+    then: (c) => {
+      park(c);
+      c.setVar('sino', 1);
+    },
   }),
   rule('4', {
     once: true,
     when: (c) => c.over('sino') && c.released() && c.v('sino') === 1,
-    then: (c) => { jump(c, 'test3'); c.play(BELL_SOUND, 1, false, 100); },
+    then: (c) => {
+      jump(c, 'test3');
+      c.play(BELL_SOUND, 1, false, 100);
+    },
   }),
   rule('5', { when: (c) => c.keep('test3', (i) => !onFloor(i)), then: swing(1) }),
   rule('6', {
     once: true,
     when: (c) => c.keep('test3', onFloor),
-    then: (c) => { park(c); c.setVar('sino', 0); },
+    then: (c) => {
+      park(c);
+      c.setVar('sino', 0);
+    },
   }),
   rule('7', { once: true, when: (c) => from(c, 61) && c.playing(1), then: (c) => c.setVar('somsino', 1) }),
   rule('8', { when: (c) => !c.playing(1), then: (c) => c.setVar('somsino', 0) }),

@@ -9,15 +9,49 @@ const CAST = { x: -6095, y: 2712 };
 const WALL_LEFT = -6199;
 const SKULL_WIDTH = 456.75;
 // [time, does it set the head on fire]
-const TAPS: [number, boolean][] = [[86.8, false], [88, true], [89, false]];
+const TAPS: [number, boolean][] = [
+  [86.8, false],
+  [88, true],
+  [89, false],
+];
 
 const GET = [
-  'timeline', 'var.zoom', 'count.sino', 'count.enteencap', 'count.fumaca', 'rua.opacity', 'rua.x', 'rua.y',
-  'cabeca.x', 'cabeca.y', 'cabeca.layer', 'cabeca.animation', 'cabeca.scale', 'cabeca.opacity',
-  'fumaca.x', 'fumaca.y', 'fumaca.layer', 'fumaca.scale',
-  'created.fogonozoi', 'created.fogorua', 'fogonozoi#0.x', 'fogonozoi#0.y', 'fogonozoi#1.x', 'fogonozoi#1.y', 'fogonozoi#0.z',
-  'fogorua.x', 'fogorua.y', 'fogorua.z', 'fogorua.scale',
-  'caveirafumante.x', 'caveirafumante.y', 'created.fumacachimbo', 'fumacachimbo.x', 'fumacachimbo.y', 'fumacachimbo.z', 'fumacachimbo.layer',
+  'timeline',
+  'var.zoom',
+  'count.sino',
+  'count.enteencap',
+  'count.fumaca',
+  'rua.opacity',
+  'rua.x',
+  'rua.y',
+  'cabeca.x',
+  'cabeca.y',
+  'cabeca.layer',
+  'cabeca.animation',
+  'cabeca.scale',
+  'cabeca.opacity',
+  'fumaca.x',
+  'fumaca.y',
+  'fumaca.layer',
+  'fumaca.scale',
+  'created.fogonozoi',
+  'created.fogorua',
+  'fogonozoi#0.x',
+  'fogonozoi#0.y',
+  'fogonozoi#1.x',
+  'fogonozoi#1.y',
+  'fogonozoi#0.z',
+  'fogorua.x',
+  'fogorua.y',
+  'fogorua.z',
+  'fogorua.scale',
+  'caveirafumante.x',
+  'caveirafumante.y',
+  'created.fumacachimbo',
+  'fumacachimbo.x',
+  'fumacachimbo.y',
+  'fumacachimbo.z',
+  'fumacachimbo.layer',
 ];
 
 let out: Output;
@@ -27,7 +61,8 @@ const at = (s: number): Row => rowAt(rows, s);
 
 beforeAll(() => {
   out = runScenario({
-    start: 'Intro', until: 97.5,
+    start: 'Intro',
+    until: 97.5,
     input: TAPS.map(([at]) => ({ at, clock: 'timeline' as const, do: 'tap' as const, object: 'cabeca' })),
     probes: [{ at: 83.9, clock: 'timeline', every: FRAME, get: GET }],
   });
@@ -38,7 +73,12 @@ describe('street and burning head', () => {
   it('at 84 s brings the head to the street on layer "frente" in animation 2 at scale 1.2, and clears every smoke', () => {
     expect(at(83.95)).toMatchObject({ 'cabeca.layer': 'fundo', 'count.fumaca': 7 });
     expect(at(84.02)).toMatchObject({
-      'cabeca.x': CAST.x, 'cabeca.y': CAST.y, 'cabeca.layer': 'frente', 'cabeca.animation': 2, 'cabeca.scale': 1.2, 'count.fumaca': 0,
+      'cabeca.x': CAST.x,
+      'cabeca.y': CAST.y,
+      'cabeca.layer': 'frente',
+      'cabeca.animation': 2,
+      'cabeca.scale': 1.2,
+      'count.fumaca': 0,
     });
   });
 
@@ -56,7 +96,13 @@ describe('street and burning head', () => {
 
   it('makes one smoke on the head at 86 s, at scale 1.6 from 86.05 s, following the head', () => {
     expect(num(at(85.95), 'count.fumaca')).toBe(0);
-    expect(at(86.1)).toMatchObject({ 'count.fumaca': 1, 'fumaca.layer': 'frente', 'fumaca.scale': 1.6, 'fumaca.x': CAST.x, 'fumaca.y': CAST.y });
+    expect(at(86.1)).toMatchObject({
+      'count.fumaca': 1,
+      'fumaca.layer': 'frente',
+      'fumaca.scale': 1.6,
+      'fumaca.x': CAST.x,
+      'fumaca.y': CAST.y,
+    });
     expect(num(at(97), 'count.fumaca')).toBe(1);
   });
 
@@ -64,7 +110,10 @@ describe('street and burning head', () => {
     expect(num(at(86.45), 'count.sino')).toBe(1);
     expect(num(at(86.52), 'count.sino')).toBe(0);
     const fall = within(86.4, 97).map((v) => num(v, 'var.zoom'));
-    const steps = fall.slice(1).map((z, i) => Math.round((z - fall[i]) * 1000) / 1000).filter((d) => d !== 0);
+    const steps = fall
+      .slice(1)
+      .map((z, i) => Math.round((z - fall[i]) * 1000) / 1000)
+      .filter((d) => d !== 0);
     expect(fall[0]).toBeCloseTo(6.55, 9);
     expect(steps).toEqual(Array(303).fill(-0.02));
     expect(fall.at(-1)).toBeCloseTo(0.49, 9);
@@ -74,7 +123,9 @@ describe('street and burning head', () => {
     'a tap on the head at %f s sets it on fire: %s (burning after it: %s)',
     (s, _fire, burning) => {
       expect(at(s + 0.1)).toMatchObject({
-        'cabeca.animation': burning ? 3 : 2, 'created.fogonozoi': burning ? 2 : 0, 'created.fogorua': burning ? 1 : 0,
+        'cabeca.animation': burning ? 3 : 2,
+        'created.fogonozoi': burning ? 2 : 0,
+        'created.fogorua': burning ? 1 : 0,
       });
     },
   );
@@ -89,7 +140,13 @@ describe('street and burning head', () => {
       expect(num(v, `fogonozoi#${k}.y`)).toBeLessThan(hy);
       expect(num(v, `fogonozoi#${k}.y`)).toBeGreaterThan(hy - 1.2 * 131.25);
     }
-    expect(v).toMatchObject({ 'fogonozoi#0.z': 15, 'fogorua.x': hx, 'fogorua.y': hy, 'fogorua.z': 11, 'fogorua.scale': 1.2 });
+    expect(v).toMatchObject({
+      'fogonozoi#0.z': 15,
+      'fogorua.x': hx,
+      'fogorua.y': hy,
+      'fogorua.z': 11,
+      'fogorua.scale': 1.2,
+    });
   });
 
   it('slides the skull in from 93 s at 300 px/s until it meets the wall, then puffs once', () => {

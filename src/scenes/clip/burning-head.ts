@@ -8,24 +8,35 @@ import { before, fadeBy, from } from './time';
 export const rules: Rule[] = [
   rule('1', {
     when: (c) => from(c, 85.5),
-    then: (c) => { fadeBy(c, 'rua', 150); c.deleteAll('enteencap'); },
+    then: (c) => {
+      fadeBy(c, 'rua', 150);
+      c.deleteAll('enteencap');
+    },
   }),
   // A step per frame, not per second, like the climb.
   rule('2', {
     when: (c) => from(c, 86.5) && c.v('zoom') >= 0.5,
-    then: (c) => { c.addVar('zoom', -0.02); c.deleteAll('sino'); },
+    then: (c) => {
+      c.addVar('zoom', -0.02);
+      c.deleteAll('sino');
+    },
   }),
   rule('3', {
     then: (c) => {
-      const x = c.x('cast'), y = c.y('cast');
-      c.each('rua', (i) => { i.x = x; i.y = y; });
+      const x = c.x('cast'),
+        y = c.y('cast');
+      c.each('rua', (i) => {
+        i.x = x;
+        i.y = y;
+      });
     },
   }),
   rule('4', {
     once: true,
     when: (c) => from(c, 84),
     then: (c) => {
-      const x = c.x('rua'), y = c.y('rua');
+      const x = c.x('rua'),
+        y = c.y('rua');
       c.each('cabeca', (i) => {
         i.x = x;
         i.y = y;
@@ -40,9 +51,17 @@ export const rules: Rule[] = [
   rule('6', {
     once: true,
     when: (c) => from(c, 86),
-    then: (c) => { c.create('fumaca', c.x('cabeca'), c.y('cabeca'), 'frente'); },
+    then: (c) => {
+      c.create('fumaca', c.x('cabeca'), c.y('cabeca'), 'frente');
+    },
   }),
-  rule('7', { when: (c) => from(c, 86.05), then: (c) => c.each('fumaca', (i) => { i.scale = 1.6; }) }),
+  rule('7', {
+    when: (c) => from(c, 86.05),
+    then: (c) =>
+      c.each('fumaca', (i) => {
+        i.scale = 1.6;
+      }),
+  }),
   // Only a head still in animation 2 catches fire, so it burns once.
   rule('8', {
     once: true,
@@ -59,11 +78,23 @@ export const rules: Rule[] = [
   rule('9', {
     when: (c) => before(c, 109) && from(c, 86),
     then: (c) => {
-      const x = c.x('cabeca'), y = c.y('cabeca');
-      c.each('fogonozoi', (i) => { i.z = 15; });
-      c.each('fogorua', (i) => { i.z = 11; });
-      c.each('fumaca', (i) => { i.x = x; i.y = y; });
-      c.each('fogorua', (i) => { i.x = x; i.y = y; i.scale = 1.2; });
+      const x = c.x('cabeca'),
+        y = c.y('cabeca');
+      c.each('fogonozoi', (i) => {
+        i.z = 15;
+      });
+      c.each('fogorua', (i) => {
+        i.z = 11;
+      });
+      c.each('fumaca', (i) => {
+        i.x = x;
+        i.y = y;
+      });
+      c.each('fogorua', (i) => {
+        i.x = x;
+        i.y = y;
+        i.scale = 1.2;
+      });
     },
   }),
   rule('10', {

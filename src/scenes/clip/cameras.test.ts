@@ -8,7 +8,10 @@ import { rules as cameraRules } from './cameras';
 
 const SETS = ['fundo', 'fundo 2', 'fundo 3', 'frente'] as const;
 const GET = [
-  'timeline', 'titulo.x', 'var.zoom', 'camera.nuvem.x',
+  'timeline',
+  'titulo.x',
+  'var.zoom',
+  'camera.nuvem.x',
   ...SETS.flatMap((l) => [`camera.${l}.x`, `camera.${l}.y`, `camera.${l}.zoom`]),
 ];
 
@@ -30,15 +33,21 @@ const SCHEDULE: [number, number, number, number, number, number][] = [
 ];
 
 let out: Output;
-const probe = (t: number): Record<string, unknown> => out.probes.find((p) => p.at === t && p.clock === 'timeline')!.values;
+const probe = (t: number): Record<string, unknown> =>
+  out.probes.find((p) => p.at === t && p.clock === 'timeline')!.values;
 const n = (v: Record<string, unknown>, k: string): number => v[k] as number;
 
 beforeAll(() => {
   out = runScenario({
-    start: 'Intro', until: 254,
+    start: 'Intro',
+    until: 254,
     probes: [
       { at: 12, clock: 'timeline', every: 0.001, until: 16.5, get: GET },
-      ...[...SCHEDULE.map((r) => r[0]), 38.98, 39.5, 100, 107.99, 108.5, 165].map((at) => ({ at, clock: 'timeline' as const, get: GET })),
+      ...[...SCHEDULE.map((r) => r[0]), 38.98, 39.5, 100, 107.99, 108.5, 165].map((at) => ({
+        at,
+        clock: 'timeline' as const,
+        get: GET,
+      })),
       { at: 108.9, clock: 'timeline', get: ['count.rua'] },
       { at: 109.1, clock: 'timeline', get: ['count.rua'] },
       { at: 174.1, clock: 'timeline', get: ['count.caveiracartola', 'var.carruagem'] },
@@ -50,11 +59,14 @@ beforeAll(() => {
 
 describe('camera track', () => {
   it('while the title slides the cameras follow it at ×1.4, ×1, ×0.6, ×1.4 and the clouds at ×0.02', () => {
-    const rows = out.probes.filter((p) => p.at >= 12 && p.at < 16.5 && 'camera.fundo.x' in p.values).map((p) => p.values);
+    const rows = out.probes
+      .filter((p) => p.at >= 12 && p.at < 16.5 && 'camera.fundo.x' in p.values)
+      .map((p) => p.values);
     expect(rows.length).toBeGreaterThan(200);
     expect(n(rows[rows.length - 1], 'titulo.x')).toBeGreaterThan(3000);
     for (let i = 1; i < rows.length; i++) {
-      const r = rows[i], x = n(r, 'camera.fundo 2.x');
+      const r = rows[i],
+        x = n(r, 'camera.fundo 2.x');
       // the cameras take the title's X before it moves in the frame
       expect(x).toBe(n(rows[i - 1], 'titulo.x'));
       expect(n(r, 'camera.fundo.x')).toBeCloseTo(1.4 * x, 5);
@@ -75,7 +87,9 @@ describe('camera track', () => {
   });
 
   it('the cameras hold from 39 s to 40 s, and the clouds keep their last place', () => {
-    const last = probe(38.98), held = probe(39.5), later = probe(50);
+    const last = probe(38.98),
+      held = probe(39.5),
+      later = probe(50);
     for (const l of SETS) expect(n(held, `camera.${l}.x`)).toBe(n(last, `camera.${l}.x`));
     expect(n(last, 'camera.fundo 2.x')).toBeGreaterThan(3000);
     expect(n(later, 'camera.nuvem.x')).toBe(n(last, 'camera.nuvem.x'));
@@ -112,18 +126,24 @@ describe('camera track', () => {
 describe('camera track against a shake on channel 1', () => {
   // A small scene: the street anchor, a sound on channel 1 from 70 s to 72 s and a
   // rule after the track that nudges layer "fundo" while it plays, as the bell's shake does.
-  const game = () => makeGame({
-    objects: [box('cast', 10, 10)],
-    instances: [place('cast', -6095, 2712)],
-    layers: ['', 'nuvem', 'fundo 3', 'fundo 2', 'fundo', 'frente'],
-    durations: { bell: 2 },
-    rules: [
-      ...cameraRules,
-      rule('ring', { once: true, when: (c) => c.timer('titulo', 70), then: (c) => c.play('bell', 1, false, 100) }),
-      rule('shake', { when: (c) => c.playing(1), then: (c) => { c.camera('fundo').x += 1; } }),
-      rule('zoom', { when: (c) => c.timer('titulo', 90), then: (c) => c.setVar('zoom', 2) }),
-    ],
-  });
+  const game = () =>
+    makeGame({
+      objects: [box('cast', 10, 10)],
+      instances: [place('cast', -6095, 2712)],
+      layers: ['', 'nuvem', 'fundo 3', 'fundo 2', 'fundo', 'frente'],
+      durations: { bell: 2 },
+      rules: [
+        ...cameraRules,
+        rule('ring', { once: true, when: (c) => c.timer('titulo', 70), then: (c) => c.play('bell', 1, false, 100) }),
+        rule('shake', {
+          when: (c) => c.playing(1),
+          then: (c) => {
+            c.camera('fundo').x += 1;
+          },
+        }),
+        rule('zoom', { when: (c) => c.timer('titulo', 90), then: (c) => c.setVar('zoom', 2) }),
+      ],
+    });
   const runTo = (g: ReturnType<typeof game>, t: number) => {
     while ((g.scene.timers.get('titulo')?.value ?? 0) < t) g.step(1 / 60);
   };

@@ -9,9 +9,15 @@ const SET_LAYERS = ['fundo', 'fundo 2', 'fundo 3', 'frente'] as const;
 /** The layers that the street's zoom applies to ("frente" is never zoomed). */
 const ZOOMED = ['fundo', 'fundo 2', 'fundo 3'] as const;
 
-const setX = (c: Ctx, layers: readonly string[], x: number): void => { for (const l of layers) c.camera(l).x = x; };
-const setY = (c: Ctx, layers: readonly string[], y: number): void => { for (const l of layers) c.camera(l).y = y; };
-const setZoom = (c: Ctx, z: number): void => { for (const l of ZOOMED) c.camera(l).zoom = z; };
+const setX = (c: Ctx, layers: readonly string[], x: number): void => {
+  for (const l of layers) c.camera(l).x = x;
+};
+const setY = (c: Ctx, layers: readonly string[], y: number): void => {
+  for (const l of layers) c.camera(l).y = y;
+};
+const setZoom = (c: Ctx, z: number): void => {
+  for (const l of ZOOMED) c.camera(l).zoom = z;
+};
 
 /** The street's zoom; 1 until the street's rules first write it (a zoom of 0 has no view). */
 const streetZoom = (c: Ctx): number => (c.scene.vars.has('zoom') ? c.v('zoom') : 1);

@@ -10,22 +10,43 @@ const SCREAM = 'gritocaveira2.mp3';
 const WALL_X = 613;
 const CAST_X = -6095;
 const GET = [
-  'timeline', 'var.carruagem', 'var.cavcar', 'carruagem.x', 'channel.1.playing', 'channel.1.file', 'channel.1.loop',
-  'camera.fundo.x', 'camera.fundo 2.x', 'camera.fundo 3.x', 'camera.frente.x', 'camera.fundo.y', 'camera.fundo 2.y',
-  'caveiracartola.opacity', 'caveiracartola.layer', 'caveiracartola.scale', 'caveiracartola.x', 'caveiracartola.y', 'count.caveiracartola',
+  'timeline',
+  'var.carruagem',
+  'var.cavcar',
+  'carruagem.x',
+  'channel.1.playing',
+  'channel.1.file',
+  'channel.1.loop',
+  'camera.fundo.x',
+  'camera.fundo 2.x',
+  'camera.fundo 3.x',
+  'camera.frente.x',
+  'camera.fundo.y',
+  'camera.fundo 2.y',
+  'caveiracartola.opacity',
+  'caveiracartola.layer',
+  'caveiracartola.scale',
+  'caveiracartola.x',
+  'caveiracartola.y',
+  'count.caveiracartola',
 ];
 
-interface Run { name: string; tap: number | null; out?: Output; rows?: Row[] }
+interface Run {
+  name: string;
+  tap: number | null;
+  out?: Output;
+  rows?: Row[];
+}
 const RUNS: Run[] = [
   { name: 'tapped at 162 s', tap: 162 },
   { name: 'never tapped', tap: null },
 ];
 
-
 beforeAll(() => {
   for (const r of RUNS) {
     r.out = runScenario({
-      start: 'Intro', until: 175,
+      start: 'Intro',
+      until: 175,
       input: r.tap === null ? [] : [{ at: r.tap, clock: 'timeline', do: 'tap', object: 'carruagem' }],
       probes: [{ at: 156.9, clock: 'timeline', every: FRAME, get: GET }],
     });
@@ -55,7 +76,9 @@ describe.each(RUNS)('the carriage, $name', (run) => {
     for (const v of within(157.1, t(c))) expect(num(v, 'camera.fundo 2.x')).toBe(WALL_X);
     const ride = within(157.1, 174);
     for (let i = 1; i < ride.length; i++) {
-      expect(Math.abs(num(ride[i], 'camera.fundo 2.x') - num(ride[i - 1], 'camera.fundo 2.x'))).toBeLessThan(300 * FRAME + 1);
+      expect(Math.abs(num(ride[i], 'camera.fundo 2.x') - num(ride[i - 1], 'camera.fundo 2.x'))).toBeLessThan(
+        300 * FRAME + 1,
+      );
     }
     for (const v of within(t(c), 174)) {
       const x = num(v, 'camera.fundo 2.x');
@@ -100,13 +123,18 @@ describe.each(RUNS)('the carriage, $name', (run) => {
     expect(num(at(174.02), 'count.caveiracartola')).toBe(0);
   });
 
-  it(run.tap === null ? 'fades the skull in from 169 s, opaque by about 170.7 s' : 'fades the skull in from the tap, opaque 1.7 s later', () => {
-    const from = run.tap ?? 169;
-    for (const v of within(157, from)) expect(num(v, 'caveiracartola.opacity')).toBe(0);
-    // 150 a second (the first frame may come a frame either side of the tap's time)
-    expect(num(at(from + 1.05), 'caveiracartola.opacity')).toBeGreaterThan(150);
-    expect(num(at(from + 1.05), 'caveiracartola.opacity')).toBeLessThan(160);
-    expect(num(at(from + 1.65), 'caveiracartola.opacity')).toBeLessThan(255);
-    expect(num(at(from + 1.8), 'caveiracartola.opacity')).toBe(255);
-  });
+  it(
+    run.tap === null
+      ? 'fades the skull in from 169 s, opaque by about 170.7 s'
+      : 'fades the skull in from the tap, opaque 1.7 s later',
+    () => {
+      const from = run.tap ?? 169;
+      for (const v of within(157, from)) expect(num(v, 'caveiracartola.opacity')).toBe(0);
+      // 150 a second (the first frame may come a frame either side of the tap's time)
+      expect(num(at(from + 1.05), 'caveiracartola.opacity')).toBeGreaterThan(150);
+      expect(num(at(from + 1.05), 'caveiracartola.opacity')).toBeLessThan(160);
+      expect(num(at(from + 1.65), 'caveiracartola.opacity')).toBeLessThan(255);
+      expect(num(at(from + 1.8), 'caveiracartola.opacity')).toBe(255);
+    },
+  );
 });

@@ -13,12 +13,21 @@ export const rules: Rule[] = [
   rule('1', { when: (c) => from(c, 157), then: (c) => c.each('carruagem', (i) => i.addForce(300, 0, false)) }),
   rule('2', { once: true, when: (c) => between(c, 158, 174), then: (c) => c.play(RUMBLE, 1, true, 100) }),
   rule('3', { when: (c) => from(c, 174), then: (c) => c.stopChannel(1) }),
-  rule('4', { when: (c) => c.v('cavcar') === 0, then: (c) => c.each('caveiracartola', (i) => { i.opacity = 0; }) }),
+  rule('4', {
+    when: (c) => c.v('cavcar') === 0,
+    then: (c) =>
+      c.each('caveiracartola', (i) => {
+        i.opacity = 0;
+      }),
+  }),
   rule('5', {
     when: (c) => c.keep('caveiracartola', (i) => i.layer === 'fundo 2'),
     then: (c) => {
       const [x, y] = c.point('carruagem', 'cav');
-      c.each('caveiracartola', (i) => { i.x = x; i.y = y; });
+      c.each('caveiracartola', (i) => {
+        i.x = x;
+        i.y = y;
+      });
     },
   }),
   rule('6', { when: (c) => c.touching('carruagem', 'parede2'), then: (c) => c.setVar('carruagem', 1) }),
@@ -40,7 +49,11 @@ export const rules: Rule[] = [
   }),
   rule('11', {
     when: (c) => c.v('cavcar') === 1 && from(c, 171),
-    then: (c) => c.each('caveiracartola', (i) => { i.scale += 5 * c.dt; i.layer = 'fundo'; }),
+    then: (c) =>
+      c.each('caveiracartola', (i) => {
+        i.scale += 5 * c.dt;
+        i.layer = 'fundo';
+      }),
   }),
   rule('12', { once: true, when: (c) => from(c, 171), then: (c) => c.play(SCREAM, null, false, 100) }),
   // 1.4 is layer "fundo"'s camera factor: on the nearer layer the skull keeps its place over the carriage.
@@ -48,7 +61,10 @@ export const rules: Rule[] = [
     when: (c) => c.keep('caveiracartola', (i) => i.layer === 'fundo'),
     then: (c) => {
       const [x, y] = c.point('carruagem', 'cav');
-      c.each('caveiracartola', (i) => { i.x = 1.4 * x; i.y = y; });
+      c.each('caveiracartola', (i) => {
+        i.x = 1.4 * x;
+        i.y = y;
+      });
     },
   }),
 ];

@@ -8,23 +8,42 @@ import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
 const GLASS = 'vidroquebrado2.mp3';
 const STREET_X = -6095;
 const PARTS = ['relogio', 'ponteiro', 'vrido2'];
-const GET = ['timeline', 'var.ponteiro', 'ponteiro.angle', 'vrido2.opacity', 'vrido2.x', 'vrido2.y', 'ponteiro.x', 'ponteiro.y',
-  ...PARTS.flatMap((o) => [`${o}.x`, `${o}.scale`])];
+const GET = [
+  'timeline',
+  'var.ponteiro',
+  'ponteiro.angle',
+  'vrido2.opacity',
+  'vrido2.x',
+  'vrido2.y',
+  'ponteiro.x',
+  'ponteiro.y',
+  ...PARTS.flatMap((o) => [`${o}.x`, `${o}.scale`]),
+];
 
-interface Run { name: string; tapped: boolean; input: object[]; out?: Output; rows?: Row[] }
+interface Run {
+  name: string;
+  tapped: boolean;
+  input: object[];
+  out?: Output;
+  rows?: Row[];
+}
 
 const RUNS: Run[] = [
   // the second tap changes nothing
-  { name: 'tapped while it crosses the view', tapped: true, input: [98.5, 99.2].map((at) => ({ at, object: 'relogio' })) },
+  {
+    name: 'tapped while it crosses the view',
+    tapped: true,
+    input: [98.5, 99.2].map((at) => ({ at, object: 'relogio' })),
+  },
   // a tap where the shrunk clock stands no longer reaches it
   { name: 'never tapped', tapped: false, input: [{ at: 105, x: 480, y: 270 }] },
 ];
 
-
 beforeAll(() => {
   for (const r of RUNS) {
     r.out = runScenario({
-      start: 'Intro', until: 108.5,
+      start: 'Intro',
+      until: 108.5,
       input: r.input.map((i) => ({ ...i, clock: 'timeline', do: 'tap' })),
       probes: [{ at: 96.5, clock: 'timeline', every: FRAME, get: GET }],
     });
@@ -41,7 +60,7 @@ describe.each(RUNS)('the clock, $name', (run) => {
     expect(num(at(98), 'relogio.x') - num(at(97.5), 'relogio.x')).toBeCloseTo(-150, 6);
   });
 
-  it('grows to about 2.27 as it reaches the street\'s X at about 99.54 s, then shrinks to 0 by about 104.07 s', () => {
+  it("grows to about 2.27 as it reaches the street's X at about 99.54 s, then shrinks to 0 by about 104.07 s", () => {
     const frames = within(97, 108.5);
     const peak = frames.reduce((a, b) => (num(b, 'relogio.scale') > num(a, 'relogio.scale') ? b : a));
     expect(num(peak, 'relogio.scale')).toBeCloseTo(2.27, 1);
@@ -63,21 +82,26 @@ describe.each(RUNS)('the clock, $name', (run) => {
     }
   });
 
-  it(run.tapped ? 'cracks the glass with one crash and freezes the hand on the first tap' : 'keeps the glass clear and the hand turning at 200°/s', () => {
-    const turned = (a: number, b: number) => num(at(b), 'ponteiro.angle') - num(at(a), 'ponteiro.angle');
-    const crashes = run.out!.events.filter((e) => e.type === 'sound' && e.file === GLASS);
-    expect(turned(97, 98)).toBeCloseTo(200, 6);
-    expect(num(at(98.45), 'vrido2.opacity')).toBe(0);
-    if (run.tapped) {
-      expect(crashes).toHaveLength(1);
-      expect(crashes[0]).toMatchObject({ channel: null, loop: false, volume: 100 });
-      expect(crashes[0].run as number).toBeCloseTo(98.55, 1);
-      expect(at(98.6)).toMatchObject({ 'vrido2.opacity': 255, 'var.ponteiro': 1 });
-      expect(turned(98.6, 108)).toBe(0);
-    } else {
-      expect(crashes).toHaveLength(0);
-      expect(at(108)).toMatchObject({ 'vrido2.opacity': 0, 'var.ponteiro': 0 });
-      expect(turned(105, 108)).toBeCloseTo(600, 6);
-    }
-  });
+  it(
+    run.tapped
+      ? 'cracks the glass with one crash and freezes the hand on the first tap'
+      : 'keeps the glass clear and the hand turning at 200°/s',
+    () => {
+      const turned = (a: number, b: number) => num(at(b), 'ponteiro.angle') - num(at(a), 'ponteiro.angle');
+      const crashes = run.out!.events.filter((e) => e.type === 'sound' && e.file === GLASS);
+      expect(turned(97, 98)).toBeCloseTo(200, 6);
+      expect(num(at(98.45), 'vrido2.opacity')).toBe(0);
+      if (run.tapped) {
+        expect(crashes).toHaveLength(1);
+        expect(crashes[0]).toMatchObject({ channel: null, loop: false, volume: 100 });
+        expect(crashes[0].run as number).toBeCloseTo(98.55, 1);
+        expect(at(98.6)).toMatchObject({ 'vrido2.opacity': 255, 'var.ponteiro': 1 });
+        expect(turned(98.6, 108)).toBe(0);
+      } else {
+        expect(crashes).toHaveLength(0);
+        expect(at(108)).toMatchObject({ 'vrido2.opacity': 0, 'var.ponteiro': 0 });
+        expect(turned(105, 108)).toBeCloseTo(600, 6);
+      }
+    },
+  );
 });

@@ -22,11 +22,46 @@ beforeAll(() => {
     ],
     probes: [
       { at: 1, clock: 'timeline', get: ['cruz.opacity'] },
-      { at: 182.95, clock: 'timeline', every: 0.01, until: 190.5, get: ['timeline', 'created.bribia', 'created.bribia2', 'count.vrido', 'debem.animation', 'debem.frame', 'cruz.opacity', 'cruz.x', 'bribia#1.animation', 'bribia2#1.animation'] },
-      { at: 183, clock: 'timeline', get: ['debem.x', 'bribia#0.x', 'bribia#0.y', 'bribia#0.angle', 'bribia2#0.x', 'bribia2#0.y', 'bribia2#0.angle'] },
-      { at: 187.5, clock: 'timeline', get: ['bribia#1.x', 'bribia#1.y', 'bribia#1.angle', 'bribia2#1.x', 'bribia2#1.y', 'bribia2#1.angle'] },
-      { at: 188, clock: 'timeline', get: ['bribia#1.x', 'bribia#1.y', 'bribia#1.angle', 'bribia2#1.x', 'bribia2#1.y', 'bribia2#1.angle'] },
-      { at: 202.4, clock: 'timeline', every: 0.2, until: 204.8, get: ['timeline', 'count.vrido', 'vrido#0.x', 'vrido#0.y', 'vrido#0.layer'] },
+      {
+        at: 182.95,
+        clock: 'timeline',
+        every: 0.01,
+        until: 190.5,
+        get: [
+          'timeline',
+          'created.bribia',
+          'created.bribia2',
+          'count.vrido',
+          'debem.animation',
+          'debem.frame',
+          'cruz.opacity',
+          'cruz.x',
+          'bribia#1.animation',
+          'bribia2#1.animation',
+        ],
+      },
+      {
+        at: 183,
+        clock: 'timeline',
+        get: ['debem.x', 'bribia#0.x', 'bribia#0.y', 'bribia#0.angle', 'bribia2#0.x', 'bribia2#0.y', 'bribia2#0.angle'],
+      },
+      {
+        at: 187.5,
+        clock: 'timeline',
+        get: ['bribia#1.x', 'bribia#1.y', 'bribia#1.angle', 'bribia2#1.x', 'bribia2#1.y', 'bribia2#1.angle'],
+      },
+      {
+        at: 188,
+        clock: 'timeline',
+        get: ['bribia#1.x', 'bribia#1.y', 'bribia#1.angle', 'bribia2#1.x', 'bribia2#1.y', 'bribia2#1.angle'],
+      },
+      {
+        at: 202.4,
+        clock: 'timeline',
+        every: 0.2,
+        until: 204.8,
+        get: ['timeline', 'count.vrido', 'vrido#0.x', 'vrido#0.y', 'vrido#0.layer'],
+      },
       { at: 206.9, clock: 'timeline', get: ['created.bribia', 'created.bribia2'] },
       { at: 207.2, clock: 'timeline', get: ['created.bribia', 'created.bribia2'] },
       { at: 209.95, clock: 'timeline', get: ['created.bribia', 'created.bribia2'] },
@@ -43,11 +78,19 @@ const at = (t: number, path: string): Probe => {
 };
 const val = (t: number, path: string): number => at(t, path).values[path] as number;
 const during = (from: number, to: number): Probe[] =>
-  out.probes.filter((p) => 'cruz.x' in p.values && (p.values.timeline as number) >= from && (p.values.timeline as number) < to);
+  out.probes.filter(
+    (p) => 'cruz.x' in p.values && (p.values.timeline as number) >= from && (p.values.timeline as number) < to,
+  );
 
 describe('book halves', () => {
   it.each([
-    [182.95, 0], [183, 1], [186.95, 1], [187.05, 2], [206.9, 6], [207.2, 7], [209.95, 7],
+    [182.95, 0],
+    [183, 1],
+    [186.95, 1],
+    [187.05, 2],
+    [206.9, 6],
+    [207.2, 7],
+    [209.95, 7],
   ])('by %s s: %i pairs', (t, n) => {
     expect(val(t, 'created.bribia')).toBe(n);
     expect(val(t, 'created.bribia2')).toBe(n);
@@ -79,7 +122,7 @@ describe('a tap on a book half', () => {
     for (const p of during(182.95, 188)) expect(p.values['cruz.opacity']).toBe(0);
   });
 
-  it('plays debem\'s animation once; the cross flickers, hangs just above 100, then fades when the animation is over', () => {
+  it("plays debem's animation once; the cross flickers, hangs just above 100, then fades when the animation is over", () => {
     const play = during(188, 190.5).filter((p) => p.values['debem.animation'] === 1);
     expect(play.length).toBeGreaterThan(0);
     const tapped = play[0].values.timeline as number;

@@ -64,7 +64,9 @@ export const rules: Rule[] = [
     when: (c) => c.keep('debem', (i) => i.animation === 1) && c.keep('cruz', (i) => i.opacity <= 100),
     then: (c) => {
       fadeBy(c, 'cruz', 500);
-      c.each('cruz', (i) => { i.x = c.random(990, 1700); });
+      c.each('cruz', (i) => {
+        i.x = c.random(990, 1700);
+      });
     },
   }),
 ];

@@ -28,31 +28,49 @@ function followDrink(c: Ctx, speed: number): void {
 const titleGone = (c: Ctx): boolean => c.keep('titulo', (i) => i.opacity === 0);
 
 /** A new appearance of the big eye: back on its first frame, paused. */
-const restartEye = (i: Instance): void => { i.setFrame(0); i.pauseAnimation(); };
+const restartEye = (i: Instance): void => {
+  i.setFrame(0);
+  i.pauseAnimation();
+};
 
 const bigEye: Rule[] = [
   rule('14.1', { when: (c) => c.v('drink') === 2 && before(c, 38), then: (c) => c.resumeTimer('drink') }),
   rule('14.2', { once: true, when: (c) => c.timer('drink', 2), then: (c) => c.each('olhao', restartEye) }),
-  rule('14.3', { when: (c) => c.keep('olhao', (i) => i.scale >= 1.1), then: (c) => c.each('olhao', (i) => i.playAnimation()) }),
+  rule('14.3', {
+    when: (c) => c.keep('olhao', (i) => i.scale >= 1.1),
+    then: (c) => c.each('olhao', (i) => i.playAnimation()),
+  }),
   rule('14.4', {
     when: (c) => c.timer('drink', 2) && c.keep('olhao', (i) => i.scale <= 1.2),
-    then: (c) => c.each('olhao', (i) => { i.scale += 3 * c.dt; }),
+    then: (c) =>
+      c.each('olhao', (i) => {
+        i.scale += 3 * c.dt;
+      }),
   }),
   rule('14.5', { when: (c) => c.keep('olhao', (i) => i.animationEnded), then: (c) => fadeBy(c, 'olhao', -250) }),
   rule('14.6', {
-    when: (c) => c.timer('drink', 2) && c.keep('olhao', (i) => i.opacity <= 170) && c.keep('olhao', (i) => !i.animationEnded),
+    when: (c) =>
+      c.timer('drink', 2) && c.keep('olhao', (i) => i.opacity <= 170) && c.keep('olhao', (i) => !i.animationEnded),
     then: (c) => fadeBy(c, 'olhao', 300),
   }),
   rule('14.7', {
     once: true,
     when: (c) => c.timer('drink', 6),
-    then: (c) => c.each('olhao', (i) => { restartEye(i); i.scale = c.dt * 1; }),
+    then: (c) =>
+      c.each('olhao', (i) => {
+        restartEye(i);
+        i.scale = c.dt * 1;
+      }),
   }),
   rule('14.8', { when: (c) => from(c, 36), then: (c) => c.pauseTimer('drink') }),
   rule('14.9', {
     once: true,
     when: (c) => c.timer('drink', 10),
-    then: (c) => c.each('olhao', (i) => { restartEye(i); i.scale = c.dt * 1; }),
+    then: (c) =>
+      c.each('olhao', (i) => {
+        restartEye(i);
+        i.scale = c.dt * 1;
+      }),
   }),
 ];
 
@@ -60,7 +78,9 @@ export const rules: Rule[] = [
   rule('1', {
     when: (c) => c.started(),
     then: (c) => {
-      c.each(['cabeca', 'olhoesq', 'olhodir', 'cavera', 'drink'], (i) => { i.opacity = 0; });
+      c.each(['cabeca', 'olhoesq', 'olhodir', 'cavera', 'drink'], (i) => {
+        i.opacity = 0;
+      });
       c.each('cavera', (i) => i.pauseAnimation());
       c.setVar('cabeca', 0);
       c.each('drink', (i) => i.pauseAnimation());
@@ -85,16 +105,34 @@ export const rules: Rule[] = [
   }),
   rule('4', {
     then: (c) => {
-      const hx = c.x('cabeca'), hy = c.y('cabeca');
-      c.each('fumacacab', (i) => { i.x = hx; i.y = hy; });
+      const hx = c.x('cabeca'),
+        hy = c.y('cabeca');
+      c.each('fumacacab', (i) => {
+        i.x = hx;
+        i.y = hy;
+      });
       const [lx, ly] = c.point('cabeca', 'olhoesq');
-      c.each('olhoesq', (i) => { i.x = lx; i.y = ly; });
+      c.each('olhoesq', (i) => {
+        i.x = lx;
+        i.y = ly;
+      });
       const [rx, ry] = c.point('cabeca', 'olhodir');
-      c.each('olhodir', (i) => { i.x = rx; i.y = ry; });
-      c.each('fumacacab', (i) => { i.z = 7; });
-      c.each('cavera', (i) => { i.x = lx; i.y = ly; });
+      c.each('olhodir', (i) => {
+        i.x = rx;
+        i.y = ry;
+      });
+      c.each('fumacacab', (i) => {
+        i.z = 7;
+      });
+      c.each('cavera', (i) => {
+        i.x = lx;
+        i.y = ly;
+      });
       const [gx, gy] = c.point('drink', 'brilho');
-      c.each('brilhodriink', (i) => { i.x = gx; i.y = gy; });
+      c.each('brilhodriink', (i) => {
+        i.x = gx;
+        i.y = gy;
+      });
     },
   }),
   rule('5', {
@@ -108,7 +146,11 @@ export const rules: Rule[] = [
       const hx = c.x('cabeca');
       return c.keep('drink', (i) => i.x >= hx - 1) && c.touching('cabeca', 'drink') && before(c, 39);
     },
-    then: (c) => c.each('drink', (i) => { i.playAnimation(); disableDrag(i); }),
+    then: (c) =>
+      c.each('drink', (i) => {
+        i.playAnimation();
+        disableDrag(i);
+      }),
   }),
   // From the left: animation 1; within 1 px of the head's X this rule runs after 6 and wins.
   rule('7', {
@@ -117,12 +159,20 @@ export const rules: Rule[] = [
       const hx = c.x('cabeca');
       return c.keep('drink', (i) => i.x <= hx + 1) && c.touching('cabeca', 'drink') && before(c, 39);
     },
-    then: (c) => c.each('drink', (i) => { i.setAnimation(1); i.playAnimation(); disableDrag(i); }),
+    then: (c) =>
+      c.each('drink', (i) => {
+        i.setAnimation(1);
+        i.playAnimation();
+        disableDrag(i);
+      }),
   }),
   rule('8', {
     when: (c) => c.keep('drink', (i) => i.animationEnded),
     then: (c) => {
-      c.each('cavera', (i) => { i.opacity += 300 * c.dt; i.playAnimation(); });
+      c.each('cavera', (i) => {
+        i.opacity += 300 * c.dt;
+        i.playAnimation();
+      });
       c.each('cabeca', (i) => i.setAnimation(1));
       fadeBy(c, 'drink', -400);
       c.setVar('drink', 2);
@@ -130,7 +180,10 @@ export const rules: Rule[] = [
   }),
   rule('9', {
     when: (c) =>
-      c.keep('drink', (i) => !dragged(i)) && titleGone(c) && from(c, 14) && c.v('cabeca') === 0 &&
+      c.keep('drink', (i) => !dragged(i)) &&
+      titleGone(c) &&
+      from(c, 14) &&
+      c.v('cabeca') === 0 &&
       c.notTouching('cabeca', 'drink'),
     then: (c) => followDrink(c, 20),
   }),
@@ -142,8 +195,15 @@ export const rules: Rule[] = [
   rule('12', {
     when: (c) => from(c, 38),
     then: (c) => {
-      c.each('cavera', (i) => { i.setAnimation(1); i.scale += 15 * c.dt; i.opacity += 500 * c.dt; });
-      c.each('drink', (i) => { i.opacity -= 500 * c.dt; disableDrag(i); });
+      c.each('cavera', (i) => {
+        i.setAnimation(1);
+        i.scale += 15 * c.dt;
+        i.opacity += 500 * c.dt;
+      });
+      c.each('drink', (i) => {
+        i.opacity -= 500 * c.dt;
+        disableDrag(i);
+      });
     },
   }),
   clockRule,

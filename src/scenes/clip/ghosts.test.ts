@@ -20,16 +20,21 @@ const FRAME = 1 / 60;
 const GET = ['timeline', ...GRAVES.flatMap(([g]) => [`${g}.y`, `${g}.animation`, `timer.${g}`])];
 
 let out: Output;
-const rows = (a: number, b: number) => out.probes.map((p) => p.values).filter((v) => (v.timeline as number) >= a - 1e-9 && (v.timeline as number) <= b + 1e-9);
+const rows = (a: number, b: number) =>
+  out.probes
+    .map((p) => p.values)
+    .filter((v) => (v.timeline as number) >= a - 1e-9 && (v.timeline as number) <= b + 1e-9);
 /** The first frame at or after t. */
 const at = (t: number) => rows(t, t + FRAME)[0];
 const num = (v: Record<string, unknown>, k: string): number => v[k] as number;
 
 beforeAll(() => {
   out = runScenario({
-    start: 'Intro', until: 66,
+    start: 'Intro',
+    until: 66,
     input: GRAVES.flatMap(([, stone, , o]) =>
-      [...RISES, HOVERING].map((t) => ({ at: t + o, clock: 'timeline' as const, do: 'tap' as const, object: stone }))),
+      [...RISES, HOVERING].map((t) => ({ at: t + o, clock: 'timeline' as const, do: 'tap' as const, object: stone })),
+    ),
     probes: [{ at: 40, clock: 'timeline', every: FRAME, get: GET }],
   });
 }, 60_000);

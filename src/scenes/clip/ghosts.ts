@@ -44,7 +44,10 @@ export const rules: Rule[] = [
     when: (c) => c.over(l) && c.released() && c.notTouching(g, 'test') && before(c, 110),
     then: (c) => {
       c.resetTimer(t);
-      c.each(g, (i) => { i.addForce(0, -600, true); i.setAnimation(i.animation + 1); });
+      c.each(g, (i) => {
+        i.addForce(0, -600, true);
+        i.setAnimation(i.animation + 1);
+      });
     },
   })),
 ];

@@ -19,9 +19,24 @@ const TAPS: [number, object, boolean][] = [
 ];
 
 const GET = [
-  'timeline', 'enteencap.opacity', 'sino.opacity', 'cast.opacity', 'count.enteencap', 'created.textente',
-  'textente#0.x', 'textente#0.y', 'textente#0.text', 'textente#0.opacity', 'textente#0.z', 'textente#0.layer', 'textente#1.x',
-  'var.zoom', 'camera.fundo.zoom', 'camera.fundo 2.zoom', 'camera.fundo 3.zoom', 'camera.frente.zoom',
+  'timeline',
+  'enteencap.opacity',
+  'sino.opacity',
+  'cast.opacity',
+  'count.enteencap',
+  'created.textente',
+  'textente#0.x',
+  'textente#0.y',
+  'textente#0.text',
+  'textente#0.opacity',
+  'textente#0.z',
+  'textente#0.layer',
+  'textente#1.x',
+  'var.zoom',
+  'camera.fundo.zoom',
+  'camera.fundo 2.zoom',
+  'camera.fundo 3.zoom',
+  'camera.frente.zoom',
 ];
 
 let out: Output;
@@ -31,7 +46,9 @@ const at = (s: number): Row => rowAt(rows, s);
 
 beforeAll(() => {
   out = runScenario({
-    start: 'Intro', until: 87, globals: { NOME: 'Júlia b' },
+    start: 'Intro',
+    until: 87,
+    globals: { NOME: 'Júlia b' },
     input: TAPS.map(([at, where]) => ({ at, clock: 'timeline' as const, do: 'tap' as const, ...where })),
     probes: [{ at: 70.9, clock: 'timeline', every: FRAME, get: GET }],
   });
@@ -65,7 +82,10 @@ describe('hooded entity', () => {
   it('sends the name in capitals from above right of the view, leftwards at 2000 px/s, at opacity 180 and z-order 66', () => {
     const first = within(75, 76).find((v) => num(v, 'created.textente') === 1)!;
     expect(first).toMatchObject({
-      'textente#0.text': 'JÚLIA B', 'textente#0.opacity': 180, 'textente#0.z': 66, 'textente#0.layer': 'fundo',
+      'textente#0.text': 'JÚLIA B',
+      'textente#0.opacity': 180,
+      'textente#0.z': 66,
+      'textente#0.layer': 'fundo',
       'textente#0.y': CAST[1] - 350,
     });
     // made this frame at cast X + 700, then moved one frame's worth
@@ -84,7 +104,10 @@ describe('hooded entity', () => {
 
   it('climbs the zoom by 0.05 a frame from 84 s, 111 frames up to 6.55, then holds it', () => {
     const climb = within(83.9, 86.5).map((v) => num(v, 'var.zoom'));
-    const steps = climb.slice(1).map((z, i) => Math.round((z - climb[i]) * 1000) / 1000).filter((d) => d !== 0);
+    const steps = climb
+      .slice(1)
+      .map((z, i) => Math.round((z - climb[i]) * 1000) / 1000)
+      .filter((d) => d !== 0);
     expect(climb[0]).toBe(1);
     expect(steps).toEqual(Array(111).fill(0.05));
     expect(Math.max(...climb)).toBeCloseTo(6.55, 9);
@@ -94,15 +117,19 @@ describe('hooded entity', () => {
   it('the three zoomed layers take the zoom a frame late (their camera rule runs first); "frente" never', () => {
     const frames = within(83.9, 86.5);
     for (let i = 1; i < frames.length; i++) {
-      const v = frames[i], prev = frames[i - 1];
-      for (const l of ['fundo', 'fundo 2', 'fundo 3']) expect(num(v, `camera.${l}.zoom`)).toBeCloseTo(num(prev, 'var.zoom'), 9);
+      const v = frames[i],
+        prev = frames[i - 1];
+      for (const l of ['fundo', 'fundo 2', 'fundo 3'])
+        expect(num(v, `camera.${l}.zoom`)).toBeCloseTo(num(prev, 'var.zoom'), 9);
       expect(num(v, 'camera.frente.zoom')).toBe(1);
     }
   });
 
   it('depends on the frame rate: at 20 frames per second the climb stops at 3.5', () => {
     const slow = runScenario({
-      start: 'Intro', fps: 20, until: 86.6,
+      start: 'Intro',
+      fps: 20,
+      until: 86.6,
       probes: [{ at: 83.9, clock: 'timeline', every: 0.05, get: ['var.zoom'] }],
     });
     const zooms = slow.probes.map((p) => p.values['var.zoom'] as number);

@@ -10,9 +10,13 @@ export const rules: Rule[] = [
   rule('1', {
     when: (c) => c.started(),
     then: (c) => {
-      c.each('enteencap', (i) => { i.opacity = 0; });
+      c.each('enteencap', (i) => {
+        i.opacity = 0;
+      });
       c.setVar('zoom', 1);
-      c.each('rua', (i) => { i.opacity = 0; });
+      c.each('rua', (i) => {
+        i.opacity = 0;
+      });
     },
   }),
   rule('2', { when: (c) => between(c, 71, 84), then: (c) => fadeBy(c, 'enteencap', 60) }),

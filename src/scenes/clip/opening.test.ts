@@ -25,31 +25,74 @@ const when = (rows: Row[], test: (r: Row, i: number) => boolean): number => {
   return i < 0 ? NaN : num(rows[i], 'timeline');
 };
 
-const RIDE = ['timeline', 'nivo.scale', 'nivo.opacity', 'titulo.scale', 'titulo.opacity', 'titulo.x', 'titulo.width',
-  'titulo.forceX', 'cavalo.x', 'cavalo.forceX'];
-const HEAD = ['timeline', 'cabeca.x', 'cabeca.y', 'cabeca.opacity', 'olhoesq.x', 'olhoesq.y', 'olhoesq.angle',
-  'olhoesq.opacity', 'olhodir.x', 'olhodir.y', 'drink.x', 'drink.y', 'drink.animation', 'var.drink',
-  'count.fumacacab', 'count.brilhodriink', 'fumacacab.x', 'fumacacab.z', 'brilhodriink.x'];
-const EYE = ['timeline', 'var.drink', 'drink.animation', 'drink.x', 'olhao.scale', 'olhao.opacity', 'olhao.frame', 'timer.drink'];
+const RIDE = [
+  'timeline',
+  'nivo.scale',
+  'nivo.opacity',
+  'titulo.scale',
+  'titulo.opacity',
+  'titulo.x',
+  'titulo.width',
+  'titulo.forceX',
+  'cavalo.x',
+  'cavalo.forceX',
+];
+const HEAD = [
+  'timeline',
+  'cabeca.x',
+  'cabeca.y',
+  'cabeca.opacity',
+  'olhoesq.x',
+  'olhoesq.y',
+  'olhoesq.angle',
+  'olhoesq.opacity',
+  'olhodir.x',
+  'olhodir.y',
+  'drink.x',
+  'drink.y',
+  'drink.animation',
+  'var.drink',
+  'count.fumacacab',
+  'count.brilhodriink',
+  'fumacacab.x',
+  'fumacacab.z',
+  'brilhodriink.x',
+];
+const EYE = [
+  'timeline',
+  'var.drink',
+  'drink.animation',
+  'drink.x',
+  'olhao.scale',
+  'olhao.opacity',
+  'olhao.frame',
+  'timer.drink',
+];
 const LEFTOVERS = ['count.brilhodriink', 'count.cavalo', 'count.titulo', 'count.nivo', 'count.fumacacab'];
 
-const rideRun = (fps: number, until: number): Output => runScenario({
-  start: 'Intro', fps, until,
-  probes: [
-    { at: 3.5, clock: 'timeline', every: EVERY_FRAME, until: 21, get: RIDE },
-    { at: 14, clock: 'timeline', every: EVERY_FRAME, until: 39.9, get: HEAD },
-    { at: 39.98, clock: 'timeline', get: LEFTOVERS },
-    { at: 40.02, clock: 'timeline', get: LEFTOVERS },
-    { at: 212, clock: 'timeline', get: ['created.sangue'] },
-  ],
-});
+const rideRun = (fps: number, until: number): Output =>
+  runScenario({
+    start: 'Intro',
+    fps,
+    until,
+    probes: [
+      { at: 3.5, clock: 'timeline', every: EVERY_FRAME, until: 21, get: RIDE },
+      { at: 14, clock: 'timeline', every: EVERY_FRAME, until: 39.9, get: HEAD },
+      { at: 39.98, clock: 'timeline', get: LEFTOVERS },
+      { at: 40.02, clock: 'timeline', get: LEFTOVERS },
+      { at: 212, clock: 'timeline', get: ['created.sangue'] },
+    ],
+  });
 
 // The drink dragged onto the head while everything is still invisible, at 17 s
 // (the title has reached its wall, so the cameras stand still).
-const dragRun = (input: object[]): Output => runScenario({
-  start: 'Intro', until: 40, input,
-  probes: [{ at: 16.9, clock: 'timeline', every: EVERY_FRAME, until: 39.5, get: EYE }],
-});
+const dragRun = (input: object[]): Output =>
+  runScenario({
+    start: 'Intro',
+    until: 40,
+    input,
+    probes: [{ at: 16.9, clock: 'timeline', every: EVERY_FRAME, until: 39.5, get: EYE }],
+  });
 const HEAD_ON_SCREEN = { x: 362, y: 341 };
 
 let solo60: Output, solo30: Output, fromLeft: Output, fromRight: Output;
@@ -152,10 +195,17 @@ describe('a whole clip at 30 frames per second', () => {
 describe('the head and the drink', () => {
   it('without the player the head waits for the title to go, drifts to the drink at 20 px/s and drinks', () => {
     const r = frames(solo60, 'cabeca.x');
-    const gone = when(frames(solo60, 'titulo.opacity'), (x) => num(x, 'timeline') > 12 && num(x, 'titulo.opacity') === 0);
+    const gone = when(
+      frames(solo60, 'titulo.opacity'),
+      (x) => num(x, 'timeline') > 12 && num(x, 'titulo.opacity') === 0,
+    );
     expect(num(at(r, gone - 0.05), 'cabeca.x')).toBe(4922);
-    const a = at(r, gone + 1), b = at(r, gone + 2);
-    expect(Math.hypot(num(b, 'cabeca.x') - num(a, 'cabeca.x'), num(b, 'cabeca.y') - num(a, 'cabeca.y'))).toBeCloseTo(20, 6);
+    const a = at(r, gone + 1),
+      b = at(r, gone + 2);
+    expect(Math.hypot(num(b, 'cabeca.x') - num(a, 'cabeca.x'), num(b, 'cabeca.y') - num(a, 'cabeca.y'))).toBeCloseTo(
+      20,
+      6,
+    );
     const drunk = when(r, (x) => x['var.drink'] === 2);
     expect(drunk).toBeGreaterThan(gone);
     expect(drunk).toBeLessThan(35);
@@ -175,8 +225,13 @@ describe('the head and the drink', () => {
     expect(num(at(r, 21.45), 'olhoesq.opacity')).toBeLessThan(255);
     // Placed on the head's sockets before the head moves in the frame: one frame behind while it drifts.
     for (const t of [20.5, 30]) {
-      const i = r.indexOf(at(r, t)), x = r[i], h = r[i - 1];
-      const off = (k: string): number[] => [num(x, `${k}.x`) - num(h, 'cabeca.x'), num(x, `${k}.y`) - num(h, 'cabeca.y')];
+      const i = r.indexOf(at(r, t)),
+        x = r[i],
+        h = r[i - 1];
+      const off = (k: string): number[] => [
+        num(x, `${k}.x`) - num(h, 'cabeca.x'),
+        num(x, `${k}.y`) - num(h, 'cabeca.y'),
+      ];
       expect(off('olhoesq').map((v) => Math.round(v * 1e4) / 1e4)).toEqual([-23, -45]);
       expect(off('olhodir').map((v) => Math.round(v * 1e4) / 1e4)).toEqual([16, -47]);
       expect([num(x, 'fumacacab.x'), num(x, 'fumacacab.z')]).toEqual([num(h, 'cabeca.x'), 7]);
@@ -184,7 +239,8 @@ describe('the head and the drink', () => {
     }
     // the eyes have turned toward the drink
     const x = at(r, 22);
-    const toward = (Math.atan2(num(x, 'drink.y') - num(x, 'olhoesq.y'), num(x, 'drink.x') - num(x, 'olhoesq.x')) * 180) / Math.PI;
+    const toward =
+      (Math.atan2(num(x, 'drink.y') - num(x, 'olhoesq.y'), num(x, 'drink.x') - num(x, 'olhoesq.x')) * 180) / Math.PI;
     expect(Math.abs(((num(x, 'olhoesq.angle') - toward + 540) % 360) - 180)).toBeLessThan(1);
   });
 
@@ -211,7 +267,8 @@ describe('the big eye', () => {
     const T = when(r, (x) => x['var.drink'] === 2);
     // An appearance starts where the scale leaves 0 or drops back to the frame time.
     const starts = r.flatMap((x, i) => {
-      const s = num(x, 'olhao.scale'), prev = i ? num(r[i - 1], 'olhao.scale') : 0;
+      const s = num(x, 'olhao.scale'),
+        prev = i ? num(r[i - 1], 'olhao.scale') : 0;
       return (prev === 0 && s > 0) || (prev > 1 && s < 0.1) ? [num(x, 'timeline')] : [];
     });
     expect(starts).toHaveLength(3);

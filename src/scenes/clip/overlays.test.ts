@@ -6,10 +6,28 @@ import { runScenario, type Output } from '../../../tools/runner';
 const FRAME = 1 / 60;
 type Row = Record<string, number | string | boolean | null>;
 
-const STONE = ['timeline', 'lapidenome.x', 'lapidenome.y', 'NomeLapide.x', 'NomeLapide.y', 'NomeLapide.opacity',
-  'data.x', 'data.y', 'data.opacity'];
-const CURTAINS = ['timeline', 'fade.opacity', 'fadebranco.opacity', 'cabeca.opacity', 'olhoesq.opacity',
-  'count.neblina', 'count.neblina2', 'count.cavera', 'count.drink'];
+const STONE = [
+  'timeline',
+  'lapidenome.x',
+  'lapidenome.y',
+  'NomeLapide.x',
+  'NomeLapide.y',
+  'NomeLapide.opacity',
+  'data.x',
+  'data.y',
+  'data.opacity',
+];
+const CURTAINS = [
+  'timeline',
+  'fade.opacity',
+  'fadebranco.opacity',
+  'cabeca.opacity',
+  'olhoesq.opacity',
+  'count.neblina',
+  'count.neblina2',
+  'count.cavera',
+  'count.drink',
+];
 const RECORD = ['timeline', 'disco.x', 'disco.angle'];
 const RAIN = ['timeline', 'created.sangue', 'count.sangue', 'sangue#0.y', 'sangue#0.x'];
 
@@ -22,7 +40,8 @@ const when = (rs: Row[], test: (r: Row) => boolean): number => num(rs.find(test)
 
 beforeAll(() => {
   out = runScenario({
-    start: 'Intro', until: 213,
+    start: 'Intro',
+    until: 213,
     probes: [
       { at: 0, clock: 'run', get: ['fade.opacity'] },
       { at: 0.5, clock: 'run', get: ['fade.opacity'] },
@@ -38,7 +57,9 @@ beforeAll(() => {
 
 describe('curtains', () => {
   it('the black curtain clears at 100 per second from the second frame, song or not', () => {
-    const [first, half, clear] = out.probes.filter((p) => p.clock === 'run').map((p) => p.values['fade.opacity'] as number);
+    const [first, half, clear] = out.probes
+      .filter((p) => p.clock === 'run')
+      .map((p) => p.values['fade.opacity'] as number);
     expect(first).toBe(255);
     expect(half).toBeCloseTo(255 - 100 * (0.5 - FRAME), 6);
     expect(clear).toBe(0);
@@ -75,8 +96,16 @@ describe('curtains', () => {
 
   it('at 40 s the skull and the drink go, and a fog plays once and goes', () => {
     const r = rows('count.neblina', 37, 45);
-    expect([num(at(r, 39.9), 'count.cavera'), num(at(r, 39.9), 'count.drink'), num(at(r, 39.9), 'count.neblina')]).toEqual([1, 1, 0]);
-    expect([num(at(r, 40.1), 'count.cavera'), num(at(r, 40.1), 'count.drink'), num(at(r, 40.1), 'count.neblina')]).toEqual([0, 0, 1]);
+    expect([
+      num(at(r, 39.9), 'count.cavera'),
+      num(at(r, 39.9), 'count.drink'),
+      num(at(r, 39.9), 'count.neblina'),
+    ]).toEqual([1, 1, 0]);
+    expect([
+      num(at(r, 40.1), 'count.cavera'),
+      num(at(r, 40.1), 'count.drink'),
+      num(at(r, 40.1), 'count.neblina'),
+    ]).toEqual([0, 0, 1]);
     expect(when(r, (x) => num(x, 'timeline') > 40 && num(x, 'count.neblina') === 0)).toBeCloseTo(44, 0);
   });
 
@@ -101,7 +130,9 @@ describe('the inscription', () => {
 
   it('enters the view at ≈ 64.75 s, meets the bar at ≈ 66.9 s and has left at ≈ 67.25 s', () => {
     expect(when(r(), (x) => num(x, 'lapidenome.y') < 540)).toBeCloseTo(64.75, 1);
-    const burst = r().findIndex((x, i, all) => i > 0 && num(all[i - 1], 'lapidenome.y') - num(x, 'lapidenome.y') > 1000 * FRAME);
+    const burst = r().findIndex(
+      (x, i, all) => i > 0 && num(all[i - 1], 'lapidenome.y') - num(x, 'lapidenome.y') > 1000 * FRAME,
+    );
     expect(num(r()[burst], 'timeline')).toBeCloseTo(66.9, 1);
     expect(when(r(), (x) => num(x, 'lapidenome.y') + 1280.25 < 0)).toBeCloseTo(67.25, 1);
   });
@@ -109,9 +140,17 @@ describe('the inscription', () => {
   it('carries the name and the date lines, at opacity 230', () => {
     // placed before the stone moves in the frame: one frame behind while it rises
     for (const t of [63.6, 65, 67.1]) {
-      const i = r().indexOf(at(r(), t)), x = r()[i], s = r()[i - 1];
-      expect([num(x, 'NomeLapide.x'), num(x, 'NomeLapide.y')]).toEqual([num(s, 'lapidenome.x') - 199, num(s, 'lapidenome.y') + 439]);
-      expect([num(x, 'data.x'), num(x, 'data.y')]).toEqual([num(s, 'lapidenome.x') + 273, num(s, 'lapidenome.y') + 642]);
+      const i = r().indexOf(at(r(), t)),
+        x = r()[i],
+        s = r()[i - 1];
+      expect([num(x, 'NomeLapide.x'), num(x, 'NomeLapide.y')]).toEqual([
+        num(s, 'lapidenome.x') - 199,
+        num(s, 'lapidenome.y') + 439,
+      ]);
+      expect([num(x, 'data.x'), num(x, 'data.y')]).toEqual([
+        num(s, 'lapidenome.x') + 273,
+        num(s, 'lapidenome.y') + 642,
+      ]);
       expect([num(x, 'NomeLapide.opacity'), num(x, 'data.opacity')]).toEqual([230, 230]);
     }
   });

@@ -10,16 +10,25 @@ export const rules: Rule[] = [
   rule('1', { when: (c) => c.timer('fade', 0.01), then: (c) => c.setVar('fade', 3) }),
   rule('2', {
     when: (c) => from(c, 38),
-    then: (c) => { c.setVar('fadebranco', 1); fadeBy(c, ['cabeca', 'olhodir', 'olhoesq'], -200); },
+    then: (c) => {
+      c.setVar('fadebranco', 1);
+      fadeBy(c, ['cabeca', 'olhodir', 'olhoesq'], -200);
+    },
   }),
   rule('3', {
     when: (c) => from(c, 40),
-    then: (c) => { c.deleteAll(['cavera', 'drink']); c.setVar('fadebranco', 0); },
+    then: (c) => {
+      c.deleteAll(['cavera', 'drink']);
+      c.setVar('fadebranco', 0);
+    },
   }),
   rule('4', {
     once: true,
     when: (c) => from(c, 40),
-    then: (c) => { c.create('neblina', 480, 270, 'fade'); c.each('neblina', (i) => i.playAnimation()); },
+    then: (c) => {
+      c.create('neblina', 480, 270, 'fade');
+      c.each('neblina', (i) => i.playAnimation());
+    },
   }),
   rule('5', { when: (c) => c.keep('neblina', (i) => i.animationEnded), then: (c) => c.deleteAll('neblina') }),
   // The inscription rises, and bursts past the bar above the view.
@@ -36,17 +45,35 @@ export const rules: Rule[] = [
   // under the arch, the date's line on the plain face above the carved rule.
   rule('8', {
     then: (c) => {
-      const x = c.x('lapidenome'), y = c.y('lapidenome');
-      c.each('NomeLapide', (i) => { i.x = x - 199; i.y = y + 439; i.opacity = 230; });
-      c.each('data', (i) => { i.x = x + 273; i.y = y + 642; i.opacity = 230; });
+      const x = c.x('lapidenome'),
+        y = c.y('lapidenome');
+      c.each('NomeLapide', (i) => {
+        i.x = x - 199;
+        i.y = y + 439;
+        i.opacity = 230;
+      });
+      c.each('data', (i) => {
+        i.x = x + 273;
+        i.y = y + 642;
+        i.opacity = 230;
+      });
     },
   }),
-  rule('9', { once: true, when: (c) => from(c, 108), then: (c) => { c.create('neblina2', 480, 270, 'fade'); } }),
+  rule('9', {
+    once: true,
+    when: (c) => from(c, 108),
+    then: (c) => {
+      c.create('neblina2', 480, 270, 'fade');
+    },
+  }),
   rule('9a', { when: (c) => from(c, 108), then: (c) => c.setVar('fadebranco', 1) }),
   rule('10', { when: (c) => from(c, 109), then: (c) => c.setVar('fadebranco', 0) }),
   rule('11', {
     when: (c) => from(c, 153),
-    then: (c) => { c.each('disco', (i) => i.addForce(400, 0, false)); c.deleteAll('neblina2'); },
+    then: (c) => {
+      c.each('disco', (i) => i.addForce(400, 0, false));
+      c.deleteAll('neblina2');
+    },
   }),
   rule('12', { then: (c) => c.each('disco', (i) => i.rotate(200, c.dt)) }),
   rule('13', { when: (c) => from(c, 156), then: (c) => c.setVar('fade', 1) }),
@@ -56,12 +83,20 @@ export const rules: Rule[] = [
   // One drop a frame from 203 s, four more a frame from 205 s: the rain's weight follows the frame rate.
   rule('17', {
     when: (c) => between(c, 203, 210),
-    then: (c) => { c.create('sangue', c.random(-10, 1300), -1200, 'fade'); },
+    then: (c) => {
+      c.create('sangue', c.random(-10, 1300), -1200, 'fade');
+    },
   }),
   rule('18', {
     when: (c) => between(c, 205, 210),
     then: (c) => {
-      for (const [a, b] of [[-10, 325], [650, 975], [325, 650], [975, 1300]]) c.create('sangue', c.random(a, b), -1200, 'fade');
+      for (const [a, b] of [
+        [-10, 325],
+        [650, 975],
+        [325, 650],
+        [975, 1300],
+      ])
+        c.create('sangue', c.random(a, b), -1200, 'fade');
       c.deleteAll('vrido');
     },
   }),

@@ -8,7 +8,16 @@ import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
 const SOLO = 'Corvalume solo invertido.mp3';
 // 120.5: a second tap during the scratch begun at 120; 152.5: too late for a scratch.
 const TAPS = [115, 120, 120.5, 152.5];
-const GET = ['timeline', 'channel.0.volume', 'channel.2.volume', 'channel.2.playing', 'channel.2.position', 'test2.y', 'discotoca.angle', 'bracotocadiscos.angle'];
+const GET = [
+  'timeline',
+  'channel.0.volume',
+  'channel.2.volume',
+  'channel.2.playing',
+  'channel.2.position',
+  'test2.y',
+  'discotoca.angle',
+  'bracotocadiscos.angle',
+];
 
 let out: Output;
 let rows: Row[];
@@ -24,7 +33,8 @@ function scratch(tap: number): { start: number; end: number; frames: Row[] } {
 
 beforeAll(() => {
   out = runScenario({
-    start: 'Intro', until: 153,
+    start: 'Intro',
+    until: 153,
     input: TAPS.map((at) => ({ at, clock: 'timeline' as const, do: 'tap' as const, object: 'discotoca' })),
     probes: [
       { at: 0, clock: 'run', every: FRAME, until: 0.15, get: ['channel.0.volume', 'test2.y'] },
@@ -60,7 +70,8 @@ describe('record player', () => {
     expect(s.end - s.start).toBeLessThan(1.6);
     for (const v of s.frames) expect(v).toMatchObject({ 'channel.0.volume': 0, 'channel.2.volume': 100 });
     expect(at(s.end)).toMatchObject({ 'channel.0.volume': 100, 'channel.2.volume': 0 });
-    const spin = (a: number, b: number) => (num(at(b), 'discotoca.angle') - num(at(a), 'discotoca.angle')) / (t(at(b)) - t(at(a)));
+    const spin = (a: number, b: number) =>
+      (num(at(b), 'discotoca.angle') - num(at(a), 'discotoca.angle')) / (t(at(b)) - t(at(a)));
     expect(spin(s.start + 0.2, s.start + 1.2)).toBeCloseTo(-200, 6);
     expect(spin(s.end, s.end + 1)).toBeCloseTo(200, 6);
     expect(spin(112, 114)).toBeCloseTo(200, 6);

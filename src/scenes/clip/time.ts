@@ -10,4 +10,6 @@ export const between = (c: Ctx, s: number, e: number): boolean => from(c, s) && 
 
 /** An opacity change of N per second, scaled by the frame time. */
 export const fadeBy = (c: Ctx, objects: string | readonly string[], perSecond: number): void =>
-  c.each(objects, (i) => { i.opacity += perSecond * c.dt; });
+  c.each(objects, (i) => {
+    i.opacity += perSecond * c.dt;
+  });

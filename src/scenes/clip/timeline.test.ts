@@ -11,18 +11,23 @@ const FRAME = 1 / 60;
 const HORSE = 'Corvalume cavalo_VIdedE.mp3';
 
 const menuAt = (out: Output): number => out.events.find((e) => e.type === 'scene' && e.name === 'Menu')!.run as number;
-const soundAt = (out: Output, file: string): number => out.events.find((e) => e.type === 'sound' && e.file === file)!.run as number;
+const soundAt = (out: Output, file: string): number =>
+  out.events.find((e) => e.type === 'sound' && e.file === file)!.run as number;
 /** The song's start is found on a frame boundary: a shift may gain one frame. */
 const shiftedBy = (d: number, s: number) => {
   expect(d).toBeGreaterThanOrEqual(s - 1e-6);
   expect(d).toBeLessThanOrEqual(s + FRAME + 1e-6);
 };
-const value = (out: Output, at: number, key: string) => out.probes.find((p) => p.at === at && key in p.values)!.values[key];
+const value = (out: Output, at: number, key: string) =>
+  out.probes.find((p) => p.at === at && key in p.values)!.values[key];
 
 describe('the inscription texts', () => {
   const texts = (globals: Record<string, string>, date: string, until = 1.2) =>
     runScenario({
-      start: 'Intro', globals, date, until,
+      start: 'Intro',
+      globals,
+      date,
+      until,
       probes: [
         { at: 0.1, clock: 'run', get: ['NomeLapide.text', 'data.text'] },
         { at: until - 0.05, clock: 'run', get: ['NomeLapide.text', 'data.text'] },
@@ -62,7 +67,13 @@ describe('a whole clip', () => {
     const probes = [
       { at: 2, clock: 'run' as const, get: ['timeline'] },
       { at: 100, clock: 'timeline' as const, get: ['NewObject.x', 'NewObject.y', 'ruvi.x', 'ruvi.y', 'lapide4.x'] },
-      { at: 182.9, clock: 'timeline' as const, every: 0.1, until: 200, get: ['timeline', 'fade.opacity', 'debem.y', 'debem.height', 'debem.forceY'] },
+      {
+        at: 182.9,
+        clock: 'timeline' as const,
+        every: 0.1,
+        until: 200,
+        get: ['timeline', 'fade.opacity', 'debem.y', 'debem.height', 'debem.forceY'],
+      },
     ];
     out = runScenario({ start: 'Intro', until: 262, probes });
     late = runScenario({ start: 'Intro', until: 264, loadDelay: { [SONG]: 2 }, probes });
@@ -127,10 +138,21 @@ describe('the music-sync rule', () => {
       durations: { song: 100, 'song again': 100 },
       loadDelay: { song: 0.5 },
       rules: [
-        rule('1', { when: (c) => c.started(), then: (c) => { c.pauseTimer('titulo'); c.play('song', 0, false, 100); } }),
+        rule('1', {
+          when: (c) => c.started(),
+          then: (c) => {
+            c.pauseTimer('titulo');
+            c.play('song', 0, false, 100);
+          },
+        }),
         musicSync,
         // a one-frame gap on channel 0 at frame 120, the song going on after it
-        rule('gap', { then: (c) => { if (++frame === 120) c.stopChannel(0); if (frame === 121) c.play('song again', 0, false, 100); } }),
+        rule('gap', {
+          then: (c) => {
+            if (++frame === 120) c.stopChannel(0);
+            if (frame === 121) c.play('song again', 0, false, 100);
+          },
+        }),
       ],
     });
     const t = () => g.scene.timers.get('titulo')!.value;

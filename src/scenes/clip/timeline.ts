@@ -11,22 +11,41 @@ export const setupRules: Rule[] = [
       c.pauseTimer('titulo');
       c.play(SONG, 0, false, 100);
       c.each('sino', (i) => i.pauseAnimation());
-      c.each('parede', (i) => { i.visible = false; });
-      c.each('vrido2', (i) => { i.opacity = 0; });
-      c.each('fadebranco', (i) => { i.opacity = 0; });
+      c.each('parede', (i) => {
+        i.visible = false;
+      });
+      c.each('vrido2', (i) => {
+        i.opacity = 0;
+      });
+      c.each('fadebranco', (i) => {
+        i.opacity = 0;
+      });
       c.setVar('fade', 4);
-      c.each('olhao', (i) => { i.opacity = 0; i.scale = 0; });
-      c.each('ruvi', (i) => { i.opacity = 0; });
-      c.each('NewObject', (i) => { i.opacity = 0; });
-      c.each('parede2', (i) => { i.visible = false; });
-      c.each('sair', (i) => { i.opacity = 0; });
+      c.each('olhao', (i) => {
+        i.opacity = 0;
+        i.scale = 0;
+      });
+      c.each('ruvi', (i) => {
+        i.opacity = 0;
+      });
+      c.each('NewObject', (i) => {
+        i.opacity = 0;
+      });
+      c.each('parede2', (i) => {
+        i.visible = false;
+      });
+      c.each('sair', (i) => {
+        i.opacity = 0;
+      });
     },
   }),
   rule('2', {
     when: (c) => from(c, 1),
     then: (c) => {
       const name = c.globalText('NOME').toUpperCase();
-      c.each('NomeLapide', (i) => { i.text = name; });
+      c.each('NomeLapide', (i) => {
+        i.text = name;
+      });
     },
   }),
 ];
@@ -35,7 +54,10 @@ export const setupRules: Rule[] = [
 export const musicSync: Rule = rule('2', {
   once: true,
   when: (c) => c.playing(0),
-  then: (c) => { c.resumeTimer('titulo'); c.resetTimer('titulo'); },
+  then: (c) => {
+    c.resumeTimer('titulo');
+    c.resetTimer('titulo');
+  },
 });
 
 /** The clock rule: runs last among the drink group's top-level rules (its row 13). */
@@ -45,37 +67,57 @@ export const clockRule: Rule = rule('13', {
     c.setGlobal('dia', d.getDate());
     c.setGlobal('mes', d.getMonth() + 1);
     c.setGlobal('ano', d.getFullYear());
-    c.each('NomeLapide', (i) => { i.align = 'center'; });
+    c.each('NomeLapide', (i) => {
+      i.align = 'center';
+    });
     c.pauseTimer('drink');
   },
 });
 
-const dateText = (c: Ctx, month: string): string =>
-  c.globalText('dia') + '/' + month + '/' + c.globalText('ano');
+const dateText = (c: Ctx, month: string): string => c.globalText('dia') + '/' + month + '/' + c.globalText('ano');
 
 export const closingRules: Rule[] = [
   rule('17', {
     then: (c) => {
       const lx = c.x('lapide4');
-      c.each('NewObject', (i) => { i.x = lx - i.width / 2; });
-      c.each('ruvi', (i) => { i.x = lx; i.y = 270; });
-      c.each('NewObject', (i) => { i.y = 0; });
+      c.each('NewObject', (i) => {
+        i.x = lx - i.width / 2;
+      });
+      c.each('ruvi', (i) => {
+        i.x = lx;
+        i.y = 270;
+      });
+      c.each('NewObject', (i) => {
+        i.y = 0;
+      });
     },
   }),
   rule('18', { when: (c) => from(c, 261), then: (c) => c.changeScene('Menu') }),
   rule('19', {
     when: (c) => c.global('mes') <= 9,
-    then: (c) => { const t = dateText(c, '0' + c.globalText('mes')); c.each('data', (i) => { i.text = t; }); },
+    then: (c) => {
+      const t = dateText(c, '0' + c.globalText('mes'));
+      c.each('data', (i) => {
+        i.text = t;
+      });
+    },
   }),
   rule('20', {
     when: (c) => c.global('mes') >= 10,
-    then: (c) => { const t = dateText(c, c.globalText('mes')); c.each('data', (i) => { i.text = t; }); },
+    then: (c) => {
+      const t = dateText(c, c.globalText('mes'));
+      c.each('data', (i) => {
+        i.text = t;
+      });
+    },
   }),
   rule('21', { when: (c) => from(c, 183), then: (c) => fadeBy(c, 'fade', 500) }),
   rule('22', {
     when: (c) => from(c, 185),
-    then: (c) => { fadeBy(c, 'fade', -700); c.each('debem', (i) => i.addForce(0, -500, false)); },
+    then: (c) => {
+      fadeBy(c, 'fade', -700);
+      c.each('debem', (i) => i.addForce(0, -500, false));
+    },
   }),
   rule('23', { when: (c) => c.touching('debem', 'test'), then: (c) => c.each('debem', (i) => i.clearForces()) }),
 ];
-

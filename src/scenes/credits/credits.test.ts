@@ -37,7 +37,12 @@ describe('credits: the scene on its own', () => {
   });
 
   it('starts the solo silent on channel 0, not looped', () => {
-    expect(out.events.find((e) => e.type === 'sound')).toMatchObject({ file: SOLO, channel: 0, loop: false, volume: 0 });
+    expect(out.events.find((e) => e.type === 'sound')).toMatchObject({
+      file: SOLO,
+      channel: 0,
+      loop: false,
+      volume: 0,
+    });
   });
 
   it('does not return in the first 2 s though the curtain starts opaque; it opens in about 0.85 s', () => {
@@ -57,7 +62,8 @@ describe('credits: the scene on its own', () => {
   it('fades the solo out from 48 s at 30 per second, silent about 3.3 s later', () => {
     const top = valueNear(out, 'channel.0.volume', 47.9) as number;
     expect(valueNear(out, 'channel.0.volume', 48)).toBeCloseTo(top, 0);
-    const slope = (valueNear(out, 'channel.0.volume', 50) as number) - (valueNear(out, 'channel.0.volume', 49) as number);
+    const slope =
+      (valueNear(out, 'channel.0.volume', 50) as number) - (valueNear(out, 'channel.0.volume', 49) as number);
     expect(slope).toBeCloseTo(-30, 0);
     const silent = firstWhen(out, 'channel.0.volume', (v) => v <= 0)!;
     expect(silent - 48).toBeCloseTo(top / 30, 1);
@@ -77,7 +83,8 @@ describe('credits: the scene on its own', () => {
 
   it('keeps the credits picture moving until the scene ends', () => {
     const cs = series(out, 'credit.y');
-    const [t1, y1] = cs[cs.length - 1], [t0, y0] = cs[cs.length - 61];
+    const [t1, y1] = cs[cs.length - 1],
+      [t0, y0] = cs[cs.length - 61];
     expect((y1 - y0) / (t1 - t0)).toBeCloseTo(-80, 0);
   });
 });

@@ -7,7 +7,9 @@ export const SOLO = 'Corvalume solo_VIdedE.mp3';
 const SCROLL = 80;
 
 const fade = (c: Ctx, perSecond: number): void =>
-  c.each('fade', (i) => { i.opacity += perSecond * c.dt; });
+  c.each('fade', (i) => {
+    i.opacity += perSecond * c.dt;
+  });
 
 export const creditsRules: Rule[] = [
   rule('1', {
@@ -15,7 +17,9 @@ export const creditsRules: Rule[] = [
     then: (c) => {
       c.each('credit', (i) => i.addForce(0, -SCROLL, true));
       c.each('logo', (i) => i.addForce(0, -SCROLL, true));
-      c.each('test', (i) => { i.visible = false; });
+      c.each('test', (i) => {
+        i.visible = false;
+      });
       c.play(SOLO, 0, false, 0);
     },
   }),
@@ -27,7 +31,10 @@ export const creditsRules: Rule[] = [
   }),
   rule('3', {
     when: (c) => c.touching('logo', 'test'),
-    then: (c) => { c.each('logo', (i) => i.clearForces()); c.setVar('fade', 1); },
+    then: (c) => {
+      c.each('logo', (i) => i.clearForces());
+      c.setVar('fade', 1);
+    },
   }),
   rule('4', { when: (c) => c.v('fade') === 0, then: (c) => fade(c, -300) }),
   rule('5', { when: (c) => c.v('fade') === 1, then: (c) => fade(c, 100) }),

@@ -18,28 +18,45 @@ const CURTAIN_DOWN = 200;
 
 /** Per-second opacity change, scaled by the frame time. */
 const fade = (c: Ctx, objects: string | readonly string[], perSecond: number): void =>
-  c.each(objects, (i) => { i.opacity += perSecond * c.dt; });
+  c.each(objects, (i) => {
+    i.opacity += perSecond * c.dt;
+  });
 
 const hidden = (c: Ctx, object: string): boolean => c.keep(object, (i) => i.opacity <= 0);
 
 // Cut by user-perceived characters: an emoji or a decomposed accent stays whole.
 const entryName = (c: Ctx): string => firstChars(c.first('texto')?.text ?? '', NAME_LENGTH);
 
-const deactivate = (c: Ctx): void => c.each('texto', (i) => { i.active = false; });
+const deactivate = (c: Ctx): void =>
+  c.each('texto', (i) => {
+    i.active = false;
+  });
 
 export const menuRules: Rule[] = [
   rule('1', {
     when: (c) => c.started(),
     then: (c) => {
-      c.each('parede', (i) => { i.visible = false; });
+      c.each('parede', (i) => {
+        i.visible = false;
+      });
       c.pauseTimer('vinil');
       c.play(HOWL, null, false, 100);
       deactivate(c);
-      c.each('nomefundo', (i) => { i.opacity = 0; });
-      c.each('ok', (i) => { i.opacity = 0; });
-      c.each('texto', (i) => { i.text = DEFAULT_NAME; });
-      c.each('fade', (i) => { i.opacity = CURTAIN_START; });
-      c.each('test', (i) => { i.visible = false; });
+      c.each('nomefundo', (i) => {
+        i.opacity = 0;
+      });
+      c.each('ok', (i) => {
+        i.opacity = 0;
+      });
+      c.each('texto', (i) => {
+        i.text = DEFAULT_NAME;
+      });
+      c.each('fade', (i) => {
+        i.opacity = CURTAIN_START;
+      });
+      c.each('test', (i) => {
+        i.visible = false;
+      });
     },
   }),
   rule('2', {
@@ -49,11 +66,17 @@ export const menuRules: Rule[] = [
   }),
   rule('3', {
     when: (c) => c.v('text') === 1,
-    then: (c) => { fade(c, 'nomefundo', PANEL_RATE); fade(c, 'ok', PANEL_RATE); },
+    then: (c) => {
+      fade(c, 'nomefundo', PANEL_RATE);
+      fade(c, 'ok', PANEL_RATE);
+    },
   }),
   rule('4', {
     when: (c) => c.keep('nomefundo', (i) => i.opacity >= 255),
-    then: (c) => c.each('texto', (i) => { i.active = true; }),
+    then: (c) =>
+      c.each('texto', (i) => {
+        i.active = true;
+      }),
   }),
   rule('5', {
     once: true,
@@ -81,12 +104,17 @@ export const menuRules: Rule[] = [
     when: (c) => c.keep('texto', (i) => i.active),
     then: (c) => {
       const preview = ' ' + entryName(c).toLowerCase();
-      c.each('NewObject2', (i) => { i.text = preview; });
+      c.each('NewObject2', (i) => {
+        i.text = preview;
+      });
     },
   }),
   rule('10', {
     when: (c) => c.v('text') === 2 && hidden(c, 'nomefundo'),
-    then: (c) => { c.each('disco', (i) => i.addForce(180, 0, false)); c.resumeTimer('vinil'); },
+    then: (c) => {
+      c.each('disco', (i) => i.addForce(180, 0, false));
+      c.resumeTimer('vinil');
+    },
   }),
   rule('11', { when: (c) => c.timer('vinil', 2), then: (c) => c.setVar('fade', 1) }),
   rule('12', {
@@ -132,6 +160,10 @@ export const menuRules: Rule[] = [
     then: (c) => c.each('texto', (i) => keyboardOf(i)?.openKeyboard()),
   }),
   rule('21', {
-    then: (c) => c.each('fumacafe', (i) => { i.scale = 1.3; i.opacity = 200; }),
+    then: (c) =>
+      c.each('fumacafe', (i) => {
+        i.scale = 1.3;
+        i.opacity = 200;
+      }),
   }),
 ];

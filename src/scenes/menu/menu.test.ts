@@ -89,7 +89,10 @@ describe('menu: the name is cut to 10 user-perceived characters', () => {
     const out = runScenario({
       until: 5,
       input: [tap(1, 'playbotao'), ...edits, tap(4, 'ok')],
-      probes: [{ at: 3.95, get: ['NewObject2.text'] }, { at: 4.5, get: ['global.NOME', 'texto.active'] }],
+      probes: [
+        { at: 3.95, get: ['NewObject2.text'] },
+        { at: 4.5, get: ['global.NOME', 'texto.active'] },
+      ],
     });
     expect(valueAt(out, 'NewObject2.text', 3.95)).toBe(preview);
     expect(valueAt(out, 'global.NOME', 4.5)).toBe(nome);
@@ -154,7 +157,8 @@ describe('menu: play, credits and exit do nothing while the panel shows', () => 
     ['fading out after confirmation', [tap(1, 'playbotao'), tap(3, 'ok')], 3.5, 2],
   ] as const;
   const cases = phases.flatMap(([phase, before, at, text]) =>
-    (['playbotao', 'creditos', 'sair'] as const).map((button) => [button, phase, before, at, text] as const));
+    (['playbotao', 'creditos', 'sair'] as const).map((button) => [button, phase, before, at, text] as const),
+  );
 
   it.each(cases)('%s while the panel is %s', (button, _, before, at, text) => {
     const out = runScenario({
@@ -179,7 +183,10 @@ describe('menu: play again after the confirmation', () => {
       probes: [
         everyFrame(4, 5, ['disco.x']),
         { at: 5.2, get: ['disco.x', 'var.text'] },
-        { at: 6.8, get: ['disco.x', 'nomefundo.opacity', 'ok.opacity', 'NewObject2.opacity', 'texto.active', 'timer.vinil'] },
+        {
+          at: 6.8,
+          get: ['disco.x', 'nomefundo.opacity', 'ok.opacity', 'NewObject2.opacity', 'texto.active', 'timer.vinil'],
+        },
       ],
     });
   });
@@ -206,7 +213,7 @@ describe('menu: credits released after the confirmation', () => {
   // Return at 2 s starts the slide at once; the curtain then needs about 0.83 s.
   it.each([
     ['early: the curtain wins, credits', 0.2, 'Creditos', 2.2 + CURTAIN_RISE],
-    ['late: the record\'s 2 s come first, clip', 1.5, 'Intro', 3.5 + CURTAIN_RISE],
+    ["late: the record's 2 s come first, clip", 1.5, 'Intro', 3.5 + CURTAIN_RISE],
   ])('%s', (_, after, next, when) => {
     const out = runScenario({ until: 6, input: [key(2, 'Enter'), tap(2 + after, 'creditos')] });
     const [name, run] = starts(out)[1];
@@ -259,7 +266,9 @@ describe('menu: the OK button', () => {
   });
 
   it('shows animation 2 on the frame of the release only, then 1 again while pointed at', () => {
-    const anims = series(out, 'ok.animation').filter(([t]) => t > 2.85).map(([, a]) => a);
+    const anims = series(out, 'ok.animation')
+      .filter(([t]) => t > 2.85)
+      .map(([, a]) => a);
     const i = anims.indexOf(2);
     expect(i).toBeGreaterThan(0);
     expect(anims.filter((a) => a === 2)).toHaveLength(1);
@@ -277,7 +286,9 @@ describe('menu: the preview tap opens the phone keyboard', () => {
       services: { [NATIVE_FIELDS]: host },
       clock: () => new Date('2026-06-15T20:00:00'),
     });
-    const frames = (n: number) => { for (let k = 0; k < n; k++) game.step(FRAME); };
+    const frames = (n: number) => {
+      for (let k = 0; k < n; k++) game.step(FRAME);
+    };
     const tapOn = (object: string) => {
       const [x, y] = resolveTarget(game, { object })!;
       game.input.push({ type: 'down', x, y, touch: true });

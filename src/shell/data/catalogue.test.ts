@@ -20,7 +20,12 @@ function instancesOf(scene: SceneDef, name: string, layer?: string): InstanceDef
   return scene.instances.filter((i) => i.object === name && (layer === undefined || i.layer === layer));
 }
 
-interface Box { left: number; top: number; right: number; bottom: number }
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
 
 /** Hit box in scene pixels of an unrotated instance (its first frame, custom size applied). */
 function hitBox(scene: SceneDef, inst: InstanceDef): Box {
@@ -28,7 +33,12 @@ function hitBox(scene: SceneDef, inst: InstanceDef): Box {
   const sx = (inst.width ?? f.width) / f.width;
   const sy = (inst.height ?? f.height) / f.height;
   const [ox, oy] = f.origin ?? [0, 0];
-  const poly = f.polygon ?? [[0, 0], [f.width, 0], [f.width, f.height], [0, f.height]];
+  const poly = f.polygon ?? [
+    [0, 0],
+    [f.width, 0],
+    [f.width, f.height],
+    [0, f.height],
+  ];
   const xs = poly.map(([px]) => inst.x + (px - ox) * sx);
   const ys = poly.map(([, py]) => inst.y + (py - oy) * sy);
   return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
@@ -158,9 +168,21 @@ describe('animations the rules wait on', () => {
     ['debem', [0, 1]],
     ['bribia', [0, 1]],
     ['bribia2', [0, 1]],
-    ...['guita', 'baixo', 'bongo', 'bateria', 'conga', 'orgao', 'gaita', 'piano', 'piano2', 'maraca', 'drink2', 'sino2', 'disco2'].map(
-      (n) => [n, [0, 1]] as [string, number[]],
-    ),
+    ...[
+      'guita',
+      'baixo',
+      'bongo',
+      'bateria',
+      'conga',
+      'orgao',
+      'gaita',
+      'piano',
+      'piano2',
+      'maraca',
+      'drink2',
+      'sino2',
+      'disco2',
+    ].map((n) => [n, [0, 1]] as [string, number[]]),
   ])('%s has the animations %j', (name, indexes) => {
     const anims = spriteIn(clipScene, name).animations;
     expect(anims.length).toBeGreaterThanOrEqual(Math.max(...indexes) + 1);
@@ -214,7 +236,12 @@ describe('menu', () => {
     const parede = spriteIn(menuScene, 'parede');
     expect(parede.animations).toHaveLength(1);
     expect(parede.animations[0].name).toBe('NewObject2');
-    expect(parede.animations[0].frames[0].polygon).toEqual([[16, 16], [48, 16], [48, 48], [16, 48]]);
+    expect(parede.animations[0].frames[0].polygon).toEqual([
+      [16, 16],
+      [48, 16],
+      [48, 48],
+      [16, 48],
+    ]);
     const wall = hitBox(menuScene, instancesOf(menuScene, 'parede')[0]);
     const record = hitBox(menuScene, instancesOf(menuScene, 'disco')[0]);
     expect(wall.left - record.right).toBeGreaterThan(190);
@@ -256,7 +283,16 @@ describe('texts', () => {
 
 describe('clip layers', () => {
   it('stacks the eight layers bottom first, splitting colours on the four far ones only', () => {
-    expect(clipScene.layers.map((l) => l.name)).toEqual(['', 'lunatica', 'nuvem', 'fundo 3', 'fundo 2', 'fundo', 'frente', 'fade']);
+    expect(clipScene.layers.map((l) => l.name)).toEqual([
+      '',
+      'lunatica',
+      'nuvem',
+      'fundo 3',
+      'fundo 2',
+      'fundo',
+      'frente',
+      'fade',
+    ]);
     const split = Object.fromEntries(clipScene.layers.map((l) => [l.name, l.effects?.[0]]));
     expect(split['fundo 3']).toEqual({ type: 'RGBSplit', red: [-11.25, 0.75], green: [0, 0], blue: [0, 11.25] });
     expect(split['fundo 2']).toEqual({ type: 'RGBSplit', red: [-0.375, 0.75], green: [0, 0], blue: [0, 3.75] });
@@ -312,20 +348,30 @@ describe('platformer jumpers', () => {
 
 describe('ghost artists', () => {
   // Inside of the box of walls: between the side walls and the top and bottom walls.
-  const walls = clipScene.instances.filter((i) => i.object === 'test' && i.layer === '').map((i) => hitBox(clipScene, i));
+  const walls = clipScene.instances
+    .filter((i) => i.object === 'test' && i.layer === '')
+    .map((i) => hitBox(clipScene, i));
   const left = walls.find((b) => b.left === -2698)!;
   const right = walls.find((b) => b.left === -1639)!;
   const top = walls.find((b) => b.top === 4337)!;
   const bottom = walls.find((b) => b.top === 4847)!;
   const inside = { left: left.right, right: right.left, top: top.bottom, bottom: bottom.top };
 
-  it.each(['artista1', 'artista2', 'artista3', 'artista4'])('%s starts inside its box, at most slightly overlapping', (name) => {
-    const b = hitBox(clipScene, instancesOf(clipScene, name)[0]);
-    const overlap = Math.max(inside.left - b.left, b.right - inside.right, inside.top - b.top, b.bottom - inside.bottom);
-    expect(overlap).toBeLessThanOrEqual(10);
-    expect(b.right - b.left).toBeLessThan((inside.right - inside.left) / 2);
-    expect(b.bottom - b.top).toBeLessThan(inside.bottom - inside.top - 100);
-  });
+  it.each(['artista1', 'artista2', 'artista3', 'artista4'])(
+    '%s starts inside its box, at most slightly overlapping',
+    (name) => {
+      const b = hitBox(clipScene, instancesOf(clipScene, name)[0]);
+      const overlap = Math.max(
+        inside.left - b.left,
+        b.right - inside.right,
+        inside.top - b.top,
+        b.bottom - inside.bottom,
+      );
+      expect(overlap).toBeLessThanOrEqual(10);
+      expect(b.right - b.left).toBeLessThan((inside.right - inside.left) / 2);
+      expect(b.bottom - b.top).toBeLessThan(inside.bottom - inside.top - 100);
+    },
+  );
 
   it('lights only part of the box, so the artists can leave the light', () => {
     const light = hitBox(clipScene, instancesOf(clipScene, 'luz')[0]);

@@ -81,7 +81,12 @@ function centred(width: number, height: number, extra: Omit<Geometry, 'width' | 
 }
 
 function rect(x0: number, y0: number, x1: number, y1: number): Vec2[] {
-  return [[x0, y0], [x1, y0], [x1, y1], [x0, y1]];
+  return [
+    [x0, y0],
+    [x1, y0],
+    [x1, y1],
+    [x0, y1],
+  ];
 }
 
 /** A regular octagon around (cx, cy), its corners at radius r. */
@@ -265,12 +270,9 @@ export const sharedObjects: readonly ObjectDef[] = [
 export const menuObjects: readonly ObjectDef[] = [
   // Covers the record (50–387 × 151–488) until it slides out to x 582.
   sprite('capa', { width: 364, height: 364 }),
-  sprite(
-    'parede',
-    { width: 64, height: 64, polygon: rect(16, 16, 48, 48) },
-    [{ frames: 1, name: 'NewObject2' }],
-    { file: 'menu-parede' },
-  ),
+  sprite('parede', { width: 64, height: 64, polygon: rect(16, 16, 48, 48) }, [{ frames: 1, name: 'NewObject2' }], {
+    file: 'menu-parede',
+  }),
   sprite('tituloo', { width: 1026, height: 320 }),
   sprite('playbotao', { width: 160, height: 90 }),
   sprite('sair', { width: 244, height: 156 }, ONE_FRAME, { file: 'menu-sair' }),
@@ -284,7 +286,15 @@ export const menuObjects: readonly ObjectDef[] = [
   } satisfies TextEntryDef,
   // The preview's line stays on the name panel (x 202–762 on the menu): ten wide
   // characters (emoji, "w") would run past its right edge.
-  text('NewObject2', { text: '', font: FONT_SIGNATURE, size: 100, color: [0, 0, 0], bold: false, italic: false, fitWidth: 440 }),
+  text('NewObject2', {
+    text: '',
+    font: FONT_SIGNATURE,
+    size: 100,
+    color: [0, 0, 0],
+    bold: false,
+    italic: false,
+    fitWidth: 440,
+  }),
   // Placed at (482, 336) it spans 202–762 × 6–526, around the preview and the OK button.
   sprite('nomefundo', { width: 560, height: 520, origin: [280, 330] }),
   sprite('ok', { width: 160, height: 80 }, [{ frames: 1 }, { frames: 1, name: 'ok2' }, { frames: 1, name: 'ok3' }]),
@@ -336,7 +346,14 @@ export const creditsObjects: readonly ObjectDef[] = [
   // Centred on x 480 from x 200; stops with its top at y 32.
   sprite('logo', { width: 560, height: 400 }),
   text('cred', { text: CREDITS_TEXT, font: FONT_DISPLAY, size: 60, color: [255, 255, 255], bold: true, italic: false }),
-  text('cred2', { text: CREDITS_TEXT, font: FONT_DISPLAY, size: 60, color: [255, 255, 255], bold: false, italic: false }),
+  text('cred2', {
+    text: CREDITS_TEXT,
+    font: FONT_DISPLAY,
+    size: 60,
+    color: [255, 255, 255],
+    bold: false,
+    italic: false,
+  }),
 ];
 
 // ---------------------------------------------------------------------------
@@ -364,11 +381,12 @@ export const clipObjects: readonly ObjectDef[] = [
   sprite('cavalo', { width: 172.5, height: 122.25 }, [loop(8, 0.07)]),
 
   // Animations: 0 floating, 1 after drinking, 2 back in the street, 3 burning.
-  sprite(
-    'cabeca',
-    centred(HEAD, HEAD, { points: { olhoesq: HEAD_LEFT_EYE, olhodir: HEAD_RIGHT_EYE } }),
-    [loop(4, 0.15), loop(4, 0.15), loop(4, 0.15), loop(6, 0.08)],
-  ),
+  sprite('cabeca', centred(HEAD, HEAD, { points: { olhoesq: HEAD_LEFT_EYE, olhodir: HEAD_RIGHT_EYE } }), [
+    loop(4, 0.15),
+    loop(4, 0.15),
+    loop(4, 0.15),
+    loop(6, 0.08),
+  ]),
   // Centred, so they sit in the sockets and turn about their middles.
   sprite('olhodir', centred(26.25, 26.25)),
   sprite('olhoesq', centred(26.25, 26.25)),
@@ -417,11 +435,9 @@ export const clipObjects: readonly ObjectDef[] = [
   // onto it). Only the bright pool, 130 px around it, collides: a cone reaching down
   // through the artists' box touched one of them almost all the time, so the
   // laughter never faded; this pool falls on none about 40 % of the time.
-  sprite(
-    'luz',
-    { width: 2287.5, height: 1894.5, origin: [1143.75, 947.25], polygon: octagon(1143.75, 947.25, 130) },
-    [loop(2, 0.2)],
-  ),
+  sprite('luz', { width: 2287.5, height: 1894.5, origin: [1143.75, 947.25], polygon: octagon(1143.75, 947.25, 130) }, [
+    loop(2, 0.2),
+  ]),
   // Centred: it hangs in the middle of the view (camera on its position).
   sprite('lanterna', centred(168, 168), [loop(3, 0.15)]),
   sprite('fadebranco', { width: 973, height: 570 }),

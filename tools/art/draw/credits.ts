@@ -39,26 +39,53 @@ const creditsPicture: Drawer = (s, f) => {
   // The largest size at which the wrapped text fits below the heading.
   let size = 46;
   let lines = wrap(text, size, w - 2 * margin, weight);
-  const heightOf = (ls: string[], sz: number): number => ls.reduce((sum, l) => sum + (l === '' ? sz * 0.9 : sz * 1.45), 0);
+  const heightOf = (ls: string[], sz: number): number =>
+    ls.reduce((sum, l) => sum + (l === '' ? sz * 0.9 : sz * 1.45), 0);
   while (size > 12 && heightOf(lines, size) > h - top - h * 0.04) {
     size -= 1;
     lines = wrap(text, size, w - 2 * margin, weight);
   }
   const colour = def ? `rgb(${def.color.join(',')})` : '#ffffff';
-  lettering(s, w / 2, h * 0.045, 'CORVALUME', h * 0.04, w * 0.8, { family: FONT_DISPLAY, weight: 900, fill: MOONLIGHT, stroke: INK, strokeWidth: 2, shadow: true });
-  lettering(s, w / 2, h * 0.085, 'CRÉDITOS', h * 0.02, w * 0.5, { family: FONT_DISPLAY, weight: 700, fill: colour, spacing: 0.3 });
+  lettering(s, w / 2, h * 0.045, 'CORVALUME', h * 0.04, w * 0.8, {
+    family: FONT_DISPLAY,
+    weight: 900,
+    fill: MOONLIGHT,
+    stroke: INK,
+    strokeWidth: 2,
+    shadow: true,
+  });
+  lettering(s, w / 2, h * 0.085, 'CRÉDITOS', h * 0.02, w * 0.5, {
+    family: FONT_DISPLAY,
+    weight: 700,
+    fill: colour,
+    spacing: 0.3,
+  });
   crow(s, w / 2, h * 0.135, h * 0.035, { fill: MOONLIGHT, eye: GREEN });
   let y = top;
   const shadow = s.shadow(size * 0.05, size * 0.07, size * 0.05, 0.95);
   for (const line of lines) {
     if (line === '') {
       // A small ornament between sections.
-      s.path(`M${fmt(w / 2 - size * 2)} ${fmt(y + size * 0.35)}H${fmt(w / 2 + size * 2)}`, { stroke: MOONLIGHT, 'stroke-width': 1, opacity: 0.5 });
-      s.path(`M${fmt(w / 2 - size * 0.15)} ${fmt(y + size * 0.35)}l${fmt(size * 0.15)} ${fmt(-size * 0.15)}l${fmt(size * 0.15)} ${fmt(size * 0.15)}l${fmt(-size * 0.15)} ${fmt(size * 0.15)}Z`, { fill: BLOOD });
+      s.path(`M${fmt(w / 2 - size * 2)} ${fmt(y + size * 0.35)}H${fmt(w / 2 + size * 2)}`, {
+        stroke: MOONLIGHT,
+        'stroke-width': 1,
+        opacity: 0.5,
+      });
+      s.path(
+        `M${fmt(w / 2 - size * 0.15)} ${fmt(y + size * 0.35)}l${fmt(size * 0.15)} ${fmt(-size * 0.15)}l${fmt(size * 0.15)} ${fmt(size * 0.15)}l${fmt(-size * 0.15)} ${fmt(size * 0.15)}Z`,
+        { fill: BLOOD },
+      );
       y += size * 0.9;
       continue;
     }
-    s.text(w / 2, y + size, line, { 'font-family': FONT_DISPLAY, 'font-weight': weight, 'font-size': size, 'text-anchor': 'middle', fill: colour, filter: shadow });
+    s.text(w / 2, y + size, line, {
+      'font-family': FONT_DISPLAY,
+      'font-weight': weight,
+      'font-size': size,
+      'text-anchor': 'middle',
+      fill: colour,
+      filter: shadow,
+    });
     y += size * 1.45;
   }
 };
@@ -66,16 +93,34 @@ const creditsPicture: Drawer = (s, f) => {
 /** The makers' logo: a moon seal with a crow and the project's name. */
 const logo: Drawer = (s, f) => {
   const { w, h } = f;
-  const cx = w / 2, cy = h * 0.4;
+  const cx = w / 2,
+    cy = h * 0.4;
   const r = Math.min(w, h) * 0.34;
-  s.circle(cx, cy, r * 1.25, { fill: s.radial([{ at: 0, color: MOONGLOW, opacity: 0.45 }, { at: 1, color: MOONGLOW, opacity: 0 }]) });
+  s.circle(cx, cy, r * 1.25, {
+    fill: s.radial([
+      { at: 0, color: MOONGLOW, opacity: 0.45 },
+      { at: 1, color: MOONGLOW, opacity: 0 },
+    ]),
+  });
   s.circle(cx, cy, r, { fill: DUSK[1], stroke: MOONLIGHT, 'stroke-width': r * 0.04 });
   s.circle(cx, cy, r * 0.88, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': r * 0.015, opacity: 0.6 });
   s.circle(cx + r * 0.12, cy - r * 0.12, r * 0.5, { fill: MOON });
   s.circle(cx + r * 0.3, cy - r * 0.25, r * 0.42, { fill: DUSK[1] });
   crow(s, cx - r * 0.05, cy + r * 0.55, r * 0.95, { fill: INK, eye: GREEN });
-  s.path(`M${fmt(cx - r * 0.7)} ${fmt(cy + r * 0.56)}H${fmt(cx + r * 0.7)}`, { stroke: INK, 'stroke-width': r * 0.06, 'stroke-linecap': 'round' });
-  lettering(s, cx, h * 0.86, 'PROJETO CORVALUME', h * 0.09, w * 0.92, { family: FONT_DISPLAY, weight: 900, fill: MOONLIGHT, stroke: INK, strokeWidth: 1.5, shadow: true, spacing: 0.05 });
+  s.path(`M${fmt(cx - r * 0.7)} ${fmt(cy + r * 0.56)}H${fmt(cx + r * 0.7)}`, {
+    stroke: INK,
+    'stroke-width': r * 0.06,
+    'stroke-linecap': 'round',
+  });
+  lettering(s, cx, h * 0.86, 'PROJETO CORVALUME', h * 0.09, w * 0.92, {
+    family: FONT_DISPLAY,
+    weight: 900,
+    fill: MOONLIGHT,
+    stroke: INK,
+    strokeWidth: 1.5,
+    shadow: true,
+    spacing: 0.05,
+  });
   s.path(`M${fmt(w * 0.2)} ${fmt(h * 0.95)}H${fmt(w * 0.8)}`, { stroke: BLOOD, 'stroke-width': 2 });
 };
 

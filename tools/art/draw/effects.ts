@@ -2,9 +2,7 @@
 // invisible helpers. Looping animations wrap: frame n-1 leads back into frame 0.
 import { Random } from '../../../src/engine/random';
 import type { Drawer } from '../frame';
-import {
-  BLOOD, BLOOD_DARK, DUSK, FIRE, FIRE_CORE, FIRE_HOT, GHOST, GREY, MOONLIGHT,
-} from '../palette';
+import { BLOOD, BLOOD_DARK, DUSK, FIRE, FIRE_CORE, FIRE_HOT, GHOST, GREY, MOONLIGHT } from '../palette';
 import { blob, fmt } from '../svg';
 import { clamp01, flame, helperBlock, lerp, TAU } from './common';
 
@@ -18,8 +16,20 @@ function smoke(color: string, opacity: number, puffs = 7, spread = 0.5): Drawer 
     const { w, h } = f;
     const rng = f.shapeRng();
     const r0 = Math.min(w, h) * 0.2;
-    const halo = s.radial([{ at: 0, color, opacity: 0.45 }, { at: 1, color, opacity: 0 }]);
-    const body = s.radial([{ at: 0, color }, { at: 0.8, color }, { at: 1, color: GREY[4] }], 0.4, 0.35, 0.7);
+    const halo = s.radial([
+      { at: 0, color, opacity: 0.45 },
+      { at: 1, color, opacity: 0 },
+    ]);
+    const body = s.radial(
+      [
+        { at: 0, color },
+        { at: 0.8, color },
+        { at: 1, color: GREY[4] },
+      ],
+      0.4,
+      0.35,
+      0.7,
+    );
     const list = Array.from({ length: puffs }, (_, i) => {
       const ph = (i / puffs + rng.range(-0.03, 0.03) + 1) % 1;
       return { i, ph, jitter: rng.next() - 0.5, shape: rng.next() * 1e9 };
@@ -34,17 +44,42 @@ function smoke(color: string, opacity: number, puffs = 7, spread = 0.5): Drawer 
     });
     // The puffs merge into one cloud: rims first, bodies over them, then the shade.
     // The cloud thins away upwards, so a puff is gone before it wraps round.
-    const thin = s.mask(`<rect width="${fmt(w)}" height="${fmt(h)}" fill="${s.linear([{ at: 0, color: '#000' }, { at: 0.75, color: '#fff' }], 0, r0 * 0.4, 0, h - r0 * 1.4, true)}"/>`);
+    const thin = s.mask(
+      `<rect width="${fmt(w)}" height="${fmt(h)}" fill="${s.linear(
+        [
+          { at: 0, color: '#000' },
+          { at: 0.75, color: '#fff' },
+        ],
+        0,
+        r0 * 0.4,
+        0,
+        h - r0 * 1.4,
+        true,
+      )}"/>`,
+    );
     // Nor may a swollen puff meet the image's edge, where it would be cut straight.
-    const edge = s.mask(`<rect width="${fmt(w)}" height="${fmt(h)}" fill="${s.radial([{ at: 0.78, color: '#fff' }, { at: 1, color: '#000' }])}"/>`);
-    s.group({ mask: edge }, () => s.group({ mask: thin, opacity }, () => {
-      for (const q of now) s.ellipse(q.x, q.y, q.r * 1.45, q.r * 1.3, { fill: halo });
-      s.group({ filter: s.blur(Math.max(0.6, r0 * 0.04)) }, () => {
-        for (const q of now) s.path(q.d, { fill: MOONLIGHT, transform: `translate(${fmt(-q.r * 0.09)} ${fmt(-q.r * 0.11)})` });
-        for (const q of now) s.path(q.d, { fill: body });
-        for (const q of now) s.path(q.d, { fill: GREY[2], opacity: 0.22, transform: `translate(${fmt(q.x * 0.25 + q.r * 0.1)} ${fmt(q.y * 0.25 + q.r * 0.16)}) scale(0.75)` });
-      });
-    }));
+    const edge = s.mask(
+      `<rect width="${fmt(w)}" height="${fmt(h)}" fill="${s.radial([
+        { at: 0.78, color: '#fff' },
+        { at: 1, color: '#000' },
+      ])}"/>`,
+    );
+    s.group({ mask: edge }, () =>
+      s.group({ mask: thin, opacity }, () => {
+        for (const q of now) s.ellipse(q.x, q.y, q.r * 1.45, q.r * 1.3, { fill: halo });
+        s.group({ filter: s.blur(Math.max(0.6, r0 * 0.04)) }, () => {
+          for (const q of now)
+            s.path(q.d, { fill: MOONLIGHT, transform: `translate(${fmt(-q.r * 0.09)} ${fmt(-q.r * 0.11)})` });
+          for (const q of now) s.path(q.d, { fill: body });
+          for (const q of now)
+            s.path(q.d, {
+              fill: GREY[2],
+              opacity: 0.22,
+              transform: `translate(${fmt(q.x * 0.25 + q.r * 0.1)} ${fmt(q.y * 0.25 + q.r * 0.16)}) scale(0.75)`,
+            });
+        });
+      }),
+    );
   };
 }
 
@@ -55,7 +90,12 @@ function fire(tongues: number, embers = true, onOrigin = false): Drawer {
     const rng = f.shapeRng();
     // A flame standing on its origin has its base there; otherwise near the bottom.
     const base = onOrigin && f.origin[1] > 0 ? f.origin[1] : h * 0.93;
-    s.ellipse(w / 2, base - h * 0.23, w * 0.48, h * 0.3, { fill: s.radial([{ at: 0, color: FIRE, opacity: 0.4 }, { at: 1, color: FIRE, opacity: 0 }]) });
+    s.ellipse(w / 2, base - h * 0.23, w * 0.48, h * 0.3, {
+      fill: s.radial([
+        { at: 0, color: FIRE, opacity: 0.4 },
+        { at: 1, color: FIRE, opacity: 0 },
+      ]),
+    });
     flame(s, f.shapeRng('flame'), w / 2, base, w * 0.8, base * 0.88, f.t, { tongues });
     if (embers) {
       s.ellipse(w / 2, base, w * 0.36, h * 0.04, { fill: BLOOD_DARK });
@@ -81,7 +121,8 @@ function fog(once: boolean, tone: string): Drawer {
     s.group({ filter: s.blur(Math.min(w, h) * 0.035, true), opacity: shown }, () => {
       for (let i = 0; i < 14; i++) {
         const y = h * rng.range(0.25, 0.95);
-        const rx = w * rng.range(0.15, 0.35), ry = h * rng.range(0.06, 0.14);
+        const rx = w * rng.range(0.15, 0.35),
+          ry = h * rng.range(0.06, 0.14);
         const base = rng.next() * w;
         const speed = rng.range(0.5, 1.5);
         // Wrap the drift so the loop stays seamless.
@@ -106,18 +147,34 @@ const explosion: Drawer = (s, f) => {
   const { w, h } = f;
   const u = f.frameCount > 1 ? f.u : 0.3;
   const rng = f.shapeRng();
-  const cx = w / 2, cy = h / 2;
+  const cx = w / 2,
+    cy = h / 2;
   const R = Math.max(w, h) * 0.45;
   const fire = clamp01(1 - (u - 0.3) / 0.55);
   const grow = 0.6 + 0.55 * Math.sqrt(u);
   // The flash: the whole view goes white-hot, then orange, then clears.
   const flash = clamp01(1 - u * 2.2);
   if (flash > 0) {
-    s.rect(0, 0, w, h, { fill: s.radial([{ at: 0, color: FIRE_CORE, opacity: flash }, { at: 0.5, color: FIRE_HOT, opacity: flash * 0.75 }, { at: 1, color: FIRE, opacity: flash * 0.35 }], 0.5, 0.5, 0.75) });
+    s.rect(0, 0, w, h, {
+      fill: s.radial(
+        [
+          { at: 0, color: FIRE_CORE, opacity: flash },
+          { at: 0.5, color: FIRE_HOT, opacity: flash * 0.75 },
+          { at: 1, color: FIRE, opacity: flash * 0.35 },
+        ],
+        0.5,
+        0.5,
+        0.75,
+      ),
+    });
   }
   // Smoke that takes over.
   if (u > 0.2) {
-    const fill = s.radial([{ at: 0, color: GREY[2], opacity: 0.85 }, { at: 0.7, color: GREY[1], opacity: 0.6 }, { at: 1, color: GREY[1], opacity: 0 }]);
+    const fill = s.radial([
+      { at: 0, color: GREY[2], opacity: 0.85 },
+      { at: 0.7, color: GREY[1], opacity: 0.6 },
+      { at: 1, color: GREY[1], opacity: 0 },
+    ]);
     s.group({ filter: s.blur(R * 0.05), opacity: clamp01((u - 0.2) * 3) * (1 - clamp01((u - 0.8) * 5) * 0.6) }, () => {
       for (let i = 0; i < 12; i++) {
         const a = (i / 12) * TAU + rng.range(-0.2, 0.2);
@@ -129,7 +186,13 @@ const explosion: Drawer = (s, f) => {
   }
   // The shock ring racing outwards.
   const ring = R * (0.75 + u * 1.3);
-  s.circle(cx, cy, ring, { fill: 'none', stroke: FIRE_CORE, 'stroke-width': R * 0.05 * (1 - u), opacity: clamp01(1 - u * 1.6) * 0.8, filter: s.blur(R * 0.02) });
+  s.circle(cx, cy, ring, {
+    fill: 'none',
+    stroke: FIRE_CORE,
+    'stroke-width': R * 0.05 * (1 - u),
+    opacity: clamp01(1 - u * 1.6) * 0.8,
+    filter: s.blur(R * 0.02),
+  });
   // Fireball: billows around a ragged burst, in three tones. Uneven tongues at
   // uneven angles: a regular star would read as a badge, not a blast.
   const spikes = 16;
@@ -159,7 +222,11 @@ const explosion: Drawer = (s, f) => {
   const heat = clamp01(1 - u * 2.4);
   if (heat > 0) {
     s.circle(cx, cy, R * grow * 0.7, {
-      fill: s.radial([{ at: 0, color: '#ffffff', opacity: heat }, { at: 0.4, color: FIRE_CORE, opacity: heat * 0.85 }, { at: 1, color: FIRE_HOT, opacity: 0 }]),
+      fill: s.radial([
+        { at: 0, color: '#ffffff', opacity: heat },
+        { at: 0.4, color: FIRE_CORE, opacity: heat * 0.85 },
+        { at: 1, color: FIRE_HOT, opacity: 0 },
+      ]),
     });
   }
   // Flying sparks and shards.
@@ -167,7 +234,10 @@ const explosion: Drawer = (s, f) => {
     const a = rng.next() * TAU;
     const d = R * (0.5 + u * rng.range(0.7, 1.2));
     const len = R * 0.06 * (1 - u * 0.5);
-    s.path(`M${fmt(cx + Math.cos(a) * d)} ${fmt(cy + Math.sin(a) * d)}l${fmt(Math.cos(a) * len)} ${fmt(Math.sin(a) * len)}`, { stroke: FIRE_CORE, 'stroke-width': Math.max(1.5, R * 0.012), 'stroke-linecap': 'round', opacity: fire });
+    s.path(
+      `M${fmt(cx + Math.cos(a) * d)} ${fmt(cy + Math.sin(a) * d)}l${fmt(Math.cos(a) * len)} ${fmt(Math.sin(a) * len)}`,
+      { stroke: FIRE_CORE, 'stroke-width': Math.max(1.5, R * 0.012), 'stroke-linecap': 'round', opacity: fire },
+    );
   }
 };
 
@@ -176,15 +246,33 @@ const bloodDrop: Drawer = (s, f) => {
   const { w, h } = f;
   const r = Math.min(w * 0.48, h * 0.34);
   const cy = h - r - h * 0.02;
-  s.path(`M${fmt(w / 2)} ${fmt(h * 0.02)}C${fmt(w / 2 + r * 0.35)} ${fmt(cy - r * 1.2)} ${fmt(w / 2 + r)} ${fmt(cy - r * 0.4)} ${fmt(w / 2 + r)} ${fmt(cy)}A${fmt(r)} ${fmt(r)} 0 0 1 ${fmt(w / 2 - r)} ${fmt(cy)}C${fmt(w / 2 - r)} ${fmt(cy - r * 0.4)} ${fmt(w / 2 - r * 0.35)} ${fmt(cy - r * 1.2)} ${fmt(w / 2)} ${fmt(h * 0.02)}Z`, {
-    fill: s.radial([{ at: 0, color: '#e0283a' }, { at: 0.6, color: BLOOD }, { at: 1, color: BLOOD_DARK }], 0.4, 0.65, 0.6),
+  s.path(
+    `M${fmt(w / 2)} ${fmt(h * 0.02)}C${fmt(w / 2 + r * 0.35)} ${fmt(cy - r * 1.2)} ${fmt(w / 2 + r)} ${fmt(cy - r * 0.4)} ${fmt(w / 2 + r)} ${fmt(cy)}A${fmt(r)} ${fmt(r)} 0 0 1 ${fmt(w / 2 - r)} ${fmt(cy)}C${fmt(w / 2 - r)} ${fmt(cy - r * 0.4)} ${fmt(w / 2 - r * 0.35)} ${fmt(cy - r * 1.2)} ${fmt(w / 2)} ${fmt(h * 0.02)}Z`,
+    {
+      fill: s.radial(
+        [
+          { at: 0, color: '#e0283a' },
+          { at: 0.6, color: BLOOD },
+          { at: 1, color: BLOOD_DARK },
+        ],
+        0.4,
+        0.65,
+        0.6,
+      ),
+    },
+  );
+  s.ellipse(w / 2 - r * 0.35, cy - r * 0.2, r * 0.18, r * 0.3, {
+    fill: '#ffffff',
+    opacity: 0.55,
+    transform: `rotate(20 ${fmt(w / 2 - r * 0.35)} ${fmt(cy - r * 0.2)})`,
   });
-  s.ellipse(w / 2 - r * 0.35, cy - r * 0.2, r * 0.18, r * 0.3, { fill: '#ffffff', opacity: 0.55, transform: `rotate(20 ${fmt(w / 2 - r * 0.35)} ${fmt(cy - r * 0.2)})` });
 };
 
-const plain = (color: string): Drawer => (s, f) => {
-  s.rect(0, 0, f.w, f.h, { fill: color });
-};
+const plain =
+  (color: string): Drawer =>
+  (s, f) => {
+    s.rect(0, 0, f.w, f.h, { fill: color });
+  };
 
 export const effects: Record<string, Drawer> = {
   fumaca: smoke(GREY[5], 0.75, 8, 0.6),

@@ -24,7 +24,7 @@ const NEAR: Tones = { back: INK3, mid: INK2, front: INK, rim: MOONLIGHT, mist: D
 function ridge(rng: Random, w: number, base: number, amp: number, harmonics = 5): (x: number) => number {
   const parts = Array.from({ length: harmonics }, (_, i) => ({
     k: (i + 1) * (1 + Math.floor(rng.next() * 2)) + Math.floor(w / 700),
-    a: amp * rng.range(0.3, 1) / (i + 1),
+    a: (amp * rng.range(0.3, 1)) / (i + 1),
     p: rng.next() * TAU,
   }));
   return (x) => base - parts.reduce((sum, h) => sum + h.a * Math.sin((x / w) * h.k * TAU + h.p), 0);
@@ -52,8 +52,14 @@ function rimLine(s: Svg, w: number, y: (x: number) => number, tone: string, widt
 function church(s: Svg, x: number, ground: number, size: number, fill: string, window: string): void {
   const k = size / 100;
   s.group({ transform: `translate(${fmt(x)} ${fmt(ground)}) scale(${fmt(k)})` }, () => {
-    s.path('M-40 0L-40 -40L-10 -62L20 -40L20 0Z M20 0L20 -70L26 -74L26 -120L30 -150L34 -120L34 -74L40 -70L40 0Z M29 -160L31 -160L31 -150L29 -150Z M25 -156L35 -156L35 -154L25 -154Z', { fill });
-    s.path('M-28 -8L-28 -28Q-24 -34 -20 -28L-20 -8Z M-4 -8L-4 -28Q0 -34 4 -28L4 -8Z M27 -90L27 -104Q30 -110 33 -104L33 -90Z', { fill: window, opacity: 0.8 });
+    s.path(
+      'M-40 0L-40 -40L-10 -62L20 -40L20 0Z M20 0L20 -70L26 -74L26 -120L30 -150L34 -120L34 -74L40 -70L40 0Z M29 -160L31 -160L31 -150L29 -150Z M25 -156L35 -156L35 -154L25 -154Z',
+      { fill },
+    );
+    s.path(
+      'M-28 -8L-28 -28Q-24 -34 -20 -28L-20 -8Z M-4 -8L-4 -28Q0 -34 4 -28L4 -8Z M27 -90L27 -104Q30 -110 33 -104L33 -90Z',
+      { fill: window, opacity: 0.8 },
+    );
   });
 }
 
@@ -81,7 +87,10 @@ function fence(s: Svg, x0: number, x1: number, y: (x: number) => number, h: numb
     d += `M${fmt(x - 1.2)} ${fmt(g + 2)}L${fmt(x - 1.2)} ${fmt(g - h)}L${fmt(x)} ${fmt(g - h - h * 0.18)}L${fmt(x + 1.2)} ${fmt(g - h)}L${fmt(x + 1.2)} ${fmt(g + 2)}Z`;
   }
   // Two rails that follow the ground from post to post.
-  for (const [top, bottom] of [[0.75, 0.68], [0.3, 0.23]]) {
+  for (const [top, bottom] of [
+    [0.75, 0.68],
+    [0.3, 0.23],
+  ]) {
     const upper: string[] = [];
     const lower: string[] = [];
     for (let x = x0; x <= x1; x += step) {
@@ -113,24 +122,42 @@ function far(tones: Tones): Drawer {
     const rng = f.shapeRng('far');
     const back = ridge(rng, w, h * 0.52, h * 0.14, 5);
     const front = ridge(rng, w, h * 0.68, h * 0.1, 6);
-    s.path(ridgePath(w, h, (x) => back(x) + 4), { fill: tones.rim, opacity: 0.25 });
+    s.path(
+      ridgePath(w, h, (x) => back(x) + 4),
+      { fill: tones.rim, opacity: 0.25 },
+    );
     s.path(ridgePath(w, h, back), { fill: tones.back });
     const sites = Math.max(2, Math.round(w / 700));
     for (let i = 0; i < sites; i++) {
       const x = ((i + rng.range(0.2, 0.8)) / sites) * w;
       const size = h * rng.range(0.16, 0.24);
-      wrap(w, x, size, (px) => (i % 2 === 0 ? castle(s, new Random(i + 11), px, back(((px % w) + w) % w) + 4, size, tones.back, '#ffb347') : church(s, px, back(((px % w) + w) % w) + 4, size, tones.back, '#ffb347')));
+      wrap(w, x, size, (px) =>
+        i % 2 === 0
+          ? castle(s, new Random(i + 11), px, back(((px % w) + w) % w) + 4, size, tones.back, '#ffb347')
+          : church(s, px, back(((px % w) + w) % w) + 4, size, tones.back, '#ffb347'),
+      );
     }
     const trees = Math.round(w / 90);
     for (let i = 0; i < trees; i++) {
       const x = rng.next() * w;
       const th = h * rng.range(0.05, 0.12);
-      wrap(w, x, th, (px) => deadTree(s, new Random(i * 7 + 3), px, back(((px % w) + w) % w) + 2, th, { fill: tones.back }));
+      wrap(w, x, th, (px) =>
+        deadTree(s, new Random(i * 7 + 3), px, back(((px % w) + w) % w) + 2, th, { fill: tones.back }),
+      );
     }
-    s.path(ridgePath(w, h, (x) => front(x) + 3), { fill: tones.rim, opacity: 0.3 });
+    s.path(
+      ridgePath(w, h, (x) => front(x) + 3),
+      { fill: tones.rim, opacity: 0.3 },
+    );
     s.path(ridgePath(w, h, front), { fill: tones.mid });
     // A band of mist in the valley.
-    s.rect(0, h * 0.62, w, h * 0.12, { fill: s.linear([{ at: 0, color: tones.mist, opacity: 0 }, { at: 0.5, color: tones.mist, opacity: 0.18 }, { at: 1, color: tones.mist, opacity: 0 }]) });
+    s.rect(0, h * 0.62, w, h * 0.12, {
+      fill: s.linear([
+        { at: 0, color: tones.mist, opacity: 0 },
+        { at: 0.5, color: tones.mist, opacity: 0.18 },
+        { at: 1, color: tones.mist, opacity: 0 },
+      ]),
+    });
     s.rect(0, h * 0.86, w, h * 0.14, { fill: tones.front });
   };
 }
@@ -147,7 +174,9 @@ function middle(tones: Tones): Drawer {
     for (let i = 0; i < trees; i++) {
       const x = ((i + rng.range(0.1, 0.9)) / trees) * w;
       const th = h * rng.range(0.3, 0.55);
-      wrap(w, x, th * 0.6, (px) => deadTree(s, new Random(i * 13 + 5), px, ground(((px % w) + w) % w) + 3, th, { fill: tones.mid }));
+      wrap(w, x, th * 0.6, (px) =>
+        deadTree(s, new Random(i * 13 + 5), px, ground(((px % w) + w) % w) + 3, th, { fill: tones.mid }),
+      );
     }
     const yards = Math.max(2, Math.round(w / 500));
     for (let i = 0; i < yards; i++) {
@@ -159,13 +188,18 @@ function middle(tones: Tones): Drawer {
         fence(s, px - size * 1.5, px + size * 7, y, size * 0.9, tones.mid);
       });
     }
-    s.path(ridgePath(w, h, (x) => ground(x) + 3), { fill: tones.rim, opacity: 0.3 });
+    s.path(
+      ridgePath(w, h, (x) => ground(x) + 3),
+      { fill: tones.rim, opacity: 0.3 },
+    );
     s.path(ridgePath(w, h, ground), { fill: tones.mid });
     const crows = Math.round(w / 500);
     for (let i = 0; i < crows; i++) {
       const x = rng.next() * w;
       const size = h * 0.06;
-      wrap(w, x, size, (px) => crow(s, px, ground(((px % w) + w) % w) + 2, size, { fill: tones.mid, flip: i % 2 === 1 }));
+      wrap(w, x, size, (px) =>
+        crow(s, px, ground(((px % w) + w) % w) + 2, size, { fill: tones.mid, flip: i % 2 === 1 }),
+      );
     }
     s.rect(0, h * 0.84, w, h * 0.16, { fill: tones.front });
   };
@@ -182,7 +216,9 @@ function near(tones: Tones): Drawer {
     for (let i = 0; i < trees; i++) {
       const x = ((i + rng.range(0.15, 0.85)) / trees) * w;
       const th = h * rng.range(0.5, 0.85);
-      wrap(w, x, th * 0.6, (px) => deadTree(s, new Random(i * 31 + 9), px, at(px) + 4, th, { fill: tones.front, spread: 0.65 }));
+      wrap(w, x, th * 0.6, (px) =>
+        deadTree(s, new Random(i * 31 + 9), px, at(px) + 4, th, { fill: tones.front, spread: 0.65 }),
+      );
     }
     const crosses = Math.round(w / 260);
     let d = '';
@@ -192,10 +228,24 @@ function near(tones: Tones): Drawer {
       const tilt = rng.range(-0.15, 0.15);
       wrap(w, x, ch, (px) => {
         const g = at(px) + ch * 0.1;
-        const c = Math.cos(tilt), sn = Math.sin(tilt);
+        const c = Math.cos(tilt),
+          sn = Math.sin(tilt);
         const rot = (p: Pt): Pt => [px + p[0] * c - p[1] * sn, g + p[0] * sn + p[1] * c];
         const cw = ch * 0.1;
-        const pts: Pt[] = [[-cw, 0], [-cw, -ch * 0.62], [-ch * 0.3, -ch * 0.62], [-ch * 0.3, -ch * 0.74], [-cw, -ch * 0.74], [-cw, -ch], [cw, -ch], [cw, -ch * 0.74], [ch * 0.3, -ch * 0.74], [ch * 0.3, -ch * 0.62], [cw, -ch * 0.62], [cw, 0]];
+        const pts: Pt[] = [
+          [-cw, 0],
+          [-cw, -ch * 0.62],
+          [-ch * 0.3, -ch * 0.62],
+          [-ch * 0.3, -ch * 0.74],
+          [-cw, -ch * 0.74],
+          [-cw, -ch],
+          [cw, -ch],
+          [cw, -ch * 0.74],
+          [ch * 0.3, -ch * 0.74],
+          [ch * 0.3, -ch * 0.62],
+          [cw, -ch * 0.62],
+          [cw, 0],
+        ];
         d += `M${pts.map((p) => rot(p).map(fmt).join(' ')).join('L')}Z`;
       });
     }
@@ -216,7 +266,13 @@ function near(tones: Tones): Drawer {
       const x = rng.next() * w;
       const y = at(x) + h * rng.range(0.04, 0.15);
       const r = h * rng.range(0.008, 0.02);
-      wrap(w, x, r, (px) => (stones += `M${fmt(px - r)} ${fmt(y)}a${fmt(r)} ${fmt(r * 0.6)} 0 1 0 ${fmt(2 * r)} 0a${fmt(r)} ${fmt(r * 0.6)} 0 1 0 ${fmt(-2 * r)} 0`));
+      wrap(
+        w,
+        x,
+        r,
+        (px) =>
+          (stones += `M${fmt(px - r)} ${fmt(y)}a${fmt(r)} ${fmt(r * 0.6)} 0 1 0 ${fmt(2 * r)} 0a${fmt(r)} ${fmt(r * 0.6)} 0 1 0 ${fmt(-2 * r)} 0`),
+      );
     }
     s.path(stones, { fill: tones.back, opacity: 0.8 });
   };

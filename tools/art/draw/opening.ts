@@ -2,7 +2,18 @@
 // eyes, the skull, the drink and its glow, and the big eye.
 import type { Drawer, Frame } from '../frame';
 import {
-  BLOOD, BLOOD_DARK, BONE, DUSK, FIRE, FIRE_HOT, GREEN, GREEN_DEEP, INK, INK2, MOON, MOONLIGHT,
+  BLOOD,
+  BLOOD_DARK,
+  BONE,
+  DUSK,
+  FIRE,
+  FIRE_HOT,
+  GREEN,
+  GREEN_DEEP,
+  INK,
+  INK2,
+  MOON,
+  MOONLIGHT,
 } from '../palette';
 import { fmt, type Pt, smooth, type Svg } from '../svg';
 import { bump, clamp01, crow, flame, lerp, lettering, pointOr, skull, smokePuffs, TAU, translate } from './common';
@@ -10,9 +21,15 @@ import { FONT_DISPLAY, FONT_PLAIN } from '../../../src/shell/data/fonts';
 import { horse } from './horse';
 
 function curl(s: Svg, x: number, y: number, r: number, dir: 1 | -1, stroke: string): void {
-  s.path(`M${fmt(x)} ${fmt(y)}c${fmt(dir * r)} 0 ${fmt(dir * r * 1.4)} ${fmt(-r)} ${fmt(dir * r * 0.6)} ${fmt(-r * 1.2)}c${fmt(-dir * r * 0.6)} ${fmt(-r * 0.2)} ${fmt(-dir * r * 0.8)} ${fmt(r * 0.5)} ${fmt(-dir * r * 0.2)} ${fmt(r * 0.6)}`, {
-    fill: 'none', stroke, 'stroke-width': Math.max(1, r * 0.18), 'stroke-linecap': 'round',
-  });
+  s.path(
+    `M${fmt(x)} ${fmt(y)}c${fmt(dir * r)} 0 ${fmt(dir * r * 1.4)} ${fmt(-r)} ${fmt(dir * r * 0.6)} ${fmt(-r * 1.2)}c${fmt(-dir * r * 0.6)} ${fmt(-r * 0.2)} ${fmt(-dir * r * 0.8)} ${fmt(r * 0.5)} ${fmt(-dir * r * 0.2)} ${fmt(r * 0.6)}`,
+    {
+      fill: 'none',
+      stroke,
+      'stroke-width': Math.max(1, r * 0.18),
+      'stroke-linecap': 'round',
+    },
+  );
 }
 
 /** The opening card: a gothic plaque with a crow on a crescent. */
@@ -21,40 +38,95 @@ const card: Drawer = (s, f) => {
   const m = Math.min(w, h) * 0.06;
   const notch = m * 1.6;
   const outline = `M${notch} 0L${w - notch} 0L${w} ${notch}L${w} ${h - notch}L${w - notch} ${h}L${notch} ${h}L0 ${h - notch}L0 ${notch}Z`;
-  s.path(outline, { fill: s.linear([{ at: 0, color: DUSK[2] }, { at: 1, color: DUSK[0] }]) });
+  s.path(outline, {
+    fill: s.linear([
+      { at: 0, color: DUSK[2] },
+      { at: 1, color: DUSK[0] },
+    ]),
+  });
   s.path(outline, { fill: 'none', stroke: INK, 'stroke-width': m * 0.5 });
-  s.rect(m, m, w - 2 * m, h - 2 * m, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': 1.5, opacity: 0.8, rx: m * 0.5 });
-  s.rect(m * 1.6, m * 1.6, w - 3.2 * m, h - 3.2 * m, { fill: 'none', stroke: MOONLIGHT, 'stroke-width': 0.8, opacity: 0.45 });
-  for (const [x, y, dx, dy] of [[m * 2.2, m * 2.2, 1, 1], [w - m * 2.2, m * 2.2, -1, 1], [m * 2.2, h - m * 2.2, 1, -1], [w - m * 2.2, h - m * 2.2, -1, -1]] as const) {
+  s.rect(m, m, w - 2 * m, h - 2 * m, {
+    fill: 'none',
+    stroke: MOONLIGHT,
+    'stroke-width': 1.5,
+    opacity: 0.8,
+    rx: m * 0.5,
+  });
+  s.rect(m * 1.6, m * 1.6, w - 3.2 * m, h - 3.2 * m, {
+    fill: 'none',
+    stroke: MOONLIGHT,
+    'stroke-width': 0.8,
+    opacity: 0.45,
+  });
+  for (const [x, y, dx, dy] of [
+    [m * 2.2, m * 2.2, 1, 1],
+    [w - m * 2.2, m * 2.2, -1, 1],
+    [m * 2.2, h - m * 2.2, 1, -1],
+    [w - m * 2.2, h - m * 2.2, -1, -1],
+  ] as const) {
     s.group({ transform: `translate(${fmt(x)} ${fmt(y)}) scale(${dx} ${dy})` }, () => {
       curl(s, 0, m * 0.8, m * 1.2, 1, MOONLIGHT);
       curl(s, m * 0.8, 0, m * 0.8, 1, MOONLIGHT);
     });
   }
   // Crescent with a crow on its lower horn.
-  const cx = w * 0.5, cy = h * 0.36, r = h * 0.2;
-  const bite = s.mask(`<rect width="${fmt(w)}" height="${fmt(h)}" fill="#fff"/><circle cx="${fmt(cx + r * 0.45)}" cy="${fmt(cy - r * 0.2)}" r="${fmt(r * 0.85)}" fill="#000"/>`);
+  const cx = w * 0.5,
+    cy = h * 0.36,
+    r = h * 0.2;
+  const bite = s.mask(
+    `<rect width="${fmt(w)}" height="${fmt(h)}" fill="#fff"/><circle cx="${fmt(cx + r * 0.45)}" cy="${fmt(cy - r * 0.2)}" r="${fmt(r * 0.85)}" fill="#000"/>`,
+  );
   s.group({ mask: bite }, () => {
     s.circle(cx, cy, r, { fill: MOON, filter: s.glow(r * 0.12, 0.8) });
   });
   crow(s, cx + r * 0.05, cy + r * 0.95, r * 1.05, { fill: INK, eye: GREEN });
-  lettering(s, w / 2, h * 0.73, 'UM CLIPE INTERATIVO', h * 0.11, w - 5 * m, { family: FONT_PLAIN, weight: 700, spacing: 0.12, fill: MOONLIGHT });
+  lettering(s, w / 2, h * 0.73, 'UM CLIPE INTERATIVO', h * 0.11, w - 5 * m, {
+    family: FONT_PLAIN,
+    weight: 700,
+    spacing: 0.12,
+    fill: MOONLIGHT,
+  });
   s.line(w * 0.3, h * 0.84, w * 0.7, h * 0.84, { stroke: MOONLIGHT, 'stroke-width': 1, opacity: 0.6 });
   s.path(`M${fmt(w / 2 - 4)} ${fmt(h * 0.84)}l4 -4l4 4l-4 4Z`, { fill: BLOOD });
 };
 
 /** Title lettering "CORVALUME" with a cut shadow, a crow on the last letter. */
 function titleLettering(s: Svg, w: number, h: number, cy: number, size: number): void {
-  const fill = s.linear([{ at: 0, color: '#ffffff' }, { at: 0.55, color: MOONLIGHT }, { at: 1, color: DUSK[5] }]);
+  const fill = s.linear([
+    { at: 0, color: '#ffffff' },
+    { at: 0.55, color: MOONLIGHT },
+    { at: 1, color: DUSK[5] },
+  ]);
   s.group({ transform: translate(w * 0.012, h * 0.025) }, () => {
-    lettering(s, w / 2, cy, 'CORVALUME', size, w * 0.94, { family: FONT_DISPLAY, weight: 900, fill: INK, spacing: 0.02 });
+    lettering(s, w / 2, cy, 'CORVALUME', size, w * 0.94, {
+      family: FONT_DISPLAY,
+      weight: 900,
+      fill: INK,
+      spacing: 0.02,
+    });
   });
-  const used = lettering(s, w / 2, cy, 'CORVALUME', size, w * 0.94, { family: FONT_DISPLAY, weight: 900, fill, stroke: INK, strokeWidth: size * 0.04, spacing: 0.02 });
+  const used = lettering(s, w / 2, cy, 'CORVALUME', size, w * 0.94, {
+    family: FONT_DISPLAY,
+    weight: 900,
+    fill,
+    stroke: INK,
+    strokeWidth: size * 0.04,
+    spacing: 0.02,
+  });
   const half = w * 0.47;
-  s.path(`M${fmt(w / 2 - half * 0.9)} ${fmt(cy + used * 0.55)}Q${fmt(w / 2)} ${fmt(cy + used * 0.75)} ${fmt(w / 2 + half * 0.9)} ${fmt(cy + used * 0.55)}`, {
-    fill: 'none', stroke: MOONLIGHT, 'stroke-width': Math.max(1, used * 0.03), opacity: 0.8,
-  });
-  s.path(`M${fmt(w / 2 - used * 0.09)} ${fmt(cy + used * 0.66)}l${fmt(used * 0.09)} ${fmt(-used * 0.09)}l${fmt(used * 0.09)} ${fmt(used * 0.09)}l${fmt(-used * 0.09)} ${fmt(used * 0.09)}Z`, { fill: BLOOD });
+  s.path(
+    `M${fmt(w / 2 - half * 0.9)} ${fmt(cy + used * 0.55)}Q${fmt(w / 2)} ${fmt(cy + used * 0.75)} ${fmt(w / 2 + half * 0.9)} ${fmt(cy + used * 0.55)}`,
+    {
+      fill: 'none',
+      stroke: MOONLIGHT,
+      'stroke-width': Math.max(1, used * 0.03),
+      opacity: 0.8,
+    },
+  );
+  s.path(
+    `M${fmt(w / 2 - used * 0.09)} ${fmt(cy + used * 0.66)}l${fmt(used * 0.09)} ${fmt(-used * 0.09)}l${fmt(used * 0.09)} ${fmt(used * 0.09)}l${fmt(-used * 0.09)} ${fmt(used * 0.09)}Z`,
+    { fill: BLOOD },
+  );
   crow(s, w / 2 + half * 0.86, cy - used * 0.3, used * 0.55, { fill: INK, eye: GREEN, flip: true });
 }
 
@@ -68,7 +140,14 @@ export function limb(a: Pt, b: Pt, c: Pt, w0: number, w1: number, w2: number): s
     const len = Math.hypot(q[0] - p[0], q[1] - p[1]) || 1;
     return [p[0] + (-(q[1] - p[1]) / len) * width * 0.5 * sign, p[1] + ((q[0] - p[0]) / len) * width * 0.5 * sign];
   };
-  const pts: Pt[] = [side(a, b, w0, 1), side(b, c, w1, 1), side(c, b, w2, -1), side(c, b, w2, 1), side(b, c, w1, -1), side(a, b, w0, -1)];
+  const pts: Pt[] = [
+    side(a, b, w0, 1),
+    side(b, c, w1, 1),
+    side(c, b, w2, -1),
+    side(c, b, w2, 1),
+    side(b, c, w1, -1),
+    side(a, b, w0, -1),
+  ];
   return smooth(pts, true, 0.5);
 }
 
@@ -86,7 +165,10 @@ function faceFrame(f: Frame): { transform: string; unit: number } {
   const dist = Math.hypot(rx - lx, ry - ly);
   const angle = (Math.atan2(ry - ly, rx - lx) * 180) / Math.PI;
   const unit = dist / 100;
-  return { transform: `translate(${fmt((lx + rx) / 2)} ${fmt((ly + ry) / 2)}) rotate(${fmt(angle)}) scale(${fmt(unit)})`, unit };
+  return {
+    transform: `translate(${fmt((lx + rx) / 2)} ${fmt((ly + ry) / 2)}) rotate(${fmt(angle)}) scale(${fmt(unit)})`,
+    unit,
+  };
 }
 
 /** Eye sockets are 30 face units in radius: a little under the eye sprites, which fill them. */
@@ -97,7 +179,9 @@ function socketMask(s: Svg, f: Frame, scale = 1): string {
   const [lx, ly] = pointOr(f, 'olhoesq', 0.41, 0.33);
   const [rx, ry] = pointOr(f, 'olhodir', 0.56, 0.32);
   const r = (Math.hypot(rx - lx, ry - ly) / 100) * SOCKET * scale;
-  return s.mask(`<rect width="${fmt(f.w)}" height="${fmt(f.h)}" fill="#fff"/><circle cx="${fmt(lx)}" cy="${fmt(ly)}" r="${fmt(r)}" fill="#000"/><circle cx="${fmt(rx)}" cy="${fmt(ry)}" r="${fmt(r)}" fill="#000"/>`);
+  return s.mask(
+    `<rect width="${fmt(f.w)}" height="${fmt(f.h)}" fill="#fff"/><circle cx="${fmt(lx)}" cy="${fmt(ly)}" r="${fmt(r)}" fill="#000"/><circle cx="${fmt(rx)}" cy="${fmt(ry)}" r="${fmt(r)}" fill="#000"/>`,
+  );
 }
 
 const circlePath = (x: number, y: number, r: number): string =>
@@ -116,102 +200,224 @@ const head: Drawer = (s, f) => {
     ['#a9a2af', '#4a4453'],
     ['#74432f', '#2a120c'],
   ][look];
-  s.group({ mask: socketMask(s, f) }, () => s.group({ transform }, () => {
-    // Hair: a dark mane falling past the face, its ragged ends swaying.
-    const hair: Pt[] = [[0, -195]];
-    const side = (dir: 1 | -1): Pt[] => {
-      const pts: Pt[] = [[dir * 120, -175], [dir * 195, -95], [dir * 225, 40]];
-      for (let i = 0; i < 5; i++) {
-        const y = 120 + i * 55;
-        const sway = Math.sin((t + i * 0.15 + (dir > 0 ? 0 : 0.5)) * TAU) * 10;
-        pts.push([dir * (232 - i * 18) + sway, y], [dir * (190 - i * 22) + sway * 0.5, y + 28]);
-      }
-      pts.push([dir * 110, 330], [dir * 70, 200]);
-      return pts;
-    };
-    hair.push(...side(1));
-    hair.push(...side(-1).reverse());
-    s.path(smooth(hair, true, 0.55), { fill: look === 3 ? '#1a0a06' : INK });
-    let strands = '';
-    for (let i = 0; i < 7; i++) {
-      const dir = i % 2 === 0 ? 1 : -1;
-      const x0 = dir * rng.range(80, 160);
-      strands += `M${fmt(x0)} ${fmt(-150 + i * 8)}Q${fmt(x0 + dir * 60)} ${fmt(40)} ${fmt(dir * rng.range(150, 210))} ${fmt(rng.range(200, 320))}`;
-    }
-    s.path(strands, { fill: 'none', stroke: look === 3 ? FIRE : MOONLIGHT, 'stroke-width': 3, opacity: look === 3 ? 0.5 : 0.22 });
-    // Neck, torn below, dripping.
-    const neck: Pt[] = [[-45, 170]];
-    for (let i = 0; i <= 8; i++) neck.push([-45 + i * 11.25, (i % 2 === 0 ? 330 : 300) + Math.sin((t + i / 8) * TAU) * 5]);
-    neck.push([45, 170]);
-    s.path(smooth(neck, true, 0.5), { fill: skin[1] });
-    s.path(smooth(neck.map(([x, y]) => [x, y + 10] as Pt).slice(1, -1).concat([[40, 300], [-40, 300]]), true, 0.5), { fill: look === 3 ? BLOOD_DARK : BLOOD, opacity: 0.75 });
-    // The face, with the sockets cut out (even-odd).
-    const face = smooth([
-      [0, -150], [95, -128], [128, -40], [122, 40], [104, 112], [68, 176], [28, 214], [0, 222],
-      [-28, 214], [-68, 176], [-104, 112], [-122, 40], [-128, -40], [-95, -128],
-    ]);
-    const skinFill = s.radial([{ at: 0, color: skin[0] }, { at: 1, color: skin[1] }], 0.42, 0.36, 0.7);
-    s.path(face, { fill: skinFill });
-    // Deep shadow rings around the sockets.
-    for (const x of [-50, 50]) {
-      s.path(circlePath(x, 0, sr * 2.1) + circlePath(x, 0, sr), { fill: s.radial([{ at: 0.45, color: INK, opacity: 0.9 }, { at: 1, color: INK, opacity: 0 }]), 'fill-rule': 'evenodd' });
-    }
-    // Brows, cheek hollows, nose.
-    s.path('M-102 -42Q-55 -78 -12 -48M102 -42Q55 -78 12 -48', { fill: 'none', stroke: INK, 'stroke-width': 11, 'stroke-linecap': 'round' });
-    s.path('M-110 50Q-80 100 -62 150M110 50Q80 100 62 150', { fill: 'none', stroke: INK, 'stroke-width': 5, opacity: 0.45 });
-    s.path('M0 25L-14 88L10 92', { fill: 'none', stroke: INK, 'stroke-width': 5, opacity: 0.7, 'stroke-linejoin': 'round' });
-    // Moonlight on the left cheek and brow.
-    s.path(smooth([[-122, 40], [-128, -40], [-95, -128], [0, -150]], false), { fill: 'none', stroke: MOONLIGHT, 'stroke-width': 4, opacity: 0.5 });
-    const my = 145;
-    if (look === 0) {
-      s.path(`M-42 ${my}Q0 ${my + 10} 42 ${my}`, { fill: 'none', stroke: INK, 'stroke-width': 7, 'stroke-linecap': 'round' });
-    } else if (look === 1) {
-      s.path(`M-52 ${my - 6}Q0 ${my + 48} 52 ${my - 6}Q0 ${my + 12} -52 ${my - 6}Z`, { fill: INK });
-      const drip = 18 + 14 * Math.sin(t * TAU);
-      s.path(`M18 ${my + 14}q6 ${fmt(drip)} 0 ${fmt(drip + 12)}q-7 ${fmt(-drip * 0.4)} 0 ${fmt(-drip - 12)}Z`, { fill: GREEN, filter: s.glow(4) });
-      // Green veins creeping from the mouth and the sockets, pulsing.
-      let veins = '';
-      for (let i = 0; i < 12; i++) {
-        const from: Pt = i < 4 ? [rng.range(-40, 40), my] : i < 8 ? [-50, sr] : [50, sr];
-        let [x, y] = from;
-        veins += `M${fmt(x)} ${fmt(y)}`;
-        const dir = rng.range(-1, 1);
-        for (let j = 0; j < 4; j++) {
-          x += dir * 16 + rng.range(-10, 10);
-          y += i < 4 ? rng.range(8, 18) : rng.range(10, 22);
-          veins += `L${fmt(x)} ${fmt(y)}`;
+  s.group({ mask: socketMask(s, f) }, () =>
+    s.group({ transform }, () => {
+      // Hair: a dark mane falling past the face, its ragged ends swaying.
+      const hair: Pt[] = [[0, -195]];
+      const side = (dir: 1 | -1): Pt[] => {
+        const pts: Pt[] = [
+          [dir * 120, -175],
+          [dir * 195, -95],
+          [dir * 225, 40],
+        ];
+        for (let i = 0; i < 5; i++) {
+          const y = 120 + i * 55;
+          const sway = Math.sin((t + i * 0.15 + (dir > 0 ? 0 : 0.5)) * TAU) * 10;
+          pts.push([dir * (232 - i * 18) + sway, y], [dir * (190 - i * 22) + sway * 0.5, y + 28]);
         }
+        pts.push([dir * 110, 330], [dir * 70, 200]);
+        return pts;
+      };
+      hair.push(...side(1));
+      hair.push(...side(-1).reverse());
+      s.path(smooth(hair, true, 0.55), { fill: look === 3 ? '#1a0a06' : INK });
+      let strands = '';
+      for (let i = 0; i < 7; i++) {
+        const dir = i % 2 === 0 ? 1 : -1;
+        const x0 = dir * rng.range(80, 160);
+        strands += `M${fmt(x0)} ${fmt(-150 + i * 8)}Q${fmt(x0 + dir * 60)} ${fmt(40)} ${fmt(dir * rng.range(150, 210))} ${fmt(rng.range(200, 320))}`;
       }
-      s.path(veins, { fill: 'none', stroke: GREEN, 'stroke-width': 4, opacity: 0.6 + 0.35 * Math.sin(t * TAU) ** 2, filter: s.glow(5, 1.2) });
-    } else if (look === 2) {
-      s.path(`M-46 ${my + 4}L-16 ${my - 6}L16 ${my + 6}L46 ${my - 2}`, { fill: 'none', stroke: INK, 'stroke-width': 8, 'stroke-linejoin': 'round' });
-      for (let i = 0; i < 7; i++) s.ellipse(rng.range(-90, 90), rng.range(-120, 180), rng.range(14, 30), rng.range(8, 16), { fill: INK, opacity: 0.35, filter: s.blur(6) });
-    } else {
-      s.ellipse(0, my + 8, 34, 30, { fill: INK });
-      s.ellipse(0, my + 12, 22, 17 + 4 * Math.sin(t * TAU * 2), { fill: FIRE, filter: s.glow(6) });
-      let cracks = '';
-      for (let i = 0; i < 10; i++) {
-        let x = rng.range(-100, 100), y = rng.range(-130, 180);
-        cracks += `M${fmt(x)} ${fmt(y)}`;
-        for (let j = 0; j < 3; j++) {
-          x += rng.range(-20, 20);
-          y += rng.range(-14, 24);
-          cracks += `L${fmt(x)} ${fmt(y)}`;
+      s.path(strands, {
+        fill: 'none',
+        stroke: look === 3 ? FIRE : MOONLIGHT,
+        'stroke-width': 3,
+        opacity: look === 3 ? 0.5 : 0.22,
+      });
+      // Neck, torn below, dripping.
+      const neck: Pt[] = [[-45, 170]];
+      for (let i = 0; i <= 8; i++)
+        neck.push([-45 + i * 11.25, (i % 2 === 0 ? 330 : 300) + Math.sin((t + i / 8) * TAU) * 5]);
+      neck.push([45, 170]);
+      s.path(smooth(neck, true, 0.5), { fill: skin[1] });
+      s.path(
+        smooth(
+          neck
+            .map(([x, y]) => [x, y + 10] as Pt)
+            .slice(1, -1)
+            .concat([
+              [40, 300],
+              [-40, 300],
+            ]),
+          true,
+          0.5,
+        ),
+        { fill: look === 3 ? BLOOD_DARK : BLOOD, opacity: 0.75 },
+      );
+      // The face, with the sockets cut out (even-odd).
+      const face = smooth([
+        [0, -150],
+        [95, -128],
+        [128, -40],
+        [122, 40],
+        [104, 112],
+        [68, 176],
+        [28, 214],
+        [0, 222],
+        [-28, 214],
+        [-68, 176],
+        [-104, 112],
+        [-122, 40],
+        [-128, -40],
+        [-95, -128],
+      ]);
+      const skinFill = s.radial(
+        [
+          { at: 0, color: skin[0] },
+          { at: 1, color: skin[1] },
+        ],
+        0.42,
+        0.36,
+        0.7,
+      );
+      s.path(face, { fill: skinFill });
+      // Deep shadow rings around the sockets.
+      for (const x of [-50, 50]) {
+        s.path(circlePath(x, 0, sr * 2.1) + circlePath(x, 0, sr), {
+          fill: s.radial([
+            { at: 0.45, color: INK, opacity: 0.9 },
+            { at: 1, color: INK, opacity: 0 },
+          ]),
+          'fill-rule': 'evenodd',
+        });
+      }
+      // Brows, cheek hollows, nose.
+      s.path('M-102 -42Q-55 -78 -12 -48M102 -42Q55 -78 12 -48', {
+        fill: 'none',
+        stroke: INK,
+        'stroke-width': 11,
+        'stroke-linecap': 'round',
+      });
+      s.path('M-110 50Q-80 100 -62 150M110 50Q80 100 62 150', {
+        fill: 'none',
+        stroke: INK,
+        'stroke-width': 5,
+        opacity: 0.45,
+      });
+      s.path('M0 25L-14 88L10 92', {
+        fill: 'none',
+        stroke: INK,
+        'stroke-width': 5,
+        opacity: 0.7,
+        'stroke-linejoin': 'round',
+      });
+      // Moonlight on the left cheek and brow.
+      s.path(
+        smooth(
+          [
+            [-122, 40],
+            [-128, -40],
+            [-95, -128],
+            [0, -150],
+          ],
+          false,
+        ),
+        { fill: 'none', stroke: MOONLIGHT, 'stroke-width': 4, opacity: 0.5 },
+      );
+      const my = 145;
+      if (look === 0) {
+        s.path(`M-42 ${my}Q0 ${my + 10} 42 ${my}`, {
+          fill: 'none',
+          stroke: INK,
+          'stroke-width': 7,
+          'stroke-linecap': 'round',
+        });
+      } else if (look === 1) {
+        s.path(`M-52 ${my - 6}Q0 ${my + 48} 52 ${my - 6}Q0 ${my + 12} -52 ${my - 6}Z`, { fill: INK });
+        const drip = 18 + 14 * Math.sin(t * TAU);
+        s.path(`M18 ${my + 14}q6 ${fmt(drip)} 0 ${fmt(drip + 12)}q-7 ${fmt(-drip * 0.4)} 0 ${fmt(-drip - 12)}Z`, {
+          fill: GREEN,
+          filter: s.glow(4),
+        });
+        // Green veins creeping from the mouth and the sockets, pulsing.
+        let veins = '';
+        for (let i = 0; i < 12; i++) {
+          const from: Pt = i < 4 ? [rng.range(-40, 40), my] : i < 8 ? [-50, sr] : [50, sr];
+          let [x, y] = from;
+          veins += `M${fmt(x)} ${fmt(y)}`;
+          const dir = rng.range(-1, 1);
+          for (let j = 0; j < 4; j++) {
+            x += dir * 16 + rng.range(-10, 10);
+            y += i < 4 ? rng.range(8, 18) : rng.range(10, 22);
+            veins += `L${fmt(x)} ${fmt(y)}`;
+          }
         }
+        s.path(veins, {
+          fill: 'none',
+          stroke: GREEN,
+          'stroke-width': 4,
+          opacity: 0.6 + 0.35 * Math.sin(t * TAU) ** 2,
+          filter: s.glow(5, 1.2),
+        });
+      } else if (look === 2) {
+        s.path(`M-46 ${my + 4}L-16 ${my - 6}L16 ${my + 6}L46 ${my - 2}`, {
+          fill: 'none',
+          stroke: INK,
+          'stroke-width': 8,
+          'stroke-linejoin': 'round',
+        });
+        for (let i = 0; i < 7; i++)
+          s.ellipse(rng.range(-90, 90), rng.range(-120, 180), rng.range(14, 30), rng.range(8, 16), {
+            fill: INK,
+            opacity: 0.35,
+            filter: s.blur(6),
+          });
+      } else {
+        s.ellipse(0, my + 8, 34, 30, { fill: INK });
+        s.ellipse(0, my + 12, 22, 17 + 4 * Math.sin(t * TAU * 2), { fill: FIRE, filter: s.glow(6) });
+        let cracks = '';
+        for (let i = 0; i < 10; i++) {
+          let x = rng.range(-100, 100),
+            y = rng.range(-130, 180);
+          cracks += `M${fmt(x)} ${fmt(y)}`;
+          for (let j = 0; j < 3; j++) {
+            x += rng.range(-20, 20);
+            y += rng.range(-14, 24);
+            cracks += `L${fmt(x)} ${fmt(y)}`;
+          }
+        }
+        s.path(cracks, {
+          fill: 'none',
+          stroke: FIRE_HOT,
+          'stroke-width': 4,
+          opacity: 0.75 + 0.25 * Math.sin(t * TAU),
+          filter: s.glow(4, 1.4),
+        });
       }
-      s.path(cracks, { fill: 'none', stroke: FIRE_HOT, 'stroke-width': 4, opacity: 0.75 + 0.25 * Math.sin(t * TAU), filter: s.glow(4, 1.4) });
-    }
-  }));
-  if (look === 2) smokePuffs(s, f.shapeRng('smoke'), f.w * 0.66 + Math.sin(t * TAU) * 6, f.h * 0.12, f.w * 0.12, { opacity: 0.5, count: 5 });
+    }),
+  );
+  if (look === 2)
+    smokePuffs(s, f.shapeRng('smoke'), f.w * 0.66 + Math.sin(t * TAU) * 6, f.h * 0.12, f.w * 0.12, {
+      opacity: 0.5,
+      count: 5,
+    });
   if (look === 3) {
     // Flames rise from the hair.
     const [ax, ay] = pointOr(f, 'olhoesq', 0.41, 0.33);
     const [bx] = pointOr(f, 'olhodir', 0.56, 0.32);
-    const cx = (ax + bx) / 2, e = bx - ax;
+    const cx = (ax + bx) / 2,
+      e = bx - ax;
     const fr = f.shapeRng('flames');
     for (let i = 0; i < 5; i++) {
       const fx = cx + (i - 2) * e * 0.85;
-      flame(s, fr, fx, ay - e * 1.3 + Math.abs(i - 2) * e * 0.45, e * 1.1, e * (1.5 - Math.abs(i - 2) * 0.25), t + i * 0.2);
+      flame(
+        s,
+        fr,
+        fx,
+        ay - e * 1.3 + Math.abs(i - 2) * e * 0.45,
+        e * 1.1,
+        e * (1.5 - Math.abs(i - 2) * 0.25),
+        t + i * 0.2,
+      );
     }
   }
 };
@@ -220,8 +426,20 @@ const head: Drawer = (s, f) => {
 const eye: Drawer = (s, f) => {
   const { w, h } = f;
   const r = Math.min(w, h) / 2;
-  const cx = w / 2, cy = h / 2;
-  s.circle(cx, cy, r * 0.98, { fill: s.radial([{ at: 0, color: '#fbf6e6' }, { at: 0.8, color: '#e4d9c0' }, { at: 1, color: '#b89a8a' }], 0.4, 0.4, 0.65) });
+  const cx = w / 2,
+    cy = h / 2;
+  s.circle(cx, cy, r * 0.98, {
+    fill: s.radial(
+      [
+        { at: 0, color: '#fbf6e6' },
+        { at: 0.8, color: '#e4d9c0' },
+        { at: 1, color: '#b89a8a' },
+      ],
+      0.4,
+      0.4,
+      0.65,
+    ),
+  });
   const rng = f.shapeRng();
   let veins = '';
   for (let i = 0; i < 6; i++) {
@@ -230,7 +448,13 @@ const eye: Drawer = (s, f) => {
   }
   s.path(veins, { fill: 'none', stroke: BLOOD, 'stroke-width': Math.max(0.5, r * 0.06), opacity: 0.6 });
   const ix = cx + r * 0.42;
-  s.circle(ix, cy, r * 0.46, { fill: s.radial([{ at: 0, color: FIRE }, { at: 0.5, color: BLOOD }, { at: 1, color: BLOOD_DARK }]) });
+  s.circle(ix, cy, r * 0.46, {
+    fill: s.radial([
+      { at: 0, color: FIRE },
+      { at: 0.5, color: BLOOD },
+      { at: 1, color: BLOOD_DARK },
+    ]),
+  });
   s.circle(ix, cy, r * 0.22, { fill: INK });
   s.circle(ix - r * 0.12, cy - r * 0.14, r * 0.09, { fill: '#fff', opacity: 0.9 });
 };
@@ -243,32 +467,60 @@ const faceSkull: Drawer = (s, f) => {
   const sr = SOCKET;
   // Phase-shifted so each frame of the loop differs.
   const chatter = 0.12 + 0.1 * Math.sin((f.t + 0.1) * TAU);
-  s.group({ mask: glowing ? undefined : socketMask(s, f) }, () => s.group({ transform }, () => {
-    if (glowing) s.circle(0, 40, 230, { fill: s.radial([{ at: 0, color: GREEN, opacity: 0.45 + 0.15 * Math.sin((f.t + 0.1) * TAU) }, { at: 1, color: GREEN, opacity: 0 }]) });
-    // skull() puts its sockets 42 apart at (29, 48) and (71, 48) of its 100 × 120 box.
-    const k = 100 / 42;
-    s.group({ transform: `scale(${fmt(k)}) translate(-50 -48)` }, () => {
-      s.group({ transform: 'translate(50 60)' }, () => {
-        skull(s, 0, 0, 120, { socket: glowing ? GREEN_DEEP : INK, jawOpen: glowing ? 0.5 : chatter });
+  s.group({ mask: glowing ? undefined : socketMask(s, f) }, () =>
+    s.group({ transform }, () => {
+      if (glowing)
+        s.circle(0, 40, 230, {
+          fill: s.radial([
+            { at: 0, color: GREEN, opacity: 0.45 + 0.15 * Math.sin((f.t + 0.1) * TAU) },
+            { at: 1, color: GREEN, opacity: 0 },
+          ]),
+        });
+      // skull() puts its sockets 42 apart at (29, 48) and (71, 48) of its 100 × 120 box.
+      const k = 100 / 42;
+      s.group({ transform: `scale(${fmt(k)}) translate(-50 -48)` }, () => {
+        s.group({ transform: 'translate(50 60)' }, () => {
+          skull(s, 0, 0, 120, { socket: glowing ? GREEN_DEEP : INK, jawOpen: glowing ? 0.5 : chatter });
+        });
       });
-    });
-    // Open sockets, rimmed dark, or lit green once glowing.
-    for (const x of [-50, 50]) {
-      if (glowing) s.circle(x, 0, sr * 1.05, { fill: GREEN, filter: s.glow(8, 1.5), opacity: 0.9 });
-      else s.path(circlePath(x, 0, sr * 1.5) + circlePath(x, 0, sr), { fill: INK, 'fill-rule': 'evenodd', opacity: 0.95 });
-    }
-  }));
+      // Open sockets, rimmed dark, or lit green once glowing.
+      for (const x of [-50, 50]) {
+        if (glowing) s.circle(x, 0, sr * 1.05, { fill: GREEN, filter: s.glow(8, 1.5), opacity: 0.9 });
+        else
+          s.path(circlePath(x, 0, sr * 1.5) + circlePath(x, 0, sr), {
+            fill: INK,
+            'fill-rule': 'evenodd',
+            opacity: 0.95,
+          });
+      }
+    }),
+  );
 };
 
 /** The flask: round belly, long neck, cork; the green liquid glows. */
-function flask(s: Svg, w: number, h: number, level: number, tilt: number, o: { glow?: number; liquid?: string } = {}): void {
-  const cx = w / 2, by = h * 0.94;
+function flask(
+  s: Svg,
+  w: number,
+  h: number,
+  level: number,
+  tilt: number,
+  o: { glow?: number; liquid?: string } = {},
+): void {
+  const cx = w / 2,
+    by = h * 0.94;
   const r = Math.min(w * 0.36, h * 0.3);
   const belly: Pt = [cx, by - r];
-  const neckW = r * 0.38, neckTop = by - r * 2 - h * 0.22;
+  const neckW = r * 0.38,
+    neckTop = by - r * 2 - h * 0.22;
   const outline = `M${fmt(cx - neckW)} ${fmt(neckTop)}L${fmt(cx - neckW)} ${fmt(belly[1] - r * 0.85)}A${fmt(r)} ${fmt(r)} 0 1 0 ${fmt(cx + neckW)} ${fmt(belly[1] - r * 0.85)}L${fmt(cx + neckW)} ${fmt(neckTop)}Z`;
   const pivot = `${fmt(cx)} ${fmt(belly[1])}`;
-  if ((o.glow ?? 1) > 0) s.circle(belly[0], belly[1], r * 1.55, { fill: s.radial([{ at: 0, color: GREEN, opacity: 0.5 * (o.glow ?? 1) * Math.max(0.2, level) }, { at: 1, color: GREEN, opacity: 0 }]) });
+  if ((o.glow ?? 1) > 0)
+    s.circle(belly[0], belly[1], r * 1.55, {
+      fill: s.radial([
+        { at: 0, color: GREEN, opacity: 0.5 * (o.glow ?? 1) * Math.max(0.2, level) },
+        { at: 1, color: GREEN, opacity: 0 },
+      ]),
+    });
   s.group({ transform: `rotate(${fmt(tilt)} ${pivot})` }, () => {
     s.path(outline, { fill: INK2, opacity: 0.55 });
   });
@@ -277,15 +529,39 @@ function flask(s: Svg, w: number, h: number, level: number, tilt: number, o: { g
   const clip = s.clip(`<rect x="0" y="${fmt(surface)}" width="${fmt(w)}" height="${fmt(h)}"/>`);
   s.group({ 'clip-path': clip }, () => {
     s.group({ transform: `rotate(${fmt(tilt)} ${pivot})` }, () => {
-      s.path(outline, { fill: s.radial([{ at: 0, color: '#d8ffb0' }, { at: 0.5, color: o.liquid ?? GREEN }, { at: 1, color: GREEN_DEEP }], 0.45, 0.65, 0.6), filter: s.glow(r * 0.15, 1) });
+      s.path(outline, {
+        fill: s.radial(
+          [
+            { at: 0, color: '#d8ffb0' },
+            { at: 0.5, color: o.liquid ?? GREEN },
+            { at: 1, color: GREEN_DEEP },
+          ],
+          0.45,
+          0.65,
+          0.6,
+        ),
+        filter: s.glow(r * 0.15, 1),
+      });
     });
   });
   s.group({ transform: `rotate(${fmt(tilt)} ${pivot})` }, () => {
     s.path(outline, { fill: 'none', stroke: INK, 'stroke-width': Math.max(1.2, r * 0.1) });
-    s.path(`M${fmt(cx - r * 0.55)} ${fmt(belly[1] - r * 0.35)}Q${fmt(cx - r * 0.6)} ${fmt(belly[1] + r * 0.3)} ${fmt(cx - r * 0.2)} ${fmt(belly[1] + r * 0.6)}`, { fill: 'none', stroke: '#ffffff', 'stroke-width': Math.max(1, r * 0.08), opacity: 0.55, 'stroke-linecap': 'round' });
+    s.path(
+      `M${fmt(cx - r * 0.55)} ${fmt(belly[1] - r * 0.35)}Q${fmt(cx - r * 0.6)} ${fmt(belly[1] + r * 0.3)} ${fmt(cx - r * 0.2)} ${fmt(belly[1] + r * 0.6)}`,
+      {
+        fill: 'none',
+        stroke: '#ffffff',
+        'stroke-width': Math.max(1, r * 0.08),
+        opacity: 0.55,
+        'stroke-linecap': 'round',
+      },
+    );
     s.rect(cx - neckW * 1.3, neckTop - h * 0.04, neckW * 2.6, h * 0.05, { fill: INK, rx: 1 });
     s.rect(cx - neckW * 0.85, neckTop - h * 0.14, neckW * 1.7, h * 0.11, { fill: '#6b4a33', rx: 1.5 });
-    s.path(`M${fmt(cx - r * 0.4)} ${fmt(belly[1] - r * 0.05)}l${fmt(r * 0.8)} 0l0 ${fmt(r * 0.45)}l${fmt(-r * 0.8)} 0Z`, { fill: BONE, opacity: 0.85 });
+    s.path(
+      `M${fmt(cx - r * 0.4)} ${fmt(belly[1] - r * 0.05)}l${fmt(r * 0.8)} 0l0 ${fmt(r * 0.45)}l${fmt(-r * 0.8)} 0Z`,
+      { fill: BONE, opacity: 0.85 },
+    );
     skull(s, cx, belly[1] + r * 0.18, r * 0.38, { bone: INK, shade: INK, socket: BONE });
   });
 }
@@ -294,26 +570,41 @@ function flask(s: Svg, w: number, h: number, level: number, tilt: number, o: { g
 const drink: Drawer = (s, f) => {
   const side = f.anim === 1 ? 1 : -1;
   const u = f.frameCount > 1 ? f.u : 0;
-  flask(s, f.w, f.h, 1 - u, side * 55 * Math.sin(Math.min(1, u * 1.6) * Math.PI / 2));
+  flask(s, f.w, f.h, 1 - u, side * 55 * Math.sin((Math.min(1, u * 1.6) * Math.PI) / 2));
 };
 
 /** The flying flask of the finale: animation 1 is its charged, brighter look. */
 export const flyingFlask: Drawer = (s, f) => {
   const pulse = f.frameCount > 1 ? 0.75 + 0.25 * Math.cos(f.t * TAU) : 1;
-  if (f.anim >= 1) s.circle(f.w / 2, f.h * 0.6, Math.min(f.w, f.h) * 0.48, { fill: s.radial([{ at: 0, color: GREEN, opacity: 0.8 * pulse }, { at: 1, color: GREEN, opacity: 0 }]) });
+  if (f.anim >= 1)
+    s.circle(f.w / 2, f.h * 0.6, Math.min(f.w, f.h) * 0.48, {
+      fill: s.radial([
+        { at: 0, color: GREEN, opacity: 0.8 * pulse },
+        { at: 1, color: GREEN, opacity: 0 },
+      ]),
+    });
   flask(s, f.w, f.h, f.anim >= 1 ? 1 : 0.75, 0, { glow: f.anim >= 1 ? 1.6 * pulse : 1 });
 };
 
 const drinkGlow: Drawer = (s, f) => {
   const { w, h } = f;
   const pulse = f.frameCount > 1 ? 0.75 + 0.25 * Math.cos(f.t * TAU) : 1;
-  s.ellipse(w / 2, h / 2, w / 2, h / 2, { fill: s.radial([{ at: 0, color: '#e4ffd0', opacity: 0.9 * pulse }, { at: 0.3, color: GREEN, opacity: 0.55 * pulse }, { at: 1, color: GREEN, opacity: 0 }]) });
+  s.ellipse(w / 2, h / 2, w / 2, h / 2, {
+    fill: s.radial([
+      { at: 0, color: '#e4ffd0', opacity: 0.9 * pulse },
+      { at: 0.3, color: GREEN, opacity: 0.55 * pulse },
+      { at: 1, color: GREEN, opacity: 0 },
+    ]),
+  });
   const rng = f.shapeRng();
   for (let i = 0; i < 8; i++) {
     const a = rng.next() * TAU + f.t * TAU * 0.25;
     const d = rng.range(0.15, 0.42) * Math.min(w, h);
     const r = rng.range(1, 2.5) * (Math.min(w, h) / 100);
-    s.circle(w / 2 + Math.cos(a) * d, h / 2 + Math.sin(a) * d, r, { fill: '#e4ffd0', opacity: 0.5 + 0.5 * Math.sin((f.t + i / 8) * TAU) ** 2 });
+    s.circle(w / 2 + Math.cos(a) * d, h / 2 + Math.sin(a) * d, r, {
+      fill: '#e4ffd0',
+      opacity: 0.5 + 0.5 * Math.sin((f.t + i / 8) * TAU) ** 2,
+    });
   }
 };
 
@@ -322,18 +613,32 @@ const bigEye: Drawer = (s, f) => {
   const { w, h } = f;
   const u = f.frameCount > 1 ? f.u : 0.6;
   const open = f.frameCount > 1 ? clamp01(u * 2.2) : 1;
-  const cx = w / 2, cy = h / 2;
-  const ew = w * 0.46, eh = h * 0.42 * Math.max(0.04, open);
+  const cx = w / 2,
+    cy = h / 2;
+  const ew = w * 0.46,
+    eh = h * 0.42 * Math.max(0.04, open);
   const shape = `M${fmt(cx - ew)} ${fmt(cy)}Q${fmt(cx)} ${fmt(cy - eh * 2)} ${fmt(cx + ew)} ${fmt(cy)}Q${fmt(cx)} ${fmt(cy + eh * 2)} ${fmt(cx - ew)} ${fmt(cy)}Z`;
-  s.ellipse(cx, cy, ew * 1.08, h * 0.46, { fill: s.radial([{ at: 0.5, color: INK, opacity: 0.9 }, { at: 1, color: INK, opacity: 0 }]) });
+  s.ellipse(cx, cy, ew * 1.08, h * 0.46, {
+    fill: s.radial([
+      { at: 0.5, color: INK, opacity: 0.9 },
+      { at: 1, color: INK, opacity: 0 },
+    ]),
+  });
   const clip = s.clip(`<path d="${shape}"/>`);
   s.group({ 'clip-path': clip }, () => {
-    s.rect(0, 0, w, h, { fill: s.radial([{ at: 0, color: '#fbf4e2' }, { at: 0.7, color: '#e3d3bd' }, { at: 1, color: '#9a6c66' }]) });
+    s.rect(0, 0, w, h, {
+      fill: s.radial([
+        { at: 0, color: '#fbf4e2' },
+        { at: 0.7, color: '#e3d3bd' },
+        { at: 1, color: '#9a6c66' },
+      ]),
+    });
     const rng = f.shapeRng('veins');
     let veins = '';
     for (let i = 0; i < 26; i++) {
       const side = i % 2 === 0 ? -1 : 1;
-      let x = cx + side * ew * rng.range(0.95, 1.05), y = cy + rng.range(-eh, eh);
+      let x = cx + side * ew * rng.range(0.95, 1.05),
+        y = cy + rng.range(-eh, eh);
       veins += `M${fmt(x)} ${fmt(y)}`;
       for (let j = 0; j < 5; j++) {
         x -= side * ew * rng.range(0.06, 0.12);
@@ -343,9 +648,17 @@ const bigEye: Drawer = (s, f) => {
     }
     s.path(veins, { fill: 'none', stroke: BLOOD, 'stroke-width': Math.max(1, w * 0.0025), opacity: 0.7 });
     const look = f.frameCount > 1 ? Math.sin(u * TAU * 1.2) : 0;
-    const ix = cx + look * ew * 0.3, iy = cy + Math.cos(u * TAU) * h * 0.02;
+    const ix = cx + look * ew * 0.3,
+      iy = cy + Math.cos(u * TAU) * h * 0.02;
     const ir = h * 0.3;
-    s.circle(ix, iy, ir, { fill: s.radial([{ at: 0, color: FIRE_HOT }, { at: 0.35, color: FIRE }, { at: 0.7, color: BLOOD }, { at: 1, color: BLOOD_DARK }]) });
+    s.circle(ix, iy, ir, {
+      fill: s.radial([
+        { at: 0, color: FIRE_HOT },
+        { at: 0.35, color: FIRE },
+        { at: 0.7, color: BLOOD },
+        { at: 1, color: BLOOD_DARK },
+      ]),
+    });
     let rays = '';
     for (let i = 0; i < 48; i++) {
       const a = (i / 48) * TAU;

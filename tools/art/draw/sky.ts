@@ -18,15 +18,23 @@ const nightSky: Drawer = (s, f) => {
   });
   // A pale patch where the moon hangs.
   s.rect(0, 0, w, h, {
-    fill: s.radial([
-      { at: 0, color: MOONGLOW, opacity: 0.35 },
-      { at: 1, color: MOONGLOW, opacity: 0 },
-    ], 0.62, 0.12, 0.55),
+    fill: s.radial(
+      [
+        { at: 0, color: MOONGLOW, opacity: 0.35 },
+        { at: 1, color: MOONGLOW, opacity: 0 },
+      ],
+      0.62,
+      0.12,
+      0.55,
+    ),
   });
   // Layered paper bands towards the horizon.
   for (let i = 0; i < 4; i++) {
     const base = h * (0.55 + i * 0.12);
-    const pts: Pt[] = [[0, h], [0, base]];
+    const pts: Pt[] = [
+      [0, h],
+      [0, base],
+    ];
     const waves = 3 + i;
     const ph = rng.next() * TAU;
     for (let x = 0; x <= w; x += w / 24) pts.push([x, base + Math.sin((x / w) * waves * TAU + ph) * h * 0.02]);
@@ -73,7 +81,18 @@ const moon: Drawer = (s, f) => {
     ]),
   });
   s.circle(cx, cy, r * 1.08, { fill: MOON, opacity: 0.25, filter: s.blur(r * 0.08) });
-  s.circle(cx, cy, r, { fill: s.radial([{ at: 0, color: '#fffbea' }, { at: 0.75, color: MOON }, { at: 1, color: '#d9d2ba' }], 0.42, 0.4, 0.62) });
+  s.circle(cx, cy, r, {
+    fill: s.radial(
+      [
+        { at: 0, color: '#fffbea' },
+        { at: 0.75, color: MOON },
+        { at: 1, color: '#d9d2ba' },
+      ],
+      0.42,
+      0.4,
+      0.62,
+    ),
+  });
   const clip = s.clip(`<circle cx="${cx}" cy="${cy}" r="${r}"/>`);
   s.group({ 'clip-path': clip }, () => {
     // The "seas" and a few craters, in a warm grey.
@@ -81,24 +100,41 @@ const moon: Drawer = (s, f) => {
       const a = rng.next() * TAU;
       const d = rng.range(0, r * 0.6);
       const cr = rng.range(r * 0.12, r * 0.32);
-      s.ellipse(cx + Math.cos(a) * d, cy + Math.sin(a) * d, cr, cr * rng.range(0.7, 1), { fill: '#cfc6aa', opacity: 0.55, filter: s.blur(r * 0.03) });
+      s.ellipse(cx + Math.cos(a) * d, cy + Math.sin(a) * d, cr, cr * rng.range(0.7, 1), {
+        fill: '#cfc6aa',
+        opacity: 0.55,
+        filter: s.blur(r * 0.03),
+      });
     }
     for (let i = 0; i < 9; i++) {
       const a = rng.next() * TAU;
       const d = rng.range(0, r * 0.85);
       const cr = rng.range(r * 0.03, r * 0.08);
-      const x = cx + Math.cos(a) * d, y = cy + Math.sin(a) * d;
+      const x = cx + Math.cos(a) * d,
+        y = cy + Math.sin(a) * d;
       s.circle(x, y, cr, { fill: '#c4bb9f', opacity: 0.8 });
       s.circle(x + cr * 0.2, y + cr * 0.2, cr * 0.75, { fill: '#e7e0c8', opacity: 0.8 });
     }
     // The shaded limb.
-    s.circle(cx + r * 0.25, cy + r * 0.2, r * 1.05, { fill: 'none', stroke: DUSK[3], 'stroke-width': r * 0.5, opacity: 0.22, filter: s.blur(r * 0.1) });
+    s.circle(cx + r * 0.25, cy + r * 0.2, r * 1.05, {
+      fill: 'none',
+      stroke: DUSK[3],
+      'stroke-width': r * 0.5,
+      opacity: 0.22,
+      filter: s.blur(r * 0.1),
+    });
   });
   // A wisp of cloud and two bats cross the face.
   s.path(
     smooth([
-      [cx - r * 1.5, cy + r * 0.55], [cx - r * 0.6, cy + r * 0.38], [cx + r * 0.2, cy + r * 0.5], [cx + r * 1.1, cy + r * 0.32], [cx + r * 1.6, cy + r * 0.44],
-      [cx + r * 0.9, cy + r * 0.6], [cx, cy + r * 0.66], [cx - r * 0.9, cy + r * 0.7],
+      [cx - r * 1.5, cy + r * 0.55],
+      [cx - r * 0.6, cy + r * 0.38],
+      [cx + r * 0.2, cy + r * 0.5],
+      [cx + r * 1.1, cy + r * 0.32],
+      [cx + r * 1.6, cy + r * 0.44],
+      [cx + r * 0.9, cy + r * 0.6],
+      [cx, cy + r * 0.66],
+      [cx - r * 0.9, cy + r * 0.7],
     ]),
     { fill: DUSK[2], opacity: 0.85 },
   );
@@ -165,7 +201,8 @@ const clouds: Drawer = (s, f) => {
       const rx = (len / n) * rng.range(0.5, 0.8) + ry * 0.5;
       puffs.push([x - len / 2 + len * q + rng.range(-0.2, 0.2) * (len / n), y - ry * 0.45, rx, ry]);
     }
-    let body = '', rim = '';
+    let body = '',
+      rim = '';
     for (const dx of [-w, 0, w]) {
       if (x + dx + len < 0 || x + dx - len > w) continue;
       for (const [px, py, rx, ry] of puffs) {
@@ -184,22 +221,46 @@ const clouds: Drawer = (s, f) => {
 const backdrop: Drawer = (s, f) => {
   const { w, h } = f;
   const rng = f.shapeRng();
-  s.rect(0, 0, w, h, { fill: s.linear([{ at: 0, color: DUSK[0] }, { at: 0.6, color: DUSK[2] }, { at: 1, color: DUSK[1] }]) });
-  const cx = w / 2, cy = h * 0.42;
+  s.rect(0, 0, w, h, {
+    fill: s.linear([
+      { at: 0, color: DUSK[0] },
+      { at: 0.6, color: DUSK[2] },
+      { at: 1, color: DUSK[1] },
+    ]),
+  });
+  const cx = w / 2,
+    cy = h * 0.42;
   const beams: string[] = [];
   for (let i = 0; i < 18; i++) {
-    const a0 = (i / 18) * TAU, a1 = a0 + TAU / 40;
+    const a0 = (i / 18) * TAU,
+      a1 = a0 + TAU / 40;
     const R = Math.max(w, h);
-    beams.push(`M${cx} ${cy}L${cx + Math.cos(a0) * R} ${cy + Math.sin(a0) * R}L${cx + Math.cos(a1) * R} ${cy + Math.sin(a1) * R}Z`);
+    beams.push(
+      `M${cx} ${cy}L${cx + Math.cos(a0) * R} ${cy + Math.sin(a0) * R}L${cx + Math.cos(a1) * R} ${cy + Math.sin(a1) * R}Z`,
+    );
   }
   s.path(beams.join(''), { fill: MOONGLOW, opacity: 0.08 });
   // A veiled moon: dim enough that white lettering reads over it (the credits scroll here).
-  s.circle(cx, cy, h * 0.36, { fill: s.radial([{ at: 0, color: MOONGLOW, opacity: 0.35 }, { at: 1, color: MOONGLOW, opacity: 0 }]) });
-  s.circle(cx, cy, h * 0.24, { fill: s.radial([{ at: 0, color: DUSK[5] }, { at: 1, color: DUSK[4] }]), opacity: 0.9 });
+  s.circle(cx, cy, h * 0.36, {
+    fill: s.radial([
+      { at: 0, color: MOONGLOW, opacity: 0.35 },
+      { at: 1, color: MOONGLOW, opacity: 0 },
+    ]),
+  });
+  s.circle(cx, cy, h * 0.24, {
+    fill: s.radial([
+      { at: 0, color: DUSK[5] },
+      { at: 1, color: DUSK[4] },
+    ]),
+    opacity: 0.9,
+  });
   s.circle(cx, cy, h * 0.27, { fill: 'none', stroke: MOON, 'stroke-width': 2, opacity: 0.5 });
   s.circle(cx, cy, h * 0.3, { fill: 'none', stroke: MOON, 'stroke-width': 1, opacity: 0.3 });
   // Spires and bare trees along the bottom, in two cut layers.
-  for (const [tone, top, k] of [[DUSK[1], 0.62, 1], [INK, 0.74, 1.3]] as const) {
+  for (const [tone, top, k] of [
+    [DUSK[1], 0.62, 1],
+    [INK, 0.74, 1.3],
+  ] as const) {
     const pts: Pt[] = [[0, h]];
     let x = 0;
     while (x <= w) {
@@ -210,7 +271,17 @@ const backdrop: Drawer = (s, f) => {
         const sw = w * 0.028 * k;
         const shaft = h * rng.range(0.06, 0.12) * k;
         const roof = h * rng.range(0.06, 0.1) * k;
-        pts.push([x, y], [x, y - shaft], [x - sw * 0.15, y - shaft], [x + sw * 0.5, y - shaft - roof], [x + sw * 0.5, y - shaft - roof - h * 0.02], [x + sw * 0.5, y - shaft - roof], [x + sw * 1.15, y - shaft], [x + sw, y - shaft], [x + sw, y]);
+        pts.push(
+          [x, y],
+          [x, y - shaft],
+          [x - sw * 0.15, y - shaft],
+          [x + sw * 0.5, y - shaft - roof],
+          [x + sw * 0.5, y - shaft - roof - h * 0.02],
+          [x + sw * 0.5, y - shaft - roof],
+          [x + sw * 1.15, y - shaft],
+          [x + sw, y - shaft],
+          [x + sw, y],
+        );
         x += sw;
       } else {
         pts.push([x, y]);
@@ -224,9 +295,20 @@ const backdrop: Drawer = (s, f) => {
       deadTree(s, rng, w * 0.93, h * 0.78, h * 0.36);
     }
   }
-  for (let i = 0; i < 5; i++) bat(s, rng.range(w * 0.2, w * 0.8), rng.range(h * 0.08, h * 0.45), rng.range(14, 30), rng.next(), INK2);
+  for (let i = 0; i < 5; i++)
+    bat(s, rng.range(w * 0.2, w * 0.8), rng.range(h * 0.08, h * 0.45), rng.range(14, 30), rng.next(), INK2);
   // Vignette.
-  s.rect(0, 0, w, h, { fill: s.radial([{ at: 0.55, color: INK, opacity: 0 }, { at: 1, color: INK, opacity: 0.7 }], 0.5, 0.5, 0.75) });
+  s.rect(0, 0, w, h, {
+    fill: s.radial(
+      [
+        { at: 0.55, color: INK, opacity: 0 },
+        { at: 1, color: INK, opacity: 0.7 },
+      ],
+      0.5,
+      0.5,
+      0.75,
+    ),
+  });
 };
 
 export const sky: Record<string, Drawer> = {
