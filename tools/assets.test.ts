@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { imageNames, prepareAssets } from './assets';
-import { soundDurations } from '../src/shell/data/sounds';
+import { soundDurations } from '../src/data/sounds';
 
 const roots: string[] = [];
 afterEach(() => {

@@ -16,8 +16,8 @@ import {
 } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { scenes, sharedObjects } from '../src/shell/data/scenes';
-import { soundDurations } from '../src/shell/data/sounds';
+import { scenes, sharedObjects } from '../src/data/scenes';
+import { soundDurations } from '../src/data/sounds';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -13,7 +13,7 @@ import { rule, type Rule } from '../src/engine/rules';
 import type { InstanceDef, SceneDef, SpriteDef } from '../src/engine/types';
 import { testProject } from '../src/engine/fixture';
 import { createGame } from '../src/shell/game';
-import { soundDurations } from '../src/shell/data/sounds';
+import { soundDurations } from '../src/data/sounds';
 import { benchPlayed } from './bench-headless';
 import { formatTable, median, type Figure } from './bench-stats';
 

@@ -4,8 +4,8 @@
 
 import { createGame } from '../src/shell/game';
 import { HeadlessSound } from '../src/engine/sound';
-import { soundDurations } from '../src/shell/data/sounds';
-import { scenes } from '../src/shell/data/scenes';
+import { soundDurations } from '../src/data/sounds';
+import { scenes } from '../src/data/scenes';
 import { bounds } from '../src/engine/geometry';
 import type { Game } from '../src/engine/game';
 import type { GlobalValue } from '../src/engine/types';

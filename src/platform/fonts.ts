@@ -8,7 +8,7 @@ import '@fontsource/cinzel-decorative/400.css';
 import '@fontsource/cinzel-decorative/700.css';
 import '@fontsource/cinzel/400.css';
 import '@fontsource/cinzel/700.css';
-import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from '../shell/data/fonts';
+import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from '../data/fonts';
 
 /** Font shorthands to load: every family in its regular weight, the bold ones too. */
 export const FONT_FACES: readonly string[] = [

@@ -3,8 +3,8 @@
 import { Game, type GameOptions } from '../engine/game';
 import type { SoundSystem } from '../engine/sound';
 import type { BehaviourFactory } from '../engine/scene';
-import { project } from './data/project';
-import { scenes, sharedObjects } from './data/scenes';
+import { project } from '../data/project';
+import { scenes, sharedObjects } from '../data/scenes';
 import { menuRules } from '../scenes/menu';
 import { clipRules } from '../scenes/clip';
 import { creditsRules } from '../scenes/credits';

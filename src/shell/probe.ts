@@ -4,7 +4,7 @@
 // game through the same paths, so a check written for one works for the other.
 import type { Game } from '../engine/game';
 import type { Instance } from '../engine/instance';
-import { scenes, sharedObjects } from './data/scenes';
+import { scenes, sharedObjects } from '../data/scenes';
 
 /** A scenario or a probe path that cannot be run; the message says where and why. */
 export class ScenarioError extends Error {}

@@ -18,7 +18,7 @@ import {
   waitProbe,
   type Opened,
 } from './harness';
-import { scenes } from '../../src/shell/data/scenes';
+import { scenes } from '../../src/data/scenes';
 
 const url = inject('siteUrl');
 let browser: Browser;

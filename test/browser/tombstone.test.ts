@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 import { game, start, waitFor } from './harness';
-import { sceneObjects, scenes } from '../../src/shell/data/scenes';
+import { sceneObjects, scenes } from '../../src/data/scenes';
 import type { TextDef } from '../../src/engine/types';
 
 const url = inject('siteUrl');

@@ -4,7 +4,7 @@
 // shifts the whole clip, and the clip still ends 261 s after the song began.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output, type Scenario } from '../../tools/runner';
-import { SONG } from '../../src/shell/data/sounds';
+import { SONG } from '../../src/data/sounds';
 import {
   MENU_COUNTS,
   SOUND_FILES,

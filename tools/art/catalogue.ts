@@ -87,7 +87,7 @@ export function buildCatalogue(shared: readonly ObjectDef[], scenes: readonly Sc
 
 /** The game's own definitions (loaded lazily: they may still be in the making). */
 export async function loadCatalogue(): Promise<Catalogue> {
-  const { scenes } = await import('../../src/shell/data/scenes');
-  const { sharedObjects } = await import('../../src/shell/data/objects');
+  const { scenes } = await import('../../src/data/scenes');
+  const { sharedObjects } = await import('../../src/data/objects');
   return buildCatalogue(sharedObjects, scenes);
 }

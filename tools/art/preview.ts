@@ -114,7 +114,7 @@ export function previewSvg(view: View, scenes: readonly SceneDef[], shared: read
 }
 
 export async function writePreviews(): Promise<string[]> {
-  const { scenes, sharedObjects } = await import('../../src/shell/data/scenes');
+  const { scenes, sharedObjects } = await import('../../src/data/scenes');
   const shared = sharedObjects.filter((o): o is SpriteDef => o.kind === 'sprite');
   const dir = join(GENERATED, 'previews');
   mkdirSync(dir, { recursive: true });

@@ -2,7 +2,7 @@
 // drawings that hold text, which keeps the many plain drawings fast.
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
-import { FONT_PLAIN } from '../../src/shell/data/fonts';
+import { FONT_PLAIN } from '../../src/data/fonts';
 
 export const JPEG_QUALITY = 88;
 

@@ -175,7 +175,7 @@ function newestIn(dir: string): number {
 }
 
 /** Source folders whose change makes the images stale. */
-export const SOURCES = [join(ROOT, 'tools', 'art'), join(ROOT, 'src', 'shell', 'data')];
+export const SOURCES = [join(ROOT, 'tools', 'art'), join(ROOT, 'src', 'data')];
 
 /** Why the images need rendering, or null when they are up to date. */
 export function staleReason(catalogue?: Catalogue): string | null {

@@ -5,7 +5,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FONT_PLAIN } from '../../src/shell/data/fonts';
+import { FONT_PLAIN } from '../../src/data/fonts';
 import { type Catalogue, type FrameJob, loadCatalogue } from './catalogue';
 import { writePreviews } from './preview';
 import { isJpeg } from './raster';

@@ -21,7 +21,7 @@ export function soundSources(): string[] {
   const own = readdirSync(HERE)
     .filter((f) => /\.(ts|mjs)$/.test(f) && !f.endsWith('.test.ts'))
     .map((f) => join(HERE, f));
-  return [...own, join(ROOT, 'src', 'shell', 'data', 'sounds.ts'), join(ROOT, 'src', 'engine', 'random.ts')];
+  return [...own, join(ROOT, 'src', 'data', 'sounds.ts'), join(ROOT, 'src', 'engine', 'random.ts')];
 }
 
 /** Sound files that are missing from `outDir` or older than the newest source. */

@@ -1,7 +1,7 @@
 // Which generator makes which of the game's sound files, and how long each
 // rendering must be so the decoded file lasts what the sound table says.
 
-import { loopedSounds, soundDurations, SONG } from '../../src/shell/data/sounds';
+import { loopedSounds, soundDurations, SONG } from '../../src/data/sounds';
 import { credits } from './credits';
 import { SR } from './dsp';
 import { artistsLaughter, carriage, churchBell, glass, horse, howl, scream, skullLaugh } from './effects';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SONG, loopedSounds, soundDurations } from '../../src/shell/data/sounds';
+import { SONG, loopedSounds, soundDurations } from '../../src/data/sounds';
 import { SOUND_DIR, ensureSounds, staleSounds } from './build';
 import { REVERSED_SOLO, encodeSound, renderSound, soundPlan } from './catalog';
 import { SR } from './dsp';

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
 import { Instance } from '../../engine/instance';
 import { bounds, touches, type Poly } from '../../engine/geometry';
-import { clipScene } from '../../shell/data/clip';
-import { sceneObjects } from '../../shell/data/scenes';
+import { clipScene } from '../../data/clip';
+import { sceneObjects } from '../../data/scenes';
 import { ARTISTS, LAUGH } from './artists';
 
 // The inside faces of the artists' box of walls, as placed in the scene.

@@ -2,7 +2,7 @@
 // the blackout around 183–185 s with the figure rising, and the return to the menu.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
-import { SONG } from '../../shell/data/sounds';
+import { SONG } from '../../data/sounds';
 import { makeGame } from '../../engine/fixture';
 import { rule } from '../../engine/rules';
 import { musicSync } from './timeline';

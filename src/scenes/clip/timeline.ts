@@ -1,7 +1,7 @@
 // The clip's frame: set-up, the song on channel 0, the timeline, the inscription's
 // texts, the blackout around 183–185 s and the return to the menu.
 import { rule, type Ctx, type Rule } from '../../engine/rules';
-import { SONG } from '../../shell/data/sounds';
+import { SONG } from '../../data/sounds';
 import { fadeBy, from } from './time';
 
 export const setupRules: Rule[] = [

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type InputStep, type Output, type ProbeValue } from '../../../tools/runner';
 import { createGame } from '../../shell/game';
 import { HeadlessSound } from '../../engine/sound';
-import { soundDurations } from '../../shell/data/sounds';
+import { soundDurations } from '../../data/sounds';
 import { resolveTarget } from '../../../tools/runner';
 import { FakeFields } from '../../behaviours/keyboard-fixture';
 import { NATIVE_FIELDS } from '../../behaviours/keyboard';

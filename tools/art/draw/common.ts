@@ -1,7 +1,7 @@
 // Shapes that many drawings share: crows, bare trees, skulls, flames, smoke,
 // ghost sheets, tombstones, lettering and plates.
 import { Random } from '../../../src/engine/random';
-import { FONT_DISPLAY } from '../../../src/shell/data/fonts';
+import { FONT_DISPLAY } from '../../../src/data/fonts';
 import { metrics } from '../fonts';
 import type { Frame } from '../frame';
 import { BONE, BONE_SHADE, FIRE, FIRE_CORE, FIRE_HOT, GHOST, GHOST_CYAN, GREY, INK, INK2, MOONLIGHT } from '../palette';

@@ -1,6 +1,6 @@
 // The credits picture, drawn from the text of the `cred` text object in the
 // display face, and the makers' logo.
-import { FONT_DISPLAY } from '../../../src/shell/data/fonts';
+import { FONT_DISPLAY } from '../../../src/data/fonts';
 import { metrics } from '../fonts';
 import type { Drawer } from '../frame';
 import { BLOOD, DUSK, GREEN, INK, MOON, MOONGLOW, MOONLIGHT } from '../palette';

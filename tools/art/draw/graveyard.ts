@@ -1,7 +1,7 @@
 // The graveyard and the finale's figures: tombstones, ghosts, the figure at the
 // tombstone (`ruvi`), the preacher (`debem`), the cross, the book halves, the
 // gate, the exit sign and the inscription stone.
-import { FONT_DISPLAY } from '../../../src/shell/data/fonts';
+import { FONT_DISPLAY } from '../../../src/data/fonts';
 import type { Drawer } from '../frame';
 import {
   BLOOD,

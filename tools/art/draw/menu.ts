@@ -1,6 +1,6 @@
 // The title menu: the record sleeve, the title, the tombstone with its three
 // buttons, the name panel and the OK button.
-import { FONT_DISPLAY, FONT_PLAIN } from '../../../src/shell/data/fonts';
+import { FONT_DISPLAY, FONT_PLAIN } from '../../../src/data/fonts';
 import type { Drawer } from '../frame';
 import {
   BLOOD,

@@ -1,7 +1,7 @@
 // The record player and records, the flying instruments of the band finale,
 // the lantern and its light, the carriage and its rider.
 import { Random } from '../../../src/engine/random';
-import { FONT_DISPLAY } from '../../../src/shell/data/fonts';
+import { FONT_DISPLAY } from '../../../src/data/fonts';
 import type { Drawer } from '../frame';
 import {
   BLOOD,

@@ -17,7 +17,7 @@ import {
 } from '../palette';
 import { fmt, type Pt, smooth, type Svg } from '../svg';
 import { bump, clamp01, crow, flame, lerp, lettering, pointOr, skull, smokePuffs, TAU, translate } from './common';
-import { FONT_DISPLAY, FONT_PLAIN } from '../../../src/shell/data/fonts';
+import { FONT_DISPLAY, FONT_PLAIN } from '../../../src/data/fonts';
 import { horse } from './horse';
 
 function curl(s: Svg, x: number, y: number, r: number, dir: 1 | -1, stroke: string): void {

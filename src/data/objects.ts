@@ -16,7 +16,7 @@ import type {
   TextDef,
   TextEntryDef,
   Vec2,
-} from '../../engine/types';
+} from '../engine/types';
 import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from './fonts';
 
 // ---------------------------------------------------------------------------

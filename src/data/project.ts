@@ -1,4 +1,4 @@
-import type { ProjectRecord } from '../../engine/types';
+import type { ProjectRecord } from '../engine/types';
 
 export const project: ProjectRecord = {
   windowWidth: 960,

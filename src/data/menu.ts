@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/types';
+import type { SceneDef } from '../engine/types';
 import { menuObjects } from './objects';
 
 export const menuScene: SceneDef = {

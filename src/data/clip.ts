@@ -1,4 +1,4 @@
-import type { InstanceDef, LayerDef, RGBSplitDef, SceneDef } from '../../engine/types';
+import type { InstanceDef, LayerDef, RGBSplitDef, SceneDef } from '../engine/types';
 import { clipObjects } from './objects';
 
 const split = (r: readonly [number, number], b: readonly [number, number]): RGBSplitDef => ({

@@ -1,4 +1,4 @@
-import type { ObjectDef, SceneDef } from '../../engine/types';
+import type { ObjectDef, SceneDef } from '../engine/types';
 import { clipScene } from './clip';
 import { creditsScene } from './credits';
 import { menuScene } from './menu';

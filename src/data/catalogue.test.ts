@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameDef, InstanceDef, ObjectDef, PlatformerDef, SceneDef, SpriteDef, Vec2 } from '../../engine/types';
+import type { FrameDef, InstanceDef, ObjectDef, PlatformerDef, SceneDef, SpriteDef, Vec2 } from '../engine/types';
 import { clipScene } from './clip';
 import { creditsScene } from './credits';
 import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from './fonts';

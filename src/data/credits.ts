@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/types';
+import type { SceneDef } from '../engine/types';
 import { creditsObjects } from './objects';
 
 export const creditsScene: SceneDef = {
