@@ -11,7 +11,7 @@ import { Game } from '../src/engine/game';
 import { HeadlessSound } from '../src/engine/sound';
 import { rule, type Rule } from '../src/engine/rules';
 import type { InstanceDef, SceneDef, SpriteDef } from '../src/engine/types';
-import { testProject } from '../src/engine/fixture';
+import { testProject } from '../test/support/fixture';
 import { createGame } from '../src/shell/game';
 import { soundDurations } from '../src/data/sounds';
 import { benchPlayed } from './bench-headless';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { at, box, makeGame } from '../engine/fixture';
-import type { Bounce } from './bounce';
+import { at, box, makeGame } from '../../test/support/fixture';
+import { Bounce } from './bounce';
 import type { InstanceDef } from '../engine/types';
 import { gameBehaviours } from '.';
 import { Game } from '../engine/game';
 import { HeadlessSound } from '../engine/sound';
-import { testProject } from '../engine/fixture';
+import { testProject } from '../../test/support/fixture';
 
 const ball = box('ball', 20, 20, { behaviours: [{ type: 'Bounce::Bounce', name: 'Bounce' }] });
 const wall = box('wall', 10, 10);
@@ -31,7 +31,7 @@ function setup(walls: InstanceDef[], force: [number, number] | null = [200, 200]
   });
   const b = g.scene.list('ball')[0];
   if (force) b.addForce(force[0], force[1], true);
-  return { b, bounce: b.behaviour<Bounce>('Bounce')!, walls: g.scene.list('wall') };
+  return { b, bounce: b.behaviour(Bounce)!, walls: g.scene.list('wall') };
 }
 
 describe('BounceOff', () => {
@@ -108,7 +108,7 @@ describe('BounceOff', () => {
     const b = g.scene.list('ball')[0];
     b.behaviours.push(gameBehaviours['Bounce::Bounce']({ type: 'Bounce::Bounce', name: 'Bounce' }, b, g.scene));
     b.addForce(200, 200, true);
-    const bounce = b.behaviour<Bounce>('Bounce')!;
+    const bounce = b.behaviour(Bounce)!;
     for (let f = 0; f < 60 * 120; f++) {
       bounce.bounceOff(g.scene.list('wall'));
       g.step(1 / 60);

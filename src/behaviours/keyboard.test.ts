@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Game } from '../engine/game';
 import { HeadlessSound } from '../engine/sound';
-import { testProject } from '../engine/fixture';
+import { testProject } from '../../test/support/fixture';
 import type { Instance } from '../engine/instance';
 import type { SceneDef, TextEntryDef } from '../engine/types';
 import { gameBehaviours } from './index';
 import { FIELD_PREFIX, keyboardOf, KEYBOARD_TYPE, NATIVE_FIELDS } from './keyboard';
-import { FakeFields } from './keyboard-fixture';
+import { FakeFields } from '../../test/support/keyboard-fixture';
 
 const entry: TextEntryDef = {
   kind: 'textentry',

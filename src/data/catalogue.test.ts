@@ -127,12 +127,12 @@ describe('images and frame geometry', () => {
         for (const f of a.frames) {
           expect(f.width > 0 && f.height > 0, f.image).toBe(true);
           for (const p of [f.origin, f.center, ...Object.values(f.points ?? {})]) {
-            if (p) expect(inside(p, f), `${f.image} ${p}`).toBe(true);
+            if (p) expect(inside(p, f), `${f.image} ${p.join(',')}`).toBe(true);
           }
           if (f.polygon) {
             expect(f.polygon.length).toBeGreaterThanOrEqual(3);
             expect(isConvex(f.polygon), f.image).toBe(true);
-            for (const p of f.polygon) expect(inside(p, f), `${f.image} polygon ${p}`).toBe(true);
+            for (const p of f.polygon) expect(inside(p, f), `${f.image} polygon ${p.join(',')}`).toBe(true);
           }
         }
       }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { at, box, makeGame } from './fixture';
-import { rule, group } from './rules';
+import { at, box, makeGame } from '../../test/support/fixture';
+import { rule, group, type Ctx } from './rules';
 import { touches, separation } from './geometry';
 import type { Instance } from './instance';
-import type { PlatformerObject } from './behaviours/platformer';
-import type { Draggable } from './behaviours/draggable';
+import { PlatformerObject } from './behaviours/platformer';
+import { Draggable } from './behaviours/draggable';
 
 const F = 1 / 60;
 const run = (g: ReturnType<typeof makeGame>, frames: number, dt = F) => {
@@ -32,11 +32,11 @@ describe('scene timers', () => {
 
   it.each([
     // [what the first frame does, value after 3 frames]
-    ['pause creates it paused', (c: any) => c.pauseTimer('t'), 0],
-    ['reset creates it running', (c: any) => c.resetTimer('t'), 2 * F],
+    ['pause creates it paused', (c: Ctx) => c.pauseTimer('t'), 0],
+    ['reset creates it running', (c: Ctx) => c.resetTimer('t'), 2 * F],
     [
       'pause then resume in one frame leaves it running',
-      (c: any) => {
+      (c: Ctx) => {
         c.pauseTimer('t');
         c.resumeTimer('t');
       },
@@ -44,7 +44,7 @@ describe('scene timers', () => {
     ],
     [
       'resume then pause in one frame leaves it paused',
-      (c: any) => {
+      (c: Ctx) => {
         c.resumeTimer('t');
         c.pauseTimer('t');
       },
@@ -53,7 +53,7 @@ describe('scene timers', () => {
   ])('%s', (_name, first, expected) => {
     const g = makeGame({ objects: [], rules: [rule('1', { when: (c) => c.started(), then: first })] });
     run(g, 3);
-    expect(g.scene.timers.get('t')!.value).toBeCloseTo(expected as number);
+    expect(g.scene.timers.get('t')!.value).toBeCloseTo(expected);
   });
 
   it('reset keeps a paused timer paused, and advancing depends on the state at the end of the previous frame', () => {
@@ -80,6 +80,14 @@ describe('scene timers', () => {
     expect(g.scene.timers.get('t')!.value).toBe(0);
     run(g, 1);
     expect(g.scene.timers.get('t')!.value).toBeCloseTo(F);
+  });
+
+  it('a test holds from the frame the timer reaches its value exactly', () => {
+    // 1/32 s frames add up without rounding: the timer reads exactly 0.125 on frame 4.
+    const seen: boolean[] = [];
+    const g = makeGame({ objects: [], rules: [rule('1', { then: (c) => void seen.push(c.timer('t', 0.125)) })] });
+    run(g, 6, 1 / 32);
+    expect(seen).toEqual([false, false, false, false, true, true]);
   });
 
   it('frame time is capped at 0.05 s', () => {
@@ -143,6 +151,37 @@ describe('once-trigger', () => {
     });
     run(g, 3);
     expect(fired).toEqual(['a', 'b']);
+  });
+});
+
+describe('the rule phase', () => {
+  it('a failing rule is reported once and the frame goes on: set-up runs once, movement is never lost', () => {
+    const starts: number[] = [];
+    const after: number[] = [];
+    let frame = -1;
+    const g = makeGame({
+      objects: [box('m')],
+      instances: [at('m', 0, 0)],
+      rules: [
+        rule('1', { when: (c) => c.started(), then: () => void starts.push(frame) }),
+        rule('2', { then: () => void frame++ }),
+        group('7', [
+          rule('7.1', {
+            then: () => {
+              if (frame < 3) throw new Error('broken');
+            },
+          }),
+          rule('7.2', { then: (c) => c.each('m', (i) => i.addForce(60, 0, false)) }),
+        ]),
+        rule('3', { then: () => void after.push(frame) }),
+      ],
+    });
+    run(g, 6);
+    expect(starts).toEqual([-1]);
+    expect(after).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(one(g, 'm').x).toBeCloseTo(6);
+    expect(g.scene.frameCount).toBe(6);
+    expect(g.errors).toEqual(['scene Test, group 7, rule 7.1: broken']);
   });
 });
 
@@ -457,7 +496,7 @@ describe('animations', () => {
     b.setAnimation(2);
     const ended: boolean[] = [];
     for (let k = 0; k < 8; k++) {
-      g.scene.frame(0.05);
+      g.scene.simulate(0.05);
       ended.push(a.animationEnded);
     }
     expect(ended).toEqual([false, false, false, false, false, true, true, true]);
@@ -468,12 +507,12 @@ describe('animations', () => {
     const g = makeGame({ objects: [anim], instances: [at('s', 0, 0)] });
     const a = one(g, 's');
     a.setAnimation(1);
-    g.scene.frame(0.15);
+    g.scene.simulate(0.15);
     a.setAnimation(1);
     expect(a.frame).toBe(1);
     a.setFrame(0);
     a.pauseAnimation();
-    g.scene.frame(1);
+    g.scene.simulate(1);
     expect([a.frame, a.animationEnded]).toEqual([0, false]);
   });
 });
@@ -487,7 +526,7 @@ describe('platformer', () => {
   it('falls onto a floor below, stands there, jumps and lands again after about 2 × jump speed / gravity', () => {
     const g = makeGame({ objects: [jumper, floor], instances: [at('j', 10, 0), at('floor', 0, 60)] });
     const j = one(g, 'j');
-    const p = j.behaviour<PlatformerObject>('P')!;
+    const p = j.behaviour(PlatformerObject)!;
     let frames = 0;
     while (!p.isOnFloor() && frames < 200) {
       g.step(F);
@@ -513,7 +552,7 @@ describe('platformer', () => {
     const j = one(g, 'j');
     j.addForce(0, 3000, true);
     let frames = 0;
-    while (!j.behaviour<PlatformerObject>('P')!.isOnFloor() && frames < 100) {
+    while (!j.behaviour(PlatformerObject)!.isOnFloor() && frames < 100) {
       g.step(F);
       frames++;
     }
@@ -539,7 +578,7 @@ describe('drag', () => {
     });
     g.step(F);
     const inst = one(g, 'd');
-    const b = inst.behaviour<Draggable>('Draggable')!;
+    const b = inst.behaviour(Draggable)!;
     // Scene x 5000 is at view x 480; grab 10 px right of the origin.
     g.input.push({ type: 'down', x: 490, y: 110 });
     g.step(F);
@@ -551,6 +590,26 @@ describe('drag', () => {
     g.input.push({ type: 'move', x: 690, y: 210 });
     g.step(F);
     expect([inst.x, b.dragged]).toEqual([5100, false]);
+  });
+});
+
+describe('drag picks the topmost draggable under the pointer', () => {
+  const d = (name: string) => box(name, 40, 40, { behaviours: [{ type: 'Draggable', name: 'Draggable' }] });
+  it.each([
+    // [case, instances (the first is placed first), which one is on top]
+    ['higher z-order', [at('a', 100, 100, { z: 2 }), at('b', 110, 110, { z: 1 })], 'a'],
+    ['same z, created later', [at('a', 100, 100), at('b', 110, 110)], 'b'],
+    ['upper layer, lower z', [at('a', 100, 100, { layer: 'top', z: 0 }), at('b', 110, 110, { z: 5 })], 'a'],
+  ])('%s', (_case, instances, top) => {
+    const g = makeGame({ objects: [d('a'), d('b')], layers: ['', 'top'], instances });
+    g.step(F);
+    g.input.push({ type: 'down', x: 120, y: 120 });
+    g.step(F);
+    g.input.push({ type: 'move', x: 170, y: 120 });
+    g.step(F);
+    const moved = ['a', 'b'].filter((n) => one(g, n).behaviour(Draggable)!.dragged);
+    expect(moved).toEqual([top]);
+    expect(one(g, top).x - instances.find((i) => i.object === top)!.x).toBe(50);
   });
 });
 

@@ -3,7 +3,7 @@ import { Scene, type BehaviourFactory, type SceneHost } from './scene';
 import { InputState } from './input';
 import type { SoundSystem } from './sound';
 import { Random } from './random';
-import type { Rule } from './rules';
+import { RulePhase, type Rule } from './rules';
 import { makeDraggable } from './behaviours/draggable';
 import { makePlatform, makePlatformer } from './behaviours/platformer';
 
@@ -38,6 +38,8 @@ export class Game implements SceneHost {
   readonly behaviours: Map<string, BehaviourFactory>;
   readonly services: Readonly<Record<string, unknown>>;
   scene!: Scene;
+  /** The running scene's rules and their once-trigger memory. */
+  rules!: RulePhase;
   /** Seconds of real time since start-up. */
   runTime = 0;
   stopped = false;
@@ -88,21 +90,31 @@ export class Game implements SceneHost {
     if (def.stopSoundsOnStart) this.sound.stopAll();
     this.input.reset();
     this.opts.onSceneStart?.(name);
-    this.scene = new Scene(def, this.opts.sharedObjects, this.opts.rules[name] ?? [], this);
+    this.scene = new Scene(def, this.opts.sharedObjects, this);
+    this.rules = new RulePhase(this.scene, this.opts.rules[name] ?? [], (m) => this.error(m));
   }
 
-  /** Runs one frame. Rules never throw the game down: a fault is reported and the frame goes on. */
+  /**
+   * Runs one frame, phase by phase: timers, rules, then the simulation (forces,
+   * behaviours, text entries, animations). A failing rule is reported and the others
+   * still run; a fault in the simulation is reported too, and the frame still counts.
+   */
   step(realSeconds: number): void {
     if (this.stopped) return;
-    const dt = Math.min(Math.max(realSeconds, 0), this.maxFrameTime);
-    this.runTime += Math.max(realSeconds, 0);
-    this.sound.advance(Math.max(realSeconds, 0));
+    const real = Math.max(realSeconds, 0);
+    const dt = Math.min(real, this.maxFrameTime);
+    this.runTime += real;
+    this.sound.advance(real);
     this.input.beginFrame();
+    const scene = this.scene;
+    scene.advanceTimers(dt);
+    this.rules.run();
     try {
-      this.scene.frame(dt);
+      scene.simulate(dt);
     } catch (e) {
-      this.error(`frame failed in scene ${this.scene.def.name}: ${(e as Error)?.message ?? e}`);
+      this.error(`frame failed in scene ${scene.def.name}: ${e instanceof Error ? e.message : String(e)}`);
     }
+    scene.endFrame();
     if (this.stopRequested) {
       this.stopped = true;
       this.sound.stopAll();

@@ -18,6 +18,10 @@ export interface Behaviour {
   destroy?(): void;
 }
 
+/** A behaviour's class, by which an instance looks its behaviour up. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature: the class is only an instanceof key
+export type BehaviourClass<T extends Behaviour> = abstract new (...args: any[]) => T;
+
 const EMPTY_FRAME: FrameDef = { image: '', width: 1, height: 1 };
 
 /**
@@ -85,10 +89,6 @@ export class Instance {
   }
   set scale(v: number) {
     this._scale = v > 0 ? v : 0;
-  }
-
-  get isSprite(): boolean {
-    return this.def.kind === 'sprite';
   }
 
   get animations(): readonly AnimationDef[] {
@@ -385,8 +385,9 @@ export class Instance {
     else this.angle += Math.sign(d) * step;
   }
 
-  behaviour<T extends Behaviour = Behaviour>(name: string): T | undefined {
-    for (const b of this.behaviours) if (b.name === name) return b as T;
+  /** The instance's first behaviour of the given class, if it has one. */
+  behaviour<T extends Behaviour>(kind: BehaviourClass<T>): T | undefined {
+    for (const b of this.behaviours) if (b instanceof kind) return b;
     return undefined;
   }
 }

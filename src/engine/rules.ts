@@ -13,7 +13,8 @@
 import type { GlobalValue } from './types';
 import type { Instance } from './instance';
 import type { Camera, Scene } from './scene';
-import { toNumber, toText, VIEW_H, VIEW_W } from './scene';
+import { VIEW_H, VIEW_W } from './scene';
+import { toNumber, toText } from './values';
 import { containsPoint, touchesBounded, type Poly } from './geometry';
 
 export interface Rule {
@@ -93,11 +94,7 @@ export class Ctx {
 
   /** The list this rule or an enclosing one has set for the object, if any. */
   private ownOrInherited(object: string): Instance[] | undefined {
-    for (let c: Ctx | null = this; c; c = c.parent) {
-      const p = c.own(object);
-      if (p) return p;
-    }
-    return undefined;
+    return this.own(object) ?? this.parent?.ownOrInherited(object);
   }
 
   private setPick(object: string, list: Instance[]): void {
@@ -142,10 +139,6 @@ export class Ctx {
     return any;
   }
 
-  /** Sets the kept instances of an object directly. */
-  pick(object: string, list: Instance[]): void {
-    this.setPick(object, list);
-  }
 
   first(object: string): Instance | undefined {
     return this.picked(object)[0];
@@ -176,12 +169,6 @@ export class Ctx {
   point(object: string, name: string): [number, number] {
     const i = this.first(object);
     return i ? i.point(name) : [0, 0];
-  }
-  width(object: string): number {
-    return this.first(object)?.width ?? 0;
-  }
-  opacity(object: string): number {
-    return this.first(object)?.opacity ?? 0;
   }
 
   // ---- conditions ----
@@ -289,9 +276,6 @@ export class Ctx {
   timer(name: string, atLeast: number): boolean {
     return this.scene.timerAtLeast(name, atLeast);
   }
-  timerValue(name: string): number {
-    return this.scene.timers.get(name)?.value ?? 0;
-  }
   pauseTimer(name: string): void {
     this.scene.pauseTimer(name);
   }
@@ -306,9 +290,6 @@ export class Ctx {
 
   v(name: string): number {
     return this.scene.num(name);
-  }
-  vText(name: string): string {
-    return this.scene.str(name);
   }
   setVar(name: string, value: GlobalValue): void {
     this.scene.setVar(name, value);
@@ -341,9 +322,6 @@ export class Ctx {
     this.each(objects, (i) => this.scene.delete(i));
   }
 
-  delete(i: Instance): void {
-    this.scene.delete(i);
-  }
 
   camera(layer: string): Camera {
     return this.scene.camera(layer);
@@ -380,5 +358,58 @@ export class Ctx {
   }
   stopGame(): void {
     this.scene.host.stopGame();
+  }
+}
+
+/**
+ * The rule phase of a frame: a scene's rules run top to bottom, and their once-triggers
+ * remember whether they held in the previous frame. A rule that throws is reported once,
+ * with where it sits, and the frame goes on with the next rule.
+ */
+export class RulePhase {
+  /** Once-trigger memory: did the rule's conditions hold in the previous frame. */
+  private readonly onceHeld = new Map<Rule, boolean>();
+  private readonly failed = new Set<Rule>();
+
+  constructor(
+    private readonly scene: Scene,
+    private readonly rules: readonly Rule[],
+    private readonly report: (message: string) => void,
+  ) {}
+
+  /** How many once-triggers have a memory (for the soak reports). */
+  get onceMemory(): number {
+    return this.onceHeld.size;
+  }
+
+  run(): void {
+    this.runList(this.rules, null, '');
+  }
+
+  /** Runs a list of rules with the picks of an enclosing rule (null at top level). */
+  private runList(rules: readonly Rule[], parent: Ctx | null, group: string): void {
+    for (const r of rules) {
+      try {
+        const c = new Ctx(this.scene, parent);
+        let holds = r.when ? r.when(c) : true;
+        if (r.once) {
+          const before = this.onceHeld.get(r) ?? false;
+          this.onceHeld.set(r, holds);
+          holds = holds && !before;
+        }
+        if (!holds) continue;
+        r.then?.(c);
+        if (r.sub) this.runList(r.sub, c, group || r.label);
+      } catch (e) {
+        this.fail(r, group, e);
+      }
+    }
+  }
+
+  private fail(r: Rule, group: string, e: unknown): void {
+    if (this.failed.has(r)) return;
+    this.failed.add(r);
+    const where = group ? `group ${group}, rule ${r.label}` : `rule ${r.label}`;
+    this.report(`scene ${this.scene.def.name}, ${where}: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

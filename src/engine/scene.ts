@@ -5,7 +5,7 @@ import { NO_INPUT, type TextOp } from './input';
 import { dropLast } from './text';
 import type { SoundSystem } from './sound';
 import type { Random } from './random';
-import { Ctx, type Rule } from './rules';
+import { toNumber, toText } from './values';
 
 export interface Camera {
   x: number;
@@ -52,9 +52,8 @@ export const VIEW_W = 960;
 export const VIEW_H = 540;
 
 /**
- * A running scene: its layers and cameras, instances, timers, variables and rules.
- * `frame(dt)` runs one frame in the fixed order: timers, rules, movement by forces,
- * behaviours and animations.
+ * A running scene: its layers and cameras, instances, timers and variables. The
+ * game runs its frame in phases (see `Game.step`); the rules live in their own phase.
  */
 export class Scene {
   readonly def: SceneDef;
@@ -71,9 +70,6 @@ export class Scene {
   readonly created = new Map<string, number>();
   /** Instances carrying a Platform behaviour, for the platformer characters. */
   readonly platforms: Instance[] = [];
-  readonly rules: readonly Rule[];
-  /** Once-trigger memory: did the rule's conditions hold in the previous frame. */
-  readonly onceHeld = new Map<Rule, boolean>();
   /** Set while a draggable instance follows the pointer (one at a time). */
   dragging: Instance | null = null;
   private nextId = 0;
@@ -83,10 +79,9 @@ export class Scene {
   dt = 0;
   private removed = false;
 
-  constructor(def: SceneDef, sharedObjects: readonly ObjectDef[], rules: readonly Rule[], host: SceneHost) {
+  constructor(def: SceneDef, sharedObjects: readonly ObjectDef[], host: SceneHost) {
     this.def = def;
     this.host = host;
-    this.rules = rules;
     this.objects = new Map();
     for (const o of sharedObjects) this.objects.set(o.name, o);
     for (const o of def.objects) this.objects.set(o.name, o);
@@ -244,19 +239,20 @@ export class Scene {
 
   // ---- the frame ----
 
-  frame(dt: number): void {
+  /** The timer phase: every running timer gains the frame time (none on the scene's first frame). */
+  advanceTimers(dt: number): void {
     this.dt = dt;
-    if (this.frameCount > 0) {
-      for (const t of this.timers.values()) if (!t.paused) t.value += dt;
-      this.time += dt;
-    }
-    runRules(this, this.rules, null);
+    if (this.frameCount === 0) return;
+    for (const t of this.timers.values()) if (!t.paused) t.value += dt;
+    this.time += dt;
+  }
+
+  /** The simulation phase: movement by forces, then behaviours, text entries and animations. */
+  simulate(dt: number): void {
     const list = this.instances;
     for (let i = 0; i < list.length; i++) list[i].applyForces(dt);
-    // Behaviours may delete nothing, but iterate over a snapshot length anyway.
     for (let i = 0; i < list.length; i++) {
-      const inst = list[i];
-      const bs = inst.behaviours;
+      const bs = list[i].behaviours;
       for (let j = 0; j < bs.length; j++) bs[j].step?.(dt);
     }
     const ops = this.input.textOps;
@@ -264,6 +260,10 @@ export class Scene {
       for (const inst of list) if (inst.def.kind === 'textentry' && inst.active) applyTextOps(inst, ops);
     }
     for (let i = 0; i < list.length; i++) list[i].stepAnimation(dt);
+  }
+
+  /** Closes the frame, whatever happened in it: the next one is no longer the first. */
+  endFrame(): void {
     this.frameCount++;
   }
 
@@ -297,33 +297,4 @@ function applyTextOps(inst: Instance, ops: readonly TextOp[]): void {
 function removeFrom<T>(a: T[], x: T): void {
   const i = a.indexOf(x);
   if (i >= 0) a.splice(i, 1);
-}
-
-export function toNumber(v: GlobalValue | undefined): number {
-  if (v === undefined) return 0;
-  if (typeof v === 'number') return v;
-  const n = Number(v);
-  return Number.isFinite(n) && v.trim() !== '' ? n : 0;
-}
-
-/** A number read as text is its plain decimal form. */
-export function toText(v: GlobalValue | undefined): string {
-  if (v === undefined) return '0';
-  return typeof v === 'number' ? String(v) : v;
-}
-
-/** Runs a list of rules with the picks of an enclosing rule (null at top level). */
-export function runRules(scene: Scene, rules: readonly Rule[], parent: Ctx | null): void {
-  for (const r of rules) {
-    const c = new Ctx(scene, parent);
-    let holds = r.when ? r.when(c) : true;
-    if (r.once) {
-      const before = scene.onceHeld.get(r) ?? false;
-      scene.onceHeld.set(r, holds);
-      holds = holds && !before;
-    }
-    if (!holds) continue;
-    r.then?.(c);
-    if (r.sub) runRules(scene, r.sub, c);
-  }
 }

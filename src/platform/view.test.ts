@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Container, Sprite, TilingSprite } from 'pixi.js';
-import { at, box, makeGame } from '../engine/fixture';
+import { at, box, makeGame } from '../../test/support/fixture';
 import type { TextDef } from '../engine/types';
 
 // PixiJS looks at the browser when loaded; Node 20 has no navigator.

@@ -11,7 +11,7 @@ import { soundDurations } from '../../src/data/sounds';
 import { sceneRules } from '../../src/shell/game';
 import { gameBehaviours } from '../../src/behaviours';
 import { NATIVE_FIELDS } from '../../src/behaviours/keyboard';
-import { FakeFields } from '../../src/behaviours/keyboard-fixture';
+import { FakeFields } from '../support/keyboard-fixture';
 
 const allObjects = (): ObjectDef[] => [...sharedObjects, ...scenes.flatMap((s) => s.objects)];
 

@@ -16,7 +16,7 @@ import { Random } from '../../src/engine/random';
 import type { Game } from '../../src/engine/game';
 import type { Instance } from '../../src/engine/instance';
 import type { GlobalValue, TextDef } from '../../src/engine/types';
-import { FakeFields } from '../../src/behaviours/keyboard-fixture';
+import { FakeFields } from '../support/keyboard-fixture';
 import { NATIVE_FIELDS } from '../../src/behaviours/keyboard';
 import {
   resolveTarget,
@@ -183,7 +183,7 @@ export function snapshot(d: Driver): Snapshot {
     vars: Object.fromEntries(s.vars),
     globals: Object.fromEntries(d.game.globals),
     channels: [0, 1, 2, 3, 4, 5, 6, 7].map((n) => d.sound.channel(n)),
-    onceMemory: s.onceHeld.size,
+    onceMemory: d.game.rules.onceMemory,
     fieldsOpen: d.fields.fields.size,
   };
 }

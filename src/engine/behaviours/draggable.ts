@@ -62,7 +62,7 @@ function isTopmostDraggableUnder(s: Scene, o: Instance, vx: number, vy: number):
   const rank = (i: Instance): [number, number, number] => [s.layerOrder(i.layer), i.z, i.id];
   const mine = rank(o);
   for (const i of s.instances) {
-    if (i === o || !i.behaviours.some((b) => b.type === 'Draggable' && b.enabled)) continue;
+    if (i === o || !i.behaviours.some((b) => b instanceof Draggable && b.enabled)) continue;
     const [px, py] = s.toLayer(i.layer, vx, vy);
     if (!containsPoint(i.hitBox(), px, py)) continue;
     const r = rank(i);

@@ -3,7 +3,7 @@
 // any of them and dies away while it falls on none. These rules run from the first
 // frame, whatever the cameras show.
 import { rule, type Rule } from '../../engine/rules';
-import type { Bounce } from '../../behaviours/bounce';
+import { Bounce } from '../../behaviours/bounce';
 
 /** Handled object by object, in this order. */
 export const ARTISTS = ['artista1', 'artista2', 'artista3', 'artista4'] as const;
@@ -27,7 +27,7 @@ export const rules: Rule[] = [
   rule('2', {
     then: (c) => {
       const walls = c.picked('test');
-      c.each(ARTISTS, (i) => i.behaviour<Bounce>('Bounce')?.bounceOff(walls));
+      c.each(ARTISTS, (i) => i.behaviour(Bounce)?.bounceOff(walls));
     },
   }),
   rule('3', {

@@ -2,7 +2,7 @@
 // is in the air, ring it on channel 1, and shake layer "fundo" while it rings.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
-import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from '../../../test/support/timeline-rows';
 
 const BELL = 'Corvalume sino_VIdedE.mp3';
 const CAST_X = -6095;

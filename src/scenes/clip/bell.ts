@@ -4,13 +4,13 @@
 // bell at its rest frame and hands the next tap to the other jumper. While channel 1
 // plays (from 61 s), layer "fundo" shakes around the bell scene's anchor.
 import { rule, type Ctx, type Rule } from '../../engine/rules';
-import type { PlatformerObject } from '../../engine/behaviours/platformer';
+import { PlatformerObject } from '../../engine/behaviours/platformer';
 import type { Instance } from '../../engine/instance';
 import { from } from './time';
 
 const BELL_SOUND = 'Corvalume sino_VIdedE.mp3';
 
-const jumper = (i: Instance): PlatformerObject | undefined => i.behaviour<PlatformerObject>('PlatformerObject');
+const jumper = (i: Instance): PlatformerObject | undefined => i.behaviour(PlatformerObject);
 const onFloor = (i: Instance): boolean => jumper(i)?.isOnFloor() ?? false;
 const jump = (c: Ctx, object: string): void => c.each(object, (i) => jumper(i)?.simulateJump());
 

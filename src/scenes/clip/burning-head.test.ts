@@ -3,7 +3,7 @@
 // (once), and the pipe-smoking skull stops at its wall and puffs once.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
-import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from '../../../test/support/timeline-rows';
 
 const CAST = { x: -6095, y: 2712 };
 const WALL_LEFT = -6199;

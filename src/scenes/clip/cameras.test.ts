@@ -2,7 +2,7 @@
 // the whole clip, the street's zoom, and giving way to the bell's shake.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
-import { makeGame, box, at as place } from '../../engine/fixture';
+import { makeGame, box, at as place } from '../../../test/support/fixture';
 import { rule } from '../../engine/rules';
 import { rules as cameraRules } from './cameras';
 

@@ -3,7 +3,7 @@
 // swells on the nearer layer until it is removed at 174 s.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
-import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from '../../../test/support/timeline-rows';
 
 const RUMBLE = 'Corvalume  carruagem_VIdedE.mp3';
 const SCREAM = 'gritocaveira2.mp3';
@@ -110,7 +110,7 @@ describe.each(RUNS)('the carriage, $name', (run) => {
       expect(seat(v, 1.4)).toBeCloseTo(offset, 6);
     }
     expect(num(swelling.at(-1)!, 'caveiracartola.scale')).toBeCloseTo(16, 0);
-    const screen = (v: Row) => num(v, 'caveiracartola.x') - num(v, `camera.${v['caveiracartola.layer']}.x`);
+    const screen = (v: Row) => num(v, 'caveiracartola.x') - num(v, `camera.${String(v['caveiracartola.layer'])}.x`);
     expect(Math.abs(screen(swelling[0]) - screen(riding.at(-1)!))).toBeLessThan(60);
   });
 

@@ -3,7 +3,7 @@
 // one crash and stops the hand for good.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
-import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from '../../../test/support/timeline-rows';
 
 const GLASS = 'vidroquebrado2.mp3';
 const STREET_X = -6095;

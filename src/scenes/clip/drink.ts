@@ -5,15 +5,15 @@
 // times.
 import { group, rule, type Ctx, type Rule } from '../../engine/rules';
 import type { Instance } from '../../engine/instance';
-import type { Draggable } from '../../engine/behaviours/draggable';
+import { Draggable } from '../../engine/behaviours/draggable';
 import { clockRule } from './timeline';
 import { before, fadeBy, from } from './time';
 
 const EYES = ['olhoesq', 'olhodir'] as const;
 
-const dragged = (i: Instance): boolean => i.behaviour<Draggable>('Draggable')?.dragged ?? false;
+const dragged = (i: Instance): boolean => i.behaviour(Draggable)?.dragged ?? false;
 const disableDrag = (i: Instance): void => {
-  const d = i.behaviour<Draggable>('Draggable');
+  const d = i.behaviour(Draggable);
   if (d) d.enabled = false;
 };
 

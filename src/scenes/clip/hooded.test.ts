@@ -2,7 +2,7 @@
 // text flying left; from 84 s the fades and the zoom's climb, a step per frame.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
-import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from '../../../test/support/timeline-rows';
 
 const LAUGH = 'Corvalume risada caveira_VIdedE.wav';
 const CAST = [-6095, 2712];

@@ -3,7 +3,7 @@
 // tap shortens the scratch; from 152 s a tap starts none.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
-import { FRAME, num, rowAt, rowsWithin, t, type Row } from './timeline-rows';
+import { FRAME, num, rowAt, rowsWithin, t, type Row } from '../../../test/support/timeline-rows';
 
 const SOLO = 'Corvalume solo invertido.mp3';
 // 120.5: a second tap during the scratch begun at 120; 152.5: too late for a scratch.

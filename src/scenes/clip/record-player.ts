@@ -4,20 +4,20 @@
 // backwards. A second tap during a scratch pulls the jumper down and shortens it.
 // The tonearm trembles in a 0.4 s cycle all the time.
 import { rule, type Rule } from '../../engine/rules';
-import type { PlatformerObject } from '../../engine/behaviours/platformer';
+import { PlatformerObject } from '../../engine/behaviours/platformer';
 import type { Instance } from '../../engine/instance';
 import { before, between } from './time';
 
 const SOLO = 'Corvalume solo invertido.mp3';
 
-const onFloor = (i: Instance): boolean => i.behaviour<PlatformerObject>('PlatformerObject')?.isOnFloor() ?? false;
+const onFloor = (i: Instance): boolean => i.behaviour(PlatformerObject)?.isOnFloor() ?? false;
 
 export const rules: Rule[] = [
   rule('1', { once: true, when: (c) => between(c, 110, 154), then: (c) => c.play(SOLO, 2, false, 100) }),
   rule('2', {
     once: true,
     when: (c) => c.over('discotoca') && c.released() && c.keep('test2', onFloor) && before(c, 152),
-    then: (c) => c.each('test2', (i) => i.behaviour<PlatformerObject>('PlatformerObject')?.simulateJump()),
+    then: (c) => c.each('test2', (i) => i.behaviour(PlatformerObject)?.simulateJump()),
   }),
   rule('3', {
     when: (c) => c.keep('test2', onFloor),

@@ -3,7 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
 import { SONG } from '../../data/sounds';
-import { makeGame } from '../../engine/fixture';
+import { makeGame } from '../../../test/support/fixture';
 import { rule } from '../../engine/rules';
 import { musicSync } from './timeline';
 

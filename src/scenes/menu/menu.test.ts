@@ -4,7 +4,7 @@ import { createGame } from '../../shell/game';
 import { HeadlessSound } from '../../engine/sound';
 import { soundDurations } from '../../data/sounds';
 import { resolveTarget } from '../../../tools/runner';
-import { FakeFields } from '../../behaviours/keyboard-fixture';
+import { FakeFields } from '../../../test/support/keyboard-fixture';
 import { NATIVE_FIELDS } from '../../behaviours/keyboard';
 
 const FRAME = 1 / 60;

@@ -1,8 +1,8 @@
-// A tiny game for the engine's tests and for the rule API's demo.
-import { Game } from './game';
-import { HeadlessSound } from './sound';
-import type { InstanceDef, ObjectDef, ProjectRecord, SceneDef, SpriteDef } from './types';
-import type { Rule } from './rules';
+// A tiny game for the engine's tests: one scene of the given objects, instances and rules.
+import { Game } from '../../src/engine/game';
+import { HeadlessSound } from '../../src/engine/sound';
+import type { InstanceDef, ObjectDef, ProjectRecord, SceneDef, SpriteDef } from '../../src/engine/types';
+import type { Rule } from '../../src/engine/rules';
 
 export const testProject: ProjectRecord = {
   windowWidth: 960,
@@ -44,7 +44,10 @@ export interface Fixture {
   scenes?: SceneDef[];
 }
 
-export function makeGame(f: Fixture): Game {
+/** The game, with every error it reported, so a test can insist on none or on one. */
+export type FixtureGame = Game & { readonly errors: readonly string[] };
+
+export function makeGame(f: Fixture): FixtureGame {
   const scene: SceneDef = {
     name: 'Test',
     background: [0, 0, 0],
@@ -63,7 +66,7 @@ export function makeGame(f: Fixture): Game {
     sound: new HeadlessSound({ durations: f.durations ?? {}, loadDelay: f.loadDelay }),
     onError: (m) => errors.push(m),
   });
-  return g;
+  return Object.assign(g, { errors });
 }
 
 export const at = (object: string, x: number, y: number, more: Partial<InstanceDef> = {}): InstanceDef => ({

@@ -1,7 +1,7 @@
 // An in-memory stand-in for the platform's native text fields, for the tests of
 // the on-screen keyboard and of the menu that opens it.
-import type { FieldKey, NativeField, NativeFieldHost } from './keyboard';
-import { graphemes } from '../engine/text';
+import type { FieldKey, NativeField, NativeFieldHost } from '../../src/behaviours/keyboard';
+import { graphemes } from '../../src/engine/text';
 
 export class FakeField implements NativeField {
   text = '';
