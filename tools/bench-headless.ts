@@ -33,6 +33,7 @@ const collect = vm.runInNewContext('gc') as () => void;
 /** One played clip; frames of other scenes (the menu it returns to) are not counted. */
 export function playedRun(scenario: Scenario = player()): PlayedRun {
   collect();
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- kept to be called with the game as `this`, and put back afterwards
   const step = Game.prototype.step;
   const r: PlayedRun = { frames: 0, busy: 0, slowestMs: 0, slowestAt: 0, peakHeapMiB: 0 };
   Game.prototype.step = function timed(this: Game, real: number): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { runScenario, ScenarioError } from './runner';
+import { runScenario, ScenarioError, type Output } from './runner';
 
 const demo = {
   fps: 60,
@@ -92,6 +92,6 @@ describe('scenario runner', () => {
       encoding: 'utf8',
     });
     expect(ok.status).toBe(0);
-    expect(JSON.parse(ok.stdout).probes[0].values.scene).toBe('Menu');
+    expect((JSON.parse(ok.stdout) as Output).probes[0].values.scene).toBe('Menu');
   });
 });

@@ -145,7 +145,7 @@ export function validate(raw: unknown): Scenario {
     if (!Array.isArray(s.probes)) fail('probes', 'must be a list');
     s.probes.forEach((p, i) => validateProbe(p, `probes[${i}]`));
   }
-  return s as Scenario;
+  return s;
 }
 
 function validateTarget(t: Record<string, unknown>, where: string, required: boolean): void {

@@ -71,11 +71,12 @@ async function pictureOf(page: Page): Promise<Picture> {
 }
 const background = (scene: string) => scenes.find((s) => s.name === scene)!.background;
 
-interface Colours {
+// A type rather than an interface: Object.values then knows what the values are.
+type Colours = {
   menu: Picture | null;
   clip: Picture | null;
   back: Picture | null;
-}
+};
 interface Run extends Opened {
   colours: Colours;
   altered: number;
@@ -114,7 +115,7 @@ async function play(
   const o = await open(on, url, CONTEXT);
   // Without the frame-rate limit, once the clip plays, a screenshot may wait half a
   // minute for the compositor: the fast browser's pictures are taken only where cheap.
-  const picture = on === browser ? pictureOf : async () => null;
+  const picture = on === browser ? pictureOf : () => Promise.resolve(null);
   let altered = 0;
   if (pattern && alter)
     await o.page.route(pattern, (r) => {

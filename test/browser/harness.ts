@@ -58,7 +58,7 @@ export async function waitFor(page: Page, expr: string, timeout = 15_000): Promi
 }
 
 export const game = <T>(page: Page, expr: string): Promise<T> =>
-  page.evaluate(`(() => { const g = window.__game; return ${expr}; })()`) as Promise<T>;
+  page.evaluate<T>(`(() => { const g = window.__game; return ${expr}; })()`);
 
 /** Until the count of uploaded textures holds over three polls: images that load in the background are in. */
 export async function texturesHeld(page: Page, pollMs = 200): Promise<void> {
@@ -104,14 +104,14 @@ export async function viewPixels(browser: Browser, page: Page, w = 96, h = 54): 
   const png = Buffer.from(shot.data, 'base64');
   const blank = await browser.newPage();
   try {
-    const data = (await blank.evaluate(`(async () => {
+    const data = await blank.evaluate<number[]>(`(async () => {
       const res = await fetch('data:image/png;base64,${png.toString('base64')}');
       const bmp = await createImageBitmap(await res.blob());
       const c = new OffscreenCanvas(${w}, ${h});
       const g = c.getContext('2d');
       g.drawImage(bmp, 0, 0, ${w}, ${h});
       return Array.from(g.getImageData(0, 0, ${w}, ${h}).data);
-    })()`)) as number[];
+    })()`);
     return { width: w, height: h, data };
   } finally {
     await blank.close();

@@ -7,9 +7,16 @@ import { launchChromium } from './chromium';
 import { DESKTOP, openGame, PHONE } from './menu-page';
 import { readFileSync } from 'node:fs';
 import ts from 'typescript';
-import { FIELD_PREFIX } from '../../src/behaviours/keyboard';
+import { FIELD_PREFIX, type NativeField, type NativeFieldHost } from '../../src/behaviours/keyboard';
+import type { createNativeFieldHost, detectPhone } from '../../src/platform/native-fields';
 
 const FIELD = `input[id^="${FIELD_PREFIX}"]`;
+
+/** What the blank page's scripts leave on its window for the checks to reach. */
+type Blank = Window & {
+  __nf?: { createNativeFieldHost: typeof createNativeFieldHost; detectPhone: typeof detectPhone };
+  __f?: { host: NativeFieldHost; f: NativeField; keys: unknown[] };
+};
 
 const url = inject('siteUrl');
 let browser: Browser;
@@ -137,7 +144,7 @@ describe('the DOM field host', () => {
   ] as const)('tells %s apart', async (_, options, phone) => {
     const b = await blank(options);
     try {
-      expect(await b.page.evaluate(() => (window as any).__nf.detectPhone())).toBe(phone);
+      expect(await b.page.evaluate(() => (window as Blank).__nf!.detectPhone())).toBe(phone);
     } finally {
       await b.close();
     }
@@ -149,9 +156,9 @@ describe('the DOM field host', () => {
       const look = await b.page.evaluate(() => {
         const root = document.getElementById('root')!;
         const keys: unknown[] = [];
-        const host = (window as any).__nf.createNativeFieldHost(root);
-        const f = host.createField('corvalume-vk-1-2', (e: unknown) => keys.push(e));
-        (window as any).__f = { host, f, keys };
+        const host = (window as Blank).__nf!.createNativeFieldHost(root);
+        const f = host.createField('corvalume-vk-1-2', (e) => keys.push(e))!;
+        (window as Blank).__f = { host, f, keys };
         const el = document.getElementById('corvalume-vk-1-2') as HTMLInputElement;
         const s = getComputedStyle(el);
         f.focus();
@@ -191,7 +198,7 @@ describe('the DOM field host', () => {
       await b.page.keyboard.type('ab');
       await b.page.keyboard.press('Backspace');
       const after = await b.page.evaluate(() => {
-        const { host, f, keys } = (window as any).__f;
+        const { host, f, keys } = (window as Blank).__f!;
         const text = f.text;
         f.visible = false;
         const hidden = getComputedStyle(document.getElementById('corvalume-vk-1-2')!).display;

@@ -88,9 +88,9 @@ describe('frame pacing', () => {
       await start(page, url);
       await page.waitForTimeout(1000);
       const [callbacks, s0] = await Promise.all([
-        page.evaluate(
+        page.evaluate<number>(
           `new Promise((done) => { let n = 0; const t0 = performance.now(); const f = () => { n++; if (performance.now() - t0 < 2000) requestAnimationFrame(f); else done(n / 2); }; requestAnimationFrame(f); })`,
-        ) as Promise<number>,
+        ),
         state(page).then((s) => s.steps),
       ]);
       const perSecond = ((await state(page)).steps - s0) / 2;

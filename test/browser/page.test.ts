@@ -106,9 +106,9 @@ describe('the built page', () => {
   it('draws sharp on a high-density screen: the canvas has a pixel per device pixel', async () => {
     const o = await open(browser, url, { viewport: { width: 640, height: 360 }, deviceScaleFactor: 2 });
     await start(o.page, url);
-    const [w, h] = (await o.page.evaluate(
+    const [w, h] = await o.page.evaluate<number[]>(
       `[document.getElementById('view').width, document.getElementById('view').height]`,
-    )) as number[];
+    );
     expect([w, h]).toEqual([1280, 720]);
     await o.page.context().close();
   });

@@ -16,7 +16,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const violations = (page: Page) => page.evaluate('window.__csp') as Promise<string[]>;
+const violations = (page: Page) => page.evaluate<string[]>('window.__csp');
 /** A few frames drawn after a skip ahead: whatever the moment shows (filters, texts) is made and drawn. */
 const settle = async (page: Page) => {
   const s = await game<number>(page, 'g.steps');
@@ -116,9 +116,9 @@ describe("the player's name is text", () => {
         await waitFor(page, `g.probe('timer.titulo') > 1.5`, 30_000);
         expect(await game(page, `g.probe('NomeLapide.text')`)).toBe(kept.toUpperCase());
 
-        const doc = (await page.evaluate(
+        const doc = await page.evaluate<{ html: string; title: string; added: string[] }>(
           `({ html: document.documentElement.outerHTML, title: document.title, added: window.__added })`,
-        )) as { html: string; title: string; added: string[] };
+        );
         const pieces = [
           kept,
           kept.toUpperCase(),

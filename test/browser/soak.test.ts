@@ -49,9 +49,9 @@ async function figures(page: Page): Promise<Figures> {
     const dom = await cdp.send('Memory.getDOMCounters');
     const d = await game<{ instances: number; displayObjects: number; textures: number }>(page, 'g.drawn');
     const v = await game<{ voices: number; nodes: number }>(page, 'g.voices');
-    const tree = (await page.evaluate(
+    const tree = await page.evaluate<number>(
       `(() => { let n = 0; const w = document.createTreeWalker(document, NodeFilter.SHOW_ALL); while (w.nextNode()) n++; return n; })()`,
-    )) as number;
+    );
     return {
       instances: d.instances,
       displayObjects: d.displayObjects,

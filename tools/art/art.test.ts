@@ -234,9 +234,11 @@ describe('app icons and the web app manifest', () => {
     }
   });
   it('lists the icons, fullscreen, landscape', () => {
-    const m = JSON.parse(readFileSync(join(GENERATED, 'manifest.webmanifest'), 'utf8'));
+    const m = JSON.parse(readFileSync(join(GENERATED, 'manifest.webmanifest'), 'utf8')) as {
+      icons: { sizes: string }[];
+    };
     expect(m).toMatchObject({ name: 'Corvalume', display: 'fullscreen', orientation: 'landscape' });
-    expect(m.icons.map((i: { sizes: string }) => i.sizes)).toEqual(ICON_SIZES.map((s) => `${s}x${s}`));
+    expect(m.icons.map((i) => i.sizes)).toEqual(ICON_SIZES.map((s) => `${s}x${s}`));
   });
 });
 

@@ -23,10 +23,6 @@ export const DRAWERS: Readonly<Record<string, Drawer>> = {
   ...credits,
 };
 
-export function hasDrawer(object: string, scene: string): boolean {
-  return `${scene}/${object}` in DRAWERS || object in DRAWERS;
-}
-
 export function drawerFor(object: string, scene: string): Drawer {
   const d = DRAWERS[`${scene}/${object}`] ?? DRAWERS[object];
   if (!d) throw new Error(`no drawing for object ${object}${scene ? ` of scene ${scene}` : ''}`);

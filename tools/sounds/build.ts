@@ -274,7 +274,7 @@ export async function renderSounds(files: readonly string[], o: RenderOptions = 
               feed(w);
             }
           } catch (e) {
-            reject(e);
+            reject(e instanceof Error ? e : new Error(String(e)));
           }
         });
         w.on('error', reject);

@@ -78,7 +78,7 @@ export function soundPieces(file: string): readonly string[] | undefined {
 }
 
 export function renderPiece(file: string, piece: string, progress?: (fraction: number) => void): Float32Array {
-  return PIECED[file]!.piece(piece, soundPlan(file).samples, progress);
+  return PIECED[file].piece(piece, soundPlan(file).samples, progress);
 }
 
 export function joinPieces(
@@ -87,7 +87,7 @@ export function joinPieces(
   progress?: (fraction: number) => void,
 ): Float32Array {
   const plan = soundPlan(file);
-  return checked(plan, PIECED[file]!.join(plan.samples, pieces, progress));
+  return checked(plan, PIECED[file].join(plan.samples, pieces, progress));
 }
 
 function checked(plan: SoundPlan, x: Float32Array): Float32Array {
@@ -99,7 +99,7 @@ function checked(plan: SoundPlan, x: Float32Array): Float32Array {
 export function renderSound(file: string, progress?: (fraction: number) => void): Float32Array {
   const plan = soundPlan(file);
   const pieced = PIECED[file];
-  if (!pieced) return checked(plan, RENDERERS[file]!(plan.samples, progress));
+  if (!pieced) return checked(plan, RENDERERS[file](plan.samples, progress));
   const k = pieced.pieces.length;
   const pieces = pieced.pieces.map((name, i) =>
     pieced.piece(name, plan.samples, (f) => progress?.((0.85 * (i + f)) / k)),

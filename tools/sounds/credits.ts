@@ -41,18 +41,18 @@ export function credits(n: number, progress?: (fraction: number) => void): Float
     const arp = [r, r + 7, r + 12, r + 12 + third, r + 19, r + 12 + third, r + 12, r + 7];
     const count = last ? 4 : 8;
     for (let q = 0; q < count; q++)
-      pluck(keys, { at: sec(t + (q * BEAT) / 2), len: sec(last ? 3 : BEAT), midi: arp[q]!, vel: 0.45 }, rk, 0.3);
+      pluck(keys, { at: sec(t + (q * BEAT) / 2), len: sec(last ? 3 : BEAT), midi: arp[q], vel: 0.45 }, rk, 0.3);
   });
   progress?.(0.4);
   leadLine(lead, melody(THEME, BAR, BEAT, 0.7, 0.98).notes, VOICE, new Random(903));
   progress?.(0.7);
   const wetLead = echo(lead, BEAT * 0.75, 0.3, 0.25, 2500);
   const out = buffer(n);
-  for (let i = 0; i < n; i++) out[i] = keys[i]! * 0.7 + low[i]! * 0.6 + wetLead[i]! * 0.55;
+  for (let i = 0; i < n; i++) out[i] = keys[i] * 0.7 + low[i] * 0.6 + wetLead[i] * 0.55;
   addReverb(out, 0.5, { room: 0.88, damp: 0.35, size: 1.3, predelaySec: 0.03 });
   // The ring-out after the last chord thins to silence by the end.
   const endFade = sec(4);
-  for (let i = 0; i < endFade; i++) out[n - 1 - i]! *= smooth(i / endFade);
+  for (let i = 0; i < endFade; i++) out[n - 1 - i] *= smooth(i / endFade);
   limit(out, -4, 0.005, 0.2);
   progress?.(1);
   return normalize(out, -2);

@@ -35,8 +35,8 @@ for (let i = 0; i <= TABLE_SIZE; i++) SINE[i] = Math.sin((TAU * i) / TABLE_SIZE)
 export function sin1(phase: number): number {
   const x = (phase - Math.floor(phase)) * TABLE_SIZE;
   const i = x | 0;
-  const a = SINE[i]!;
-  return a + (SINE[i + 1]! - a) * (x - i);
+  const a = SINE[i];
+  return a + (SINE[i + 1] - a) * (x - i);
 }
 
 /** Band-limiting correction for a step at phase 0 (phase and increment in cycles). */
@@ -64,10 +64,10 @@ export function saw(ph: number, dt: number): number {
 export function sawStack(ph: number[], det: readonly number[], f: number): number {
   let v = 0;
   for (let k = 0; k < det.length; k++) {
-    const dt = (f * det[k]!) / SR;
-    ph[k]! += dt;
-    if (ph[k]! >= 1) ph[k]! -= 1;
-    v += saw(ph[k]!, dt);
+    const dt = (f * det[k]) / SR;
+    ph[k] += dt;
+    if (ph[k] >= 1) ph[k] -= 1;
+    v += saw(ph[k], dt);
   }
   return v;
 }
@@ -80,12 +80,6 @@ export function pulse(ph: number, dt: number, w = 0.5): number {
   if (p2 < 0) p2 += 1;
   v -= polyBlep(p2, dt);
   return v;
-}
-
-/** Triangle from a phase in cycles (harmonics fall at 12 dB per octave; no aliasing worth fixing). */
-export function tri(ph: number): number {
-  const p = ph - Math.floor(ph);
-  return p < 0.5 ? 4 * p - 1 : 3 - 4 * p;
 }
 
 // ---------------------------------------------------------------- noise
@@ -199,7 +193,7 @@ export class Biquad {
     return y;
   }
   run(buf: Float32Array, from = 0, to = buf.length): Float32Array {
-    for (let i = from; i < to; i++) buf[i] = this.process(buf[i]!);
+    for (let i = from; i < to; i++) buf[i] = this.process(buf[i]);
     return buf;
   }
 }
@@ -267,44 +261,38 @@ export const buffer = (n: number): Float32Array => new Float32Array(n);
 export function mixInto(dst: Float32Array, src: Float32Array, at = 0, gain = 1): void {
   const from = Math.max(0, -at);
   const to = Math.min(src.length, dst.length - at);
-  for (let i = from; i < to; i++) dst[at + i]! += src[i]! * gain;
+  for (let i = from; i < to; i++) dst[at + i] += src[i] * gain;
 }
 
 export function scale(buf: Float32Array, g: number): Float32Array {
-  for (let i = 0; i < buf.length; i++) buf[i]! *= g;
+  for (let i = 0; i < buf.length; i++) buf[i] *= g;
   return buf;
 }
 
 export function peak(buf: Float32Array): number {
   let p = 0;
   for (let i = 0; i < buf.length; i++) {
-    const a = Math.abs(buf[i]!);
+    const a = Math.abs(buf[i]);
     if (a > p) p = a;
   }
   return p;
 }
 
-export function rms(buf: Float32Array, from = 0, to = buf.length): number {
-  let s = 0;
-  for (let i = from; i < to; i++) s += buf[i]! * buf[i]!;
-  return Math.sqrt(s / Math.max(1, to - from));
-}
-
 /** Linear fades at the ends, so a one-shot starts and stops without a click. */
 export function fadeEnds(buf: Float32Array, inSec: number, outSec: number): Float32Array {
   const a = Math.min(buf.length, sec(inSec));
-  for (let i = 0; i < a; i++) buf[i]! *= i / a;
+  for (let i = 0; i < a; i++) buf[i] *= i / a;
   const b = Math.min(buf.length, sec(outSec));
-  for (let i = 0; i < b; i++) buf[buf.length - 1 - i]! *= i / b;
+  for (let i = 0; i < b; i++) buf[buf.length - 1 - i] *= i / b;
   return buf;
 }
 
 /** Subtracts the buffer's mean. A constant shift, so a loop stays periodic. */
 export function removeDc(buf: Float32Array): Float32Array {
   let sum = 0;
-  for (let i = 0; i < buf.length; i++) sum += buf[i]!;
+  for (let i = 0; i < buf.length; i++) sum += buf[i];
   const m = buf.length ? sum / buf.length : 0;
-  for (let i = 0; i < buf.length; i++) buf[i]! -= m;
+  for (let i = 0; i < buf.length; i++) buf[i] -= m;
   return buf;
 }
 
@@ -325,7 +313,7 @@ export function limit(buf: Float32Array, ceilingDb: number, lookSec = 0.005, rel
   const L = Math.max(1, sec(lookSec));
   const need = new Float32Array(n);
   for (let i = 0; i < n; i++) {
-    const a = Math.abs(buf[i]!);
+    const a = Math.abs(buf[i]);
     need[i] = a > ceil ? ceil / a : 1;
   }
   // Minimum over the next L samples (monotone deque).
@@ -337,23 +325,23 @@ export function limit(buf: Float32Array, ceilingDb: number, lookSec = 0.005, rel
   for (let i = 0; i < n; i++) {
     const end = Math.min(n - 1, i + L - 1);
     while (j <= end) {
-      while (tail > head && need[dq[tail - 1]!]! >= need[j]!) tail--;
+      while (tail > head && need[dq[tail - 1]] >= need[j]) tail--;
       dq[tail++] = j++;
     }
-    while (dq[head]! < i) head++;
-    fwd[i] = need[dq[head]!]!;
+    while (dq[head] < i) head++;
+    fwd[i] = need[dq[head]]!;
   }
   // Average over the last L samples of those minima: every sample's need is met.
   const rel = 1 - Math.exp(-1 / (releaseSec * SR));
   let acc = 0;
   let g = 1;
   for (let i = 0; i < n; i++) {
-    acc += fwd[i]!;
-    if (i >= L) acc -= fwd[i - L]!;
+    acc += fwd[i];
+    if (i >= L) acc -= fwd[i - L];
     const box = i >= L ? acc / L : acc / (i + 1);
     g = box < g ? box : g + (1 - g) * rel;
     if (g > box) g = box;
-    buf[i]! *= g;
+    buf[i] *= g;
   }
   return buf;
 }
@@ -368,9 +356,9 @@ export function echo(x: Float32Array, delaySec: number, feedback: number, wet: n
   const out = new Float32Array(x.length);
   let p = 0;
   for (let i = 0; i < x.length; i++) {
-    const delayed = line[p]!;
-    line[p] = x[i]! + lp.lp(delayed) * feedback;
-    out[i] = x[i]! + delayed * wet;
+    const delayed = line[p];
+    line[p] = x[i] + lp.lp(delayed) * feedback;
+    out[i] = x[i] + delayed * wet;
     p = p + 1 === d ? 0 : p + 1;
   }
   return out;
@@ -398,7 +386,7 @@ export function reverb(x: Float32Array, o: ReverbOptions): Float32Array {
   const pre = sec(o.predelaySec ?? 0.02);
   const input = new Float32Array(n);
   const hp = new OnePole(o.lowCutHz ?? 120);
-  for (let i = 0; i < n - pre; i++) input[i + pre] = hp.hp(x[i]!) * 0.015;
+  for (let i = 0; i < n - pre; i++) input[i + pre] = hp.hp(x[i]) * 0.015;
   const out = new Float32Array(n);
   for (const c of COMBS) {
     const len = Math.max(8, Math.round(c * size));
@@ -409,10 +397,10 @@ export function reverb(x: Float32Array, o: ReverbOptions): Float32Array {
     const d1 = o.damp;
     const d2 = 1 - o.damp;
     for (let i = 0; i < n; i++) {
-      const y = line[p]!;
+      const y = line[p];
       store = y * d2 + store * d1;
-      line[p] = input[i]! + store * fb;
-      out[i]! += y;
+      line[p] = input[i] + store * fb;
+      out[i] += y;
       p = p + 1 === len ? 0 : p + 1;
     }
   }
@@ -421,8 +409,8 @@ export function reverb(x: Float32Array, o: ReverbOptions): Float32Array {
     const line = new Float32Array(len);
     let p = 0;
     for (let i = 0; i < n; i++) {
-      const b = line[p]!;
-      const v = out[i]!;
+      const b = line[p];
+      const v = out[i];
       line[p] = v + b * 0.5;
       out[i] = b - v;
       p = p + 1 === len ? 0 : p + 1;
@@ -434,7 +422,7 @@ export function reverb(x: Float32Array, o: ReverbOptions): Float32Array {
 /** Dry plus reverb at `wet`, in place. */
 export function addReverb(x: Float32Array, wet: number, o: ReverbOptions): Float32Array {
   const r = reverb(x, o);
-  for (let i = 0; i < x.length; i++) x[i]! += r[i]! * wet;
+  for (let i = 0; i < x.length; i++) x[i] += r[i] * wet;
   return x;
 }
 
@@ -454,7 +442,7 @@ export function processLooped(x: Float32Array, fn: (y: Float32Array) => Float32A
 /** Folds a rendering longer than the period back onto its start (events that ring over the join). */
 export function wrap(x: Float32Array, period: number): Float32Array {
   const out = new Float32Array(period);
-  for (let i = 0; i < x.length; i++) out[i % period]! += x[i]!;
+  for (let i = 0; i < x.length; i++) out[i % period] += x[i];
   return out;
 }
 
@@ -465,13 +453,13 @@ export const softClip = (x: number): number => Math.tanh(x);
 
 /** Piecewise-linear envelope through (time, value) points; holds the ends. */
 export function envAt(points: readonly (readonly [number, number])[], t: number): number {
-  if (t <= points[0]![0]) return points[0]![1];
+  if (t <= points[0][0]) return points[0][1];
   for (let i = 1; i < points.length; i++) {
-    const [t1, v1] = points[i]!;
+    const [t1, v1] = points[i];
     if (t <= t1) {
-      const [t0, v0] = points[i - 1]!;
+      const [t0, v0] = points[i - 1];
       return t1 > t0 ? v0 + ((v1 - v0) * (t - t0)) / (t1 - t0) : v1;
     }
   }
-  return points[points.length - 1]![1];
+  return points[points.length - 1][1];
 }

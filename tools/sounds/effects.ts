@@ -33,7 +33,7 @@ import { bell } from './instruments';
 import { VoiceKey, laughSyllable, voice, VowelName } from './voice';
 
 const put = (out: Float32Array, i: number, v: number): void => {
-  if (i >= 0 && i < out.length) out[i]! += v;
+  if (i >= 0 && i < out.length) out[i] += v;
 };
 
 /** Peak level of the finished effects, leaving room for the encoder's overshoot. */
@@ -48,15 +48,15 @@ function finish(x: Float32Array, fadeOutSec = 0.05): Float32Array {
 
 /** Sine and a little of its octave following a voice contour: the pure core of a howl. */
 function toneOf(out: Float32Array, at: number, keys: readonly VoiceKey[], level: number, rng: Random): void {
-  const n = sec(keys[keys.length - 1]!.t);
+  const n = sec(keys[keys.length - 1].t);
   const vib = new Wobble(rng, 5);
   let ph = 0;
   let k = 0;
   for (let i = 0; i < n; i++) {
     const t = i / SR;
-    while (k < keys.length - 2 && keys[k + 1]!.t <= t) k++;
-    const a = keys[k]!;
-    const b = keys[k + 1]!;
+    while (k < keys.length - 2 && keys[k + 1].t <= t) k++;
+    const a = keys[k];
+    const b = keys[k + 1];
     const u = b.t > a.t ? clamp((t - a.t) / (b.t - a.t), 0, 1) : 1;
     const f = (a.f0 + (b.f0 - a.f0) * u) * (1 + 0.004 * vib.next());
     const av = a.av + (b.av - a.av) * u;
@@ -101,7 +101,7 @@ export function howl(n: number, seed = 101): Float32Array {
   voice(far, sec(1.35), second, { rng, size: 1.4, tilt: 1100, jitter: 0.005, vibrato: 0.008, width: 1.3 });
   toneOf(far, sec(1.35), second, 0.1, rng);
   const lp = new OnePole(1800);
-  for (let i = 0; i < n; i++) out[i]! += lp.lp(far[i]!) * 0.35;
+  for (let i = 0; i < n; i++) out[i] += lp.lp(far[i]) * 0.35;
   // Night wind under it.
   const pink = new Pink(rng);
   const bp = new Svf();
@@ -109,7 +109,7 @@ export function howl(n: number, seed = 101): Float32Array {
   for (let i = 0; i < n; i++) {
     if (i % 64 === 0) bp.set(500 + 250 * gust.next(), 1.5);
     bp.process(pink.next());
-    out[i]! += bp.bp * 0.05 * (0.6 + 0.4 * gust.next());
+    out[i] += bp.bp * 0.05 * (0.6 + 0.4 * gust.next());
   }
   addReverb(out, 0.45, { room: 0.89, damp: 0.45, size: 1.3, predelaySec: 0.04 });
   return finish(out, 0.35);
@@ -169,13 +169,13 @@ export function horse(n: number, seed = 202): Float32Array {
   for (let i = 0; i < n; i++) {
     const t = i / n;
     if (i % 256 === 0) lp.setFreq(9000 - 6500 * smooth((t - 0.55) / 0.45));
-    out[i] = lp.lp(out[i]!);
+    out[i] = lp.lp(out[i]);
   }
   addReverb(out, 0.18, { room: 0.7, damp: 0.5, size: 0.8 });
   // Hoof strikes are all transient: tame their peaks so the gallop is heard over the song.
   // The hooves' thumps all start on an upswing: take out what they add below hearing.
   const hp = new Biquad().highpass(30);
-  for (let k = 0; k < out.length; k++) out[k] = hp.process(out[k]!);
+  for (let k = 0; k < out.length; k++) out[k] = hp.process(out[k]);
   limit(out, gainToDb(peak(out)) - 6, 0.002, 0.05);
   return finish(out, 0.08);
 }
@@ -189,7 +189,7 @@ export function churchBell(n: number, seed = 303): Float32Array {
   addReverb(out, 0.3, { room: 0.86, damp: 0.35, size: 1.2 });
   // The ring fades away within the file, so its end is silence, not a cut.
   const fade = sec(0.5);
-  for (let i = 0; i < fade; i++) out[n - 1 - i]! *= smooth(i / fade);
+  for (let i = 0; i < fade; i++) out[n - 1 - i] *= smooth(i / fade);
   return finish(out, 0.01);
 }
 
@@ -242,7 +242,7 @@ export function skullLaugh(n: number, seed = 404): Float32Array {
     { rng, size: 0.8, rough: 0.5, jitter: 0.03, width: 1.6, tilt: 2000 },
   );
   mixInto(out, low, 0, 0.45);
-  for (let i = 0; i < n; i++) out[i] = softClip(out[i]! * 1.2);
+  for (let i = 0; i < n; i++) out[i] = softClip(out[i] * 1.2);
   addReverb(out, 0.35, { room: 0.87, damp: 0.3, size: 1.1, predelaySec: 0.03 });
   return finish(out, 0.2);
 }
@@ -259,10 +259,10 @@ function shard(out: Float32Array, at: number, vel: number, rng: Random, ring = 0
     const t = i / SR;
     let v = 0;
     for (let k = 0; k < 3; k++) {
-      const f = f1 * ratios[k]!;
+      const f = f1 * ratios[k];
       if (f > 16000) continue;
-      ph[k]! += f / SR;
-      v += (sin1(ph[k]!) * Math.exp(-t / (decay / (1 + k)))) / (1 + k);
+      ph[k] += f / SR;
+      v += (sin1(ph[k]) * Math.exp(-t / (decay / (1 + k)))) / (1 + k);
     }
     const click = i < 40 ? white(rng) * (1 - i / 40) * 0.6 : 0;
     put(out, at + i, (v + click) * vel);
@@ -379,14 +379,14 @@ export function carriage(n: number, seed = 606): Float32Array {
     const lp = new Biquad().lowpass(200, 0.9);
     const lp2 = new OnePole(120);
     const hp = new Biquad().highpass(35);
-    for (let i = 0; i < x.length; i++) x[i] = hp.process(lp2.lp(lp.process(x[i]!))) * 1.1;
+    for (let i = 0; i < x.length; i++) x[i] = hp.process(lp2.lp(lp.process(x[i]))) * 1.1;
     return x;
   });
   const out = buffer(n);
   for (let i = 0; i < n; i++) {
     const u = i / n;
     const sway = 1 + 0.25 * Math.sin(2 * Math.PI * 3 * u) + 0.15 * Math.sin(2 * Math.PI * 7 * u + 1);
-    out[i] = rumble[i]! * sway + events[i]!;
+    out[i] = rumble[i] * sway + events[i];
   }
   const wet = processLooped(out, (x) => addReverb(x, 0.2, { room: 0.72, damp: 0.5, size: 0.9 }));
   // The wheels' low thumps all swing the same way first: centre the loop on zero.
@@ -428,7 +428,7 @@ export function scream(n: number, seed = 707): Float32Array {
     { rng, size: 1.5, rough: 0.5, jitter: 0.04, vibrato: 0.025, vibratoHz: 7.5, tilt: 7000, width: 1.6 },
   );
   mixInto(out, shriek, 0, 0.4);
-  for (let i = 0; i < n; i++) out[i] = softClip(out[i]! * 1.4);
+  for (let i = 0; i < n; i++) out[i] = softClip(out[i] * 1.4);
   addReverb(out, 0.3, { room: 0.86, damp: 0.35, size: 1.1 });
   return finish(out, 0.25);
 }
@@ -483,7 +483,7 @@ export function artistsLaughter(n: number, seed = 808): Float32Array {
   const wet = processLooped(dry, (x) => {
     const d = sec(0.19);
     const y = new Float32Array(x.length);
-    for (let i = 0; i < x.length; i++) y[i] = x[i]! + (i >= d ? y[i - d]! * 0.3 : 0);
+    for (let i = 0; i < x.length; i++) y[i] = x[i] + (i >= d ? y[i - d] * 0.3 : 0);
     return addReverb(y, 0.5, { room: 0.9, damp: 0.4, size: 1.3, predelaySec: 0.03 });
   });
   limit(wet, -6, 0.003, 0.1);

@@ -39,7 +39,7 @@ export function mp3Plan(seconds: number): Mp3Plan {
 function toPcm16(x: Float32Array, from: number, to: number): Int16Array {
   const out = new Int16Array(to - from);
   for (let i = from; i < to; i++) {
-    const v = Math.round(x[i]! * 32767);
+    const v = Math.round(x[i] * 32767);
     out[i - from] = v > 32767 ? 32767 : v < -32768 ? -32768 : v;
   }
   return out;
@@ -57,17 +57,17 @@ const CRC16 = (() => {
 })();
 
 function crc16(bytes: Uint8Array, from: number, to: number, crc = 0): number {
-  for (let i = from; i < to; i++) crc = (crc >>> 8) ^ CRC16[(crc ^ bytes[i]!) & 0xff]!;
+  for (let i = from; i < to; i++) crc = (crc >>> 8) ^ CRC16[(crc ^ bytes[i]) & 0xff];
   return crc & 0xffff;
 }
 
 /** Byte length of the MPEG-1 layer III frame whose header starts at `i`, or 0. */
 function frameLength(b: Uint8Array, i: number): number {
-  if (b[i] !== 0xff || (b[i + 1]! & 0xfe) !== 0xfa) return 0;
+  if (b[i] !== 0xff || (b[i + 1] & 0xfe) !== 0xfa) return 0;
   const rates = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
-  const kbps = rates[b[i + 2]! >> 4] ?? 0;
-  if (!kbps || ((b[i + 2]! >> 2) & 3) !== 0) return 0;
-  return Math.floor((144000 * kbps) / SR) + ((b[i + 2]! >> 1) & 1);
+  const kbps = rates[b[i + 2] >> 4] ?? 0;
+  if (!kbps || ((b[i + 2] >> 2) & 3) !== 0) return 0;
+  return Math.floor((144000 * kbps) / SR) + ((b[i + 2] >> 1) & 1);
 }
 
 /** Splits a headerless lamejs stream into its frames. */
@@ -94,7 +94,7 @@ function infoFrame(audio: Uint8Array, frames: number, samples: number): Uint8Arr
   // Header of the first audio frame, padding bit cleared, so the tag frame matches the stream.
   f[0] = audio[0]!;
   f[1] = audio[1]!;
-  f[2] = audio[2]! & ~0x02;
+  f[2] = audio[2] & ~0x02;
   f[3] = audio[3]!;
   const total = len + audio.length;
   const v = new DataView(f.buffer);
@@ -224,7 +224,7 @@ export function encodeWav(x: Float32Array): Uint8Array {
   v.setUint16(34, 16, true);
   ascii(36, 'data');
   v.setUint32(40, data.length * 2, true);
-  for (let i = 0; i < data.length; i++) v.setInt16(44 + i * 2, data[i]!, true);
+  for (let i = 0; i < data.length; i++) v.setInt16(44 + i * 2, data[i], true);
   return out;
 }
 

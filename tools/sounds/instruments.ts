@@ -5,7 +5,7 @@ import { Random } from '../../src/engine/random';
 import { SR, Biquad, OnePole, Svf, Wobble, clamp, mtof, pulse, saw, sawStack, sec, sin1, softClip, white } from './dsp';
 
 const put = (out: Float32Array, i: number, v: number): void => {
-  if (i >= 0 && i < out.length) out[i]! += v;
+  if (i >= 0 && i < out.length) out[i] += v;
 };
 
 // ---------------------------------------------------------------- drums
@@ -73,9 +73,9 @@ function metalBank(bright: boolean): Float32Array {
   for (let i = 0; i < n; i++) {
     let m = 0;
     for (let k = 0; k < 6; k++) {
-      ph[k]! += (METAL[k]! * mul) / SR;
-      if (ph[k]! >= 1) ph[k]! -= 1;
-      m += ph[k]! < 0.5 ? 1 : -1;
+      ph[k] += (METAL[k] * mul) / SR;
+      if (ph[k] >= 1) ph[k] -= 1;
+      m += ph[k] < 0.5 ? 1 : -1;
     }
     out[i] = hp2.process(hp.process(m * 0.12 + white(rng) * 0.5));
   }
@@ -94,7 +94,7 @@ export function cymbal(out: Float32Array, at: number, vel: number, rng: Random, 
   for (let i = 0; i < n; i++) {
     const att = i < 20 ? i / 20 : 1;
     const end = i > n - tail ? (n - i) / tail : 1;
-    put(out, at + i, bank[from + i]! * env * att * end);
+    put(out, at + i, bank[from + i] * env * att * end);
     env *= k;
   }
 }
@@ -181,7 +181,7 @@ function organTable(bars: readonly number[]): Float32Array {
   const harmonics = [1, 2, 4, 6, 8, 16];
   for (let i = 0; i <= ORGAN_TABLE; i++) {
     let v = 0;
-    for (let k = 0; k < 6; k++) v += Math.sin((2 * Math.PI * harmonics[k]! * i) / ORGAN_TABLE) * bars[k]!;
+    for (let k = 0; k < 6; k++) v += Math.sin((2 * Math.PI * harmonics[k] * i) / ORGAN_TABLE) * bars[k];
     t[i] = v;
   }
   organTables.set(key, t);
@@ -197,7 +197,7 @@ export function organ(
 ): void {
   const f = mtof(o.midi);
   // High notes drop the pipes that would pass 9 kHz.
-  const use = bars.map((b, k) => (f * [0.5, 1, 2, 3, 4, 8][k]! > 9000 ? 0 : b));
+  const use = bars.map((b, k) => (f * [0.5, 1, 2, 3, 4, 8][k] > 9000 ? 0 : b));
   const table = organTable(use);
   const att = sec(0.02);
   const rel = sec(0.12);
@@ -212,7 +212,7 @@ export function organ(
     if (ph >= 1) ph -= 1;
     const x = ph * ORGAN_TABLE;
     const j = x | 0;
-    const v = table[j]! + (table[j + 1]! - table[j]!) * (x - j);
+    const v = table[j] + (table[j + 1] - table[j]) * (x - j);
     const env = (i < att ? i / att : 1) * (i > o.len ? 1 - (i - o.len) / rel : 1);
     put(out, o.at + i, v * env * (1 + 0.12 * wob) * gain);
   }
@@ -250,11 +250,11 @@ export function choirSource(out: Float32Array, o: NoteOpts, rng: Random): void {
   for (let i = 0; i < n; i++) {
     let v = 0;
     for (let k = 0; k < voices; k++) {
-      vibPh[k]! += vibRate[k]!;
-      const dt = (f * det[k]! * (1 + 0.004 * sin1(vibPh[k]!))) / SR;
-      ph[k]! += dt;
-      if (ph[k]! >= 1) ph[k]! -= 1;
-      v += saw(ph[k]!, dt);
+      vibPh[k] += vibRate[k];
+      const dt = (f * det[k] * (1 + 0.004 * sin1(vibPh[k]))) / SR;
+      ph[k] += dt;
+      if (ph[k] >= 1) ph[k] -= 1;
+      v += saw(ph[k], dt);
     }
     const a = i < att ? i / att : 1;
     const env = a * (i > o.len ? 1 - (i - o.len) / rel : 1);
@@ -270,16 +270,15 @@ export function choirFilter(src: Float32Array, rng: Random): Float32Array {
   const A = [760, 1150, 2600];
   const O = [520, 850, 2500];
   const G = [1, 0.55, 0.2];
-  let m = 0;
   for (let i = 0; i < src.length; i++) {
     if (i % 64 === 0) {
-      m = 0.5 + 0.5 * wob.next();
-      for (let k = 0; k < 3; k++) bands[k]!.set(A[k]! + (O[k]! - A[k]!) * m, 6 + 3 * k);
+      const m = 0.5 + 0.5 * wob.next();
+      for (let k = 0; k < 3; k++) bands[k].set(A[k] + (O[k] - A[k]) * m, 6 + 3 * k);
     }
     let y = 0;
     for (let k = 0; k < 3; k++) {
-      bands[k]!.process(src[i]!);
-      y += bands[k]!.bp * G[k]!;
+      bands[k].process(src[i]);
+      y += bands[k].bp * G[k];
     }
     out[i] = y * 1.2;
   }
@@ -324,14 +323,14 @@ export function bell(
     if (i % BLOCK === 0) {
       const t = i / SR;
       for (let k = 0; k < count; k++) {
-        const [, a, d] = partials[k]!;
-        env[k] = a * Math.exp(-t / (decaySec * d)) * (1 - 0.25 * (1 - sin1(beat[k]! * t)));
+        const [, a, d] = partials[k];
+        env[k] = a * Math.exp(-t / (decaySec * d)) * (1 - 0.25 * (1 - sin1(beat[k] * t)));
       }
     }
     let v = 0;
     for (let k = 0; k < count; k++) {
-      ph[k]! += inc[k]!;
-      v += sin1(ph[k]!) * env[k]!;
+      ph[k] += inc[k];
+      v += sin1(ph[k]) * env[k];
     }
     const t = i / SR;
     const clang = t < 0.08 ? hp.process(white(rng)) * Math.exp(-t / 0.012) * 0.6 : 0;
@@ -352,8 +351,8 @@ export function tine(out: Float32Array, o: NoteOpts, rng: Random): void {
     const t = i / SR;
     let v = 0;
     for (let k = 0; k < 3; k++) {
-      ph[k]! += (f * rs[k]!) / SR;
-      v += sin1(ph[k]!) * as[k]! * Math.exp(-t / ds[k]!);
+      ph[k] += (f * rs[k]) / SR;
+      v += sin1(ph[k]) * as[k] * Math.exp(-t / ds[k]);
     }
     put(out, o.at + i, v * (i < 15 ? i / 15 : 1) * o.vel * 0.3);
   }
@@ -371,7 +370,7 @@ export function pluck(out: Float32Array, o: NoteOpts, rng: Random, damp = 0.5): 
   let prev = 0;
   const loss = 0.996 - 0.004 * damp;
   for (let i = 0; i < n; i++) {
-    const y = line[p]!;
+    const y = line[p];
     const avg = (y + prev) * 0.5 * loss;
     prev = y;
     line[p] = avg;
@@ -437,8 +436,8 @@ export function leadLine(
   offsetSec = 0,
 ): void {
   if (!notes.length) return;
-  const start = sec(notes[0]!.t - offsetSec);
-  const last = notes[notes.length - 1]!;
+  const start = sec(notes[0].t - offsetSec);
+  const last = notes[notes.length - 1];
   const end = sec(last.t + last.d + tone.releaseSec + 0.05 - offsetSec);
   const svf = new Svf();
   const cab = new Biquad().lowpass(tone.drive > 2 ? 4800 : 6000, 0.9);
@@ -450,7 +449,7 @@ export function leadLine(
   let ph3 = 0;
   let vibPh = 0;
   let ni = 0;
-  let pitch = notes[0]!.midi;
+  let pitch = notes[0].midi;
   let amp = 0;
   let struck = -1;
   let base = mtof(pitch);
@@ -458,13 +457,13 @@ export function leadLine(
   const release = 1 - Math.exp(-3 / (tone.releaseSec * SR));
   for (let i = start; i < end; i++) {
     const t = i / SR + offsetSec;
-    while (ni < notes.length - 1 && notes[ni + 1]!.t <= t) ni++;
-    const nt = notes[ni]!;
+    while (ni < notes.length - 1 && notes[ni + 1].t <= t) ni++;
+    const nt = notes[ni];
     const since = t - nt.t;
     const on = since >= 0 && since < nt.d;
     if (!on && amp < 1e-6 && ni < notes.length - 1 && since >= 0) {
       // Silent until the next note: skip ahead (the filters have rung out too).
-      const next = sec(notes[ni + 1]!.t - offsetSec) - 1;
+      const next = sec(notes[ni + 1].t - offsetSec) - 1;
       if (next > i) {
         i = next;
         continue;
@@ -474,7 +473,7 @@ export function leadLine(
     let target = nt.midi;
     if (since >= 0 && nt.bend && since < 0.12) target -= nt.bend * (1 - since / 0.12);
     if (nt.slide && ni > 0 && since < 0.07) {
-      const prev = notes[ni - 1]!.midi;
+      const prev = notes[ni - 1].midi;
       target = prev + (target - prev) * clamp(since / 0.07, 0, 1);
     }
     pitch = since >= 0 ? target : pitch;
@@ -500,6 +499,6 @@ export function leadLine(
     let y = svf.process(src) * amp;
     if (tone.drive > 0) y = softClip(y * (1 + tone.drive)) / Math.max(1, Math.tanh(1 + tone.drive) * 1.2);
     y = hp.process(mid.process(cab.process(y)));
-    if (i >= 0 && i < out.length) out[i]! += y * 0.5;
+    if (i >= 0 && i < out.length) out[i] += y * 0.5;
   }
 }

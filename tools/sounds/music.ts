@@ -10,7 +10,7 @@ export function note(name: string): number {
   const m = /^([A-G])([#b]?)(-?\d)$/.exec(name);
   if (!m) throw new Error(`bad note name "${name}"`);
   const acc = m[2] === '#' ? 1 : m[2] === 'b' ? -1 : 0;
-  return LETTERS[m[1]!]! + acc + 12 * (Number(m[3]) + 1);
+  return LETTERS[m[1]] + acc + 12 * (Number(m[3]) + 1);
 }
 
 const QUALITIES: Record<string, number[]> = {
@@ -35,10 +35,10 @@ export interface Chord {
 /** "Dm", "Bb", "A7", "Gm6", "Bbmaj7", "Dmadd9" → root and intervals. */
 export function chord(sym: string): Chord {
   const m = /^([A-G])([#b]?)(.*)$/.exec(sym);
-  const tones = m ? QUALITIES[m[3]!] : undefined;
+  const tones = m ? QUALITIES[m[3]] : undefined;
   if (!m || !tones) throw new Error(`bad chord symbol "${sym}"`);
   const acc = m[2] === '#' ? 1 : m[2] === 'b' ? -1 : 0;
-  return { root: (LETTERS[m[1]!]! + acc + 12) % 12, tones };
+  return { root: (LETTERS[m[1]] + acc + 12) % 12, tones };
 }
 
 /** The chord's root in the octave starting at `low`. */
@@ -68,10 +68,10 @@ export function voiceLead(sym: string, count: number, low: number, high: number,
   const centre = (low + high) / 2;
   for (let s = 0; s + count <= pool.length; s++) {
     const cand = pool.slice(s, s + count);
-    if (cand[cand.length - 1]! - cand[0]! > 14) continue;
+    if (cand[cand.length - 1] - cand[0] > 14) continue;
     const cost = prev
-      ? cand.reduce((a, m, k) => a + Math.abs(m - (prev[k] ?? prev[prev.length - 1]!)), 0)
-      : Math.abs((cand[0]! + cand[cand.length - 1]!) / 2 - centre);
+      ? cand.reduce((a, m, k) => a + Math.abs(m - (prev[k] ?? prev[prev.length - 1])), 0)
+      : Math.abs((cand[0] + cand[cand.length - 1]) / 2 - centre);
     if (cost < bestCost) {
       bestCost = cost;
       best = cand;
@@ -104,9 +104,9 @@ export function melody(
       notes.push({
         t,
         d: beats * beatSec * (m[1] ? 1 : legato),
-        midi: note(m[3]!),
+        midi: note(m[3]),
         vel: m[5] ? Math.min(1, vel * 1.2) : vel,
-        bend: m[2]!.length || undefined,
+        bend: m[2].length || undefined,
         slide: m[1] ? true : undefined,
       });
     }

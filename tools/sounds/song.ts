@@ -297,7 +297,7 @@ class Band {
       const u = (i - a) / (b - a);
       if ((i & 31) === 0) svf.set(f0 * Math.pow(f1 / f0, u), 2);
       svf.process(white(rng));
-      this.fx[i]! += svf.bp * (v0 + (v1 - v0) * u * u);
+      this.fx[i] += svf.bp * (v0 + (v1 - v0) * u * u);
     }
   }
 
@@ -314,7 +314,7 @@ class Band {
       if ((i & 63) === 0) svf.set(420 + 260 * Math.sin(t * 0.7) + 120 * Math.sin(t * 1.9), 1.8);
       svf.process(pink.next());
       const env = smooth((i - a) / sec(2)) * smooth((b - i) / sec(3));
-      this.fx[i]! += svf.bp * level * env * (0.7 + 0.3 * Math.sin(t * 0.45));
+      this.fx[i] += svf.bp * level * env * (0.7 + 0.3 * Math.sin(t * 0.45));
     }
   }
 
@@ -329,7 +329,7 @@ class Band {
     for (let i = a; i < b; i++) {
       if (rng.next() < 0.0009) pop = (rng.next() - 0.5) * 2;
       const env = smooth((i - a) / sec(0.3)) * smooth((b - i) / sec(0.5));
-      this.fx[i]! += hp.process(white(rng) * 0.05 + pop) * level * env;
+      this.fx[i] += hp.process(white(rng) * 0.05 + pop) * level * env;
       pop *= 0.6;
     }
     // The needle finding the groove.
@@ -346,7 +346,7 @@ class Band {
       for (let i = 0; i < sec(0.06); i++) {
         const x = i < 30 ? white(rng) : 0;
         const y = bp.process(x) * 4 * Math.exp(-i / (SR * 0.012));
-        if (at + i < this.n) this.fx[at + i]! += y * vel;
+        if (at + i < this.n) this.fx[at + i] += y * vel;
       }
     }
   }
@@ -367,7 +367,7 @@ class Band {
       if ((i & 15) === 0) svf.set(clamp(f * 6, 100, 9000), 2.5);
       const v = sawStack(ph, det, f);
       const env = smooth(u / 0.1) * (0.6 + 0.4 * u);
-      this.fx[i]! += softClip(svf.process(v) * 1.5) * env * level;
+      this.fx[i] += softClip(svf.process(v) * 1.5) * env * level;
     }
   }
 }
@@ -487,13 +487,13 @@ function cabaret(b: Band): void {
   const s = SOLO_START;
   const bars = 22;
   for (let k = 0; k < bars; k++) {
-    const c = CABARET[k % 8]!;
+    const c = CABARET[k % 8];
     const t = s + k * BAR;
     const root = rootIn(c, 38);
     // Oom-pah: root on one, fifth on three, a walk-up on four into the next bar.
     b.bassNote(t, 0.45, root, 0.8);
     b.bassNote(t + 2 * BEAT, 0.45, root - 5, 0.7);
-    const next = rootIn(CABARET[(k + 1) % 8]!, 38);
+    const next = rootIn(CABARET[(k + 1) % 8], 38);
     if (k % 2 === 1) b.bassNote(t + 3 * BEAT, 0.4, next + (next > root ? -1 : 1), 0.6);
     b.organStab(t + BEAT, c, 0.22, 0.6, [0, 1, 0.9, 0.5, 0.4, 0]);
     b.organStab(t + 3 * BEAT, c, 0.22, 0.55, [0, 1, 0.9, 0.5, 0.4, 0]);
@@ -642,7 +642,7 @@ function finale(b: Band): void {
 /** Chord under the solo at a song time. */
 function soloChord(t: number): string {
   const k = Math.floor((t - SOLO_START) / BAR);
-  return CABARET[((k % 8) + 8) % 8]!;
+  return CABARET[((k % 8) + 8) % 8];
 }
 
 const SCALE_NATURAL = [0, 2, 3, 5, 7, 8, 10]; // D natural minor, as offsets from D
@@ -681,7 +681,7 @@ export function soloNotes(): LineNote[] {
     const low = note('A4') + Math.round(arc * 5);
     const high = note('D5') + Math.round(arc * 12);
     const pick = p < 2 ? rng.int(1) : p >= 7 && p <= 9 ? 4 + rng.int(1) : rng.int(3);
-    const rhythm = p === phrases - 1 ? [1, 0.5, 0.5, 1, 1, 3.5, -0.5] : RHYTHMS[pick]!;
+    const rhythm = p === phrases - 1 ? [1, 0.5, 0.5, 1, 1, 3.5, -0.5] : RHYTHMS[pick];
     let t = t0;
     rhythm.forEach((len, k) => {
       const beats = Math.abs(len);
@@ -691,7 +691,7 @@ export function soloNotes(): LineNote[] {
         const strong =
           Math.abs((t - SOLO_START) / BEAT - Math.round((t - SOLO_START) / BEAT)) < 1e-6 &&
           Math.round((t - SOLO_START) / BEAT) % 2 === 0;
-        const last = k === rhythm.length - 1 || (k === rhythm.length - 2 && rhythm[k + 1]! < 0);
+        const last = k === rhythm.length - 1 || (k === rhythm.length - 2 && rhythm[k + 1] < 0);
         let cands = pool.filter((m) => Math.abs(m - cur) <= (beats < 0.5 ? 3 : 7));
         if (strong || last || beats >= 1) cands = cands.filter((m) => inChord(m, c));
         if (!cands.length) cands = pool.filter((m) => inChord(m, c));
@@ -700,7 +700,7 @@ export function soloNotes(): LineNote[] {
         cands.sort(
           (x, y) => Math.abs(x - cur) + 0.3 * Math.abs(x - target) - (Math.abs(y - cur) + 0.3 * Math.abs(y - target)),
         );
-        const m = cands[Math.min(cands.length - 1, rng.int(Math.min(2, cands.length - 1)))]!;
+        const m = cands[Math.min(cands.length - 1, rng.int(Math.min(2, cands.length - 1)))];
         const phraseEnd = p === phrases - 1 && last ? note('D5') : m;
         notes.push({
           t,
@@ -737,7 +737,7 @@ export function soloStem(): Float32Array {
   const fade = sec(0.6);
   for (let i = 0; i < n; i++) {
     const g = i > n - fade ? (n - i) / fade : 1;
-    wet[i] = wet[i]! * SOLO_GAIN * MASTER_GAIN * g;
+    wet[i] = wet[i] * SOLO_GAIN * MASTER_GAIN * g;
   }
   return wet;
 }
@@ -828,8 +828,8 @@ export function mixSong(n: number, pieces: readonly Float32Array[], progress?: (
   ];
   for (const [x, g, s] of mix) {
     for (let i = 0; i < n; i++) {
-      out[i]! += x[i]! * g;
-      send[i]! += x[i]! * s;
+      out[i] += x[i] * g;
+      send[i] += x[i] * s;
     }
   }
   progress?.(0.3);
@@ -839,11 +839,11 @@ export function mixSong(n: number, pieces: readonly Float32Array[], progress?: (
   let level = 1;
   for (let i = 0; i < n; i++) {
     if ((i & 63) === 0) level = MASTER_GAIN * envAt(AUTOMATION, i / SR);
-    const v = out[i]! + rev[i]! * 0.9;
+    const v = out[i] + rev[i] * 0.9;
     out[i] = (v - lowEnd.lp(v)) * level;
   }
   const at = sec(SOLO_START);
-  for (let i = 0; i < solo.length && at + i < n; i++) out[at + i]! += solo[i]!;
+  for (let i = 0; i < solo.length && at + i < n; i++) out[at + i] += solo[i];
   limit(out, -2, 0.005, 0.15);
   for (let i = sec(261); i < n; i++) out[i] = 0;
   progress?.(1);

@@ -61,11 +61,11 @@ async function decodeMp3(bytes: Uint8Array): Promise<Decoded> {
   const g = await run(true);
   const plain = await run(false);
   return {
-    samples: g.channelData[0]!,
+    samples: g.channelData[0],
     plainLength: plain.samplesDecoded,
     rate: g.sampleRate,
     // The decoder always hands out two channels; the stream's own header says mono or not.
-    channels: bytes[0] === 0xff && bytes[3]! >> 6 === 3 ? 1 : 2,
+    channels: bytes[0] === 0xff && bytes[3] >> 6 === 3 ? 1 : 2,
     errors: g.errors.length + plain.errors.length,
   };
 }
@@ -89,7 +89,7 @@ function peakOf(x: Float32Array): number {
 }
 function rmsOf(x: Float32Array, from = 0, to = x.length): number {
   let s = 0;
-  for (let i = from; i < to; i++) s += x[i]! * x[i]!;
+  for (let i = from; i < to; i++) s += x[i] * x[i];
   return Math.sqrt(s / Math.max(1, to - from));
 }
 
@@ -104,7 +104,7 @@ describe.each(FILES)('%s', (file) => {
 
   it('lasts its table length within 50 ms, with or without gapless trimming', () => {
     const d = decoded.get(file)!;
-    const want = soundDurations[file]!;
+    const want = soundDurations[file];
     expect(Math.abs(d.samples.length / SR - want)).toBeLessThan(0.05);
     expect(Math.abs(d.plainLength / SR - want)).toBeLessThan(0.05);
   });
@@ -129,9 +129,8 @@ describe.each(loopedSounds)('loop %s', (file) => {
   const joinStep = (x: Float32Array) => {
     const n = x.length;
     let local = 0;
-    for (let i = 1; i < 64; i++)
-      local = Math.max(local, Math.abs(x[i]! - x[i - 1]!), Math.abs(x[n - i]! - x[n - i - 1]!));
-    return { join: Math.abs(x[0]! - x[n - 1]!), local };
+    for (let i = 1; i < 64; i++) local = Math.max(local, Math.abs(x[i] - x[i - 1]), Math.abs(x[n - i] - x[n - i - 1]));
+    return { join: Math.abs(x[0] - x[n - 1]), local };
   };
 
   it('renders periodic: its end runs on into its start', () => {
@@ -152,7 +151,7 @@ describe('reversed solo', () => {
     const n = soundPlan(REVERSED_SOLO).samples;
     const rev = reversedSolo(n);
     let worst = 0;
-    for (let j = 0; j < n; j++) worst = Math.max(worst, Math.abs(rev[j]! - stem[stem.length - 1 - j]!));
+    for (let j = 0; j < n; j++) worst = Math.max(worst, Math.abs(rev[j] - stem[stem.length - 1 - j]));
     expect(worst).toBe(0);
     expect(dB(rmsOf(stem))).toBeGreaterThan(-30);
   });
@@ -164,9 +163,9 @@ describe('reversed solo', () => {
     let xx = 0;
     let yy = 0;
     for (let i = 0; i < want.length; i++) {
-      xy += want[i]! * got[i]!;
-      xx += want[i]! * want[i]!;
-      yy += got[i]! * got[i]!;
+      xy += want[i] * got[i];
+      xx += want[i] * want[i];
+      yy += got[i] * got[i];
     }
     expect(xy / Math.sqrt(xx * yy)).toBeGreaterThan(0.98);
   });
@@ -217,7 +216,7 @@ describe('encoding', () => {
       let lag = 0;
       for (let l = -40; l <= 40; l++) {
         let s = 0;
-        for (let k = 0; k < 32; k++) s += x[p + k]! * (d.samples[p + k + l] ?? 0);
+        for (let k = 0; k < 32; k++) s += x[p + k] * (d.samples[p + k + l] ?? 0);
         if (s > best) {
           best = s;
           lag = l;

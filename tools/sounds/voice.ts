@@ -70,22 +70,22 @@ export function voice(out: Float32Array, at: number, keys: readonly VoiceKey[], 
   const bank = [new Svf(), new Svf(), new Svf(), new Svf()];
   const ks = [1, 1, 1, 1];
   const gains = [0, 0, 0, 0];
-  const end = keys[keys.length - 1]!.t;
+  const end = keys[keys.length - 1].t;
   const n = Math.round(end * SR);
   let phase = rng.next();
   let vibPh = rng.next();
   let odd = false;
   let ki = 0;
-  let f0 = keys[0]!.f0;
+  let f0 = keys[0].f0;
   let av = 0;
   let an = 0;
   const BLOCK = 32;
   for (let i = 0; i < n; i++) {
     if (i % BLOCK === 0) {
       const t = i / SR;
-      while (ki < keys.length - 2 && keys[ki + 1]!.t <= t) ki++;
-      const k0 = keys[ki]!;
-      const k1 = keys[Math.min(ki + 1, keys.length - 1)]!;
+      while (ki < keys.length - 2 && keys[ki + 1].t <= t) ki++;
+      const k0 = keys[ki];
+      const k1 = keys[Math.min(ki + 1, keys.length - 1)];
       const u = k1.t > k0.t ? clamp((t - k0.t) / (k1.t - k0.t), 0, 1) : 1;
       f0 = k0.f0 + (k1.f0 - k0.f0) * u;
       av = k0.av + (k1.av - k0.av) * u;
@@ -93,11 +93,11 @@ export function voice(out: Float32Array, at: number, keys: readonly VoiceKey[], 
       const v0 = VOWELS[k0.v ?? 'a'];
       const v1 = VOWELS[k1.v ?? k0.v ?? 'a'];
       for (let j = 0; j < 4; j++) {
-        const f = (v0.f[j]! + (v1.f[j]! - v0.f[j]!) * u) * size;
-        const q = f / (BANDWIDTH[j]! * width * (0.8 + 0.2 * size));
-        bank[j]!.set(f, q);
+        const f = (v0.f[j] + (v1.f[j] - v0.f[j]) * u) * size;
+        const q = f / (BANDWIDTH[j] * width * (0.8 + 0.2 * size));
+        bank[j].set(f, q);
         ks[j] = 1 / q;
-        gains[j] = v0.a[j]! + (v1.a[j]! - v0.a[j]!) * u;
+        gains[j] = v0.a[j] + (v1.a[j] - v0.a[j]) * u;
       }
     }
     vibPh += vibHz / SR;
@@ -113,12 +113,12 @@ export function voice(out: Float32Array, at: number, keys: readonly VoiceKey[], 
     const excitation = tilt.lp(src) * av + white(rng) * an;
     let y = 0;
     for (let j = 0; j < 4; j++) {
-      const b = bank[j]!;
+      const b = bank[j];
       b.process(excitation);
-      y += b.bp * ks[j]! * gains[j]!;
+      y += b.bp * ks[j] * gains[j];
     }
     const idx = at + i;
-    if (idx >= 0 && idx < out.length) out[idx]! += y;
+    if (idx >= 0 && idx < out.length) out[idx] += y;
   }
 }
 

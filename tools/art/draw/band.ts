@@ -20,8 +20,8 @@ interface Stage {
   readonly cy: number;
   readonly t: number;
   /** Unit coordinates (origin mid-figure, y down) to drawing coordinates. */
-  P(x: number, y: number): Pt;
-  Ps(pts: readonly (readonly [number, number])[]): Pt[];
+  readonly P: (x: number, y: number) => Pt;
+  readonly Ps: (pts: readonly (readonly [number, number])[]) => Pt[];
 }
 
 function stage(s: Svg, f: Frame): Stage {
