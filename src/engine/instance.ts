@@ -1,4 +1,4 @@
-import type { AnimationDef, FrameDef, ObjectDef, SpriteDef, TextAlign, TextDef, RGB } from './types';
+import type { AnimationDef, FrameDef, ObjectDef, TextAlign, TextDef, RGB } from './types';
 import { DEG, bounds, type Poly } from './geometry';
 
 export interface Force {
@@ -400,8 +400,4 @@ export function textSize(def: TextDef, text: string): [number, number] {
   let longest = 0;
   for (const l of lines) longest = Math.max(longest, [...l].length);
   return [Math.max(1, longest * def.size * 0.55), Math.max(1, lines.length * def.size * 1.25)];
-}
-
-export function isSpriteDef(d: ObjectDef): d is SpriteDef {
-  return d.kind === 'sprite';
 }

@@ -46,5 +46,3 @@ export function createGame(o: StartOptions): Game {
   };
   return new Game(opts);
 }
-
-export const sceneNames = (): string[] => scenes.map((s) => s.name);
