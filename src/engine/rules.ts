@@ -12,8 +12,8 @@
 
 import type { GlobalValue } from './types';
 import type { Instance } from './instance';
-import type { Camera, Scene } from './scene';
-import { VIEW_H, VIEW_W } from './scene';
+import type { Scene } from './scene';
+import { layerX, layerY, type Camera } from './camera';
 import { toNumber, toText } from './values';
 import { containsPoint, touchesBounded, type Poly } from './geometry';
 
@@ -139,7 +139,6 @@ export class Ctx {
     return any;
   }
 
-
   first(object: string): Instance | undefined {
     return this.picked(object)[0];
   }
@@ -234,10 +233,7 @@ export class Ctx {
   pointerIn(i: Instance): boolean {
     const inp = this.scene.input;
     const cam = this.scene.camera(i.layer);
-    // as Scene.toLayer, without making a pair for every instance tested
-    const x = cam.x + (inp.x - VIEW_W / 2) / cam.zoom,
-      y = cam.y + (inp.y - VIEW_H / 2) / cam.zoom;
-    return containsPoint(i.hitBox(), x, y);
+    return containsPoint(i.hitBox(), layerX(cam, inp.x), layerY(cam, inp.y));
   }
 
   /** Pointer over: keeps the instances under the pointer, hidden ones included. */
@@ -321,7 +317,6 @@ export class Ctx {
   deleteAll(objects: Objects): void {
     this.each(objects, (i) => this.scene.delete(i));
   }
-
 
   camera(layer: string): Camera {
     return this.scene.camera(layer);

@@ -6,12 +6,7 @@ import { dropLast } from './text';
 import type { SoundSystem } from './sound';
 import type { Random } from './random';
 import { toNumber, toText } from './values';
-
-export interface Camera {
-  x: number;
-  y: number;
-  zoom: number;
-}
+import { VIEW_H, VIEW_W, layerX, layerY, viewX, viewY, type Camera } from './camera';
 
 export interface Layer {
   readonly name: string;
@@ -47,9 +42,6 @@ export interface SceneHost {
   /** Platform services the game's behaviours may use (the native text field host). */
   readonly services: Readonly<Record<string, unknown>>;
 }
-
-export const VIEW_W = 960;
-export const VIEW_H = 540;
 
 /**
  * A running scene: its layers and cameras, instances, timers and variables. The
@@ -277,13 +269,13 @@ export class Scene {
   /** Maps a view pixel through a layer's camera to scene coordinates. */
   toLayer(layer: string, vx: number, vy: number): [number, number] {
     const c = this.camera(layer);
-    return [c.x + (vx - VIEW_W / 2) / c.zoom, c.y + (vy - VIEW_H / 2) / c.zoom];
+    return [layerX(c, vx), layerY(c, vy)];
   }
 
   /** Maps a scene position on a layer to view pixels. */
   toView(layer: string, x: number, y: number): [number, number] {
     const c = this.camera(layer);
-    return [(x - c.x) * c.zoom + VIEW_W / 2, (y - c.y) * c.zoom + VIEW_H / 2];
+    return [viewX(c, x), viewY(c, y)];
   }
 }
 

@@ -5,6 +5,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { InstanceDef, SceneDef, SpriteDef } from '../../src/engine/types';
+import { VIEW_H, VIEW_W, viewX, viewY } from '../../src/engine/camera';
 import { fontOptions, GENERATED, IMAGES } from './render';
 import { isJpeg } from './raster';
 import { attrs } from './svg';
@@ -73,13 +74,10 @@ function placement(inst: InstanceDef, sprite: SpriteDef, cx: number, cy: number,
   const [px, py] = frame.center ?? [frame.width / 2, frame.height / 2];
   const fixed = FIXED.has(inst.layer);
   const z = fixed ? 1 : zoom;
-  const camX = fixed ? 480 : cx,
-    camY = fixed ? 270 : cy;
-  const left = inst.x - ox * sx,
-    top = inst.y - oy * sy;
-  const tx = (left - camX) * z + 480,
-    ty = (top - camY) * z + 270;
-  if (tx > 960 || ty > 540 || tx + w * z < 0 || ty + h * z < 0) return '';
+  const cam = fixed ? { x: VIEW_W / 2, y: VIEW_H / 2, zoom: 1 } : { x: cx, y: cy, zoom };
+  const tx = viewX(cam, inst.x - ox * sx),
+    ty = viewY(cam, inst.y - oy * sy);
+  if (tx > VIEW_W || ty > VIEW_H || tx + w * z < 0 || ty + h * z < 0) return '';
   const data = readFileSync(join(IMAGES, frame.image)).toString('base64');
   const rot = inst.angle ? ` rotate(${inst.angle} ${px * sx} ${py * sy})` : '';
   const image = `<image${attrs({ width: w, height: h, preserveAspectRatio: 'none' })} href="data:image/${isJpeg(frame.image) ? 'jpeg' : 'png'};base64,${data}"/>`;

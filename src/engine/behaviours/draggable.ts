@@ -2,6 +2,7 @@ import type { Behaviour, Instance } from '../instance';
 import type { Scene } from '../scene';
 import type { BehaviourDef } from '../types';
 import { containsPoint } from '../geometry';
+import { layerX, layerY } from '../camera';
 
 /**
  * Pressing on the instance starts a drag; it then follows the pointer, keeping the
@@ -42,14 +43,16 @@ export class Draggable implements Behaviour {
         s.dragging = null;
         return;
       }
-      const [px, py] = s.toLayer(o.layer, inp.x, inp.y);
-      o.x = px + this.dx;
-      o.y = py + this.dy;
+      const cam = s.camera(o.layer);
+      o.x = layerX(cam, inp.x) + this.dx;
+      o.y = layerY(cam, inp.y) + this.dy;
       if (inp.released) s.dragging = null;
       return;
     }
     if (!inp.pressed || s.dragging) return;
-    const [px, py] = s.toLayer(o.layer, inp.x, inp.y);
+    const cam = s.camera(o.layer);
+    const px = layerX(cam, inp.x),
+      py = layerY(cam, inp.y);
     if (!containsPoint(o.hitBox(), px, py)) return;
     if (!isTopmostDraggableUnder(s, o, inp.x, inp.y)) return;
     s.dragging = o;
@@ -63,8 +66,8 @@ function isTopmostDraggableUnder(s: Scene, o: Instance, vx: number, vy: number):
   const mine = rank(o);
   for (const i of s.instances) {
     if (i === o || !i.behaviours.some((b) => b instanceof Draggable && b.enabled)) continue;
-    const [px, py] = s.toLayer(i.layer, vx, vy);
-    if (!containsPoint(i.hitBox(), px, py)) continue;
+    const cam = s.camera(i.layer);
+    if (!containsPoint(i.hitBox(), layerX(cam, vx), layerY(cam, vy))) continue;
     const r = rank(i);
     if (r[0] > mine[0] || (r[0] === mine[0] && (r[1] > mine[1] || (r[1] === mine[1] && r[2] > mine[2])))) return false;
   }
