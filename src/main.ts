@@ -1,15 +1,14 @@
 // The browser start-up: the page, the loading screen and the tap that starts the
-// game; then the frame loop that steps the simulation and draws it, pausing with
-// the page, the phone's orientation and scene loads.
+// game; then the frame loop that steps the simulation and draws it, wired to the
+// lifecycle (the page, the phone's orientation, the sound) and the scene loader.
 import 'pixi.js/unsafe-eval';
 import { autoDetectRenderer, type Renderer } from 'pixi.js';
 import './platform/page.css';
 import { loadFonts } from './platform/fonts';
 import { createGame } from './shell/game';
 import { scenes, sharedObjects } from './data/scenes';
-import { soundDurations, SONG } from './data/sounds';
+import { soundDurations } from './data/sounds';
 import type { Game } from './engine/game';
-import type { SceneDef } from './engine/types';
 import { loadAssetIndex } from './platform/assets';
 import { WebAudioSound } from './platform/audio';
 import { DomInput } from './platform/input';
@@ -20,12 +19,13 @@ import { Screen, enterFullscreen } from './platform/screen';
 import { SceneView } from './platform/view';
 import { TextureStore } from './platform/textures';
 import { LoadingScreen, coverUntilTap } from './platform/loading';
-import { sceneImages } from './platform/scene-images';
 import { createNativeFieldHost } from './platform/native-fields';
 import { showEndScreen } from './platform/end-screen';
 import { NATIVE_FIELDS } from './behaviours/keyboard';
 import { registerOffline } from './offline';
-import { installInspector, type SyncFigures, type Timings } from './platform/inspect';
+import { installInspector, SyncMeter, type Timings } from './platform/inspect';
+import { Lifecycle } from './shell/lifecycle';
+import { SceneLoader, sceneImages } from './shell/scene-loader';
 
 const params = new URLSearchParams(location.search);
 const inspecting = params.has('inspect');
@@ -113,8 +113,6 @@ interface RunParts {
 
 function run(p: RunParts): void {
   const { sound, renderer, view, textures, screen, timings } = p;
-  let changing = false;
-  let maxGap = 0;
 
   const game: Game = createGame({
     sound,
@@ -123,6 +121,7 @@ function run(p: RunParts): void {
     onError: (message) => console.warn(`game: ${message}`),
     onStop: () => {
       loop.stop();
+      life.end();
       sound.stopAll();
       void sound.suspend();
       input.detach();
@@ -134,8 +133,9 @@ function run(p: RunParts): void {
   // Desktops type into an invisible field (composed characters need one); phones use the native fields.
   input.attach(p.surface, isPhone() ? null : (emit) => new TextSink(p.surface, emit));
 
-  const render = (): void => {
-    if (changing) return;
+  const sync = new SyncMeter(game, sound);
+  const draw = (): void => {
+    if (loader.loading) return;
     view.sync(game.scene);
     const [r, g, b] = game.scene.def.background;
     renderer.background.color = (r << 16) | (g << 8) | b;
@@ -144,123 +144,47 @@ function run(p: RunParts): void {
     if (timings.scenes.at(-1)?.name !== game.scene.def.name)
       timings.scenes.push({ name: game.scene.def.name, at: performance.now() });
   };
+  const followScene = (): void => {
+    if (game.scene !== view.current && !game.stopped) void loader.change(game.scene.def);
+  };
 
   const loop = new FrameLoop(
     {
       step: (dt) => {
         game.step(dt);
-        if (game.scene !== view.current && !game.stopped) void changeScene(game.scene.def);
+        followScene();
       },
-      // Measured as drawn: within a long display frame taken as several game frames, the
-      // song is already where the last of them will be, and the timeline is not yet.
       render: () => {
-        trackSync();
-        render();
+        sync.track();
+        draw();
       },
       maxStep: game.maxFrameTime,
     },
     sound,
   );
-
-  const trackSync = (): void => {
-    const s = syncFigures();
-    if (s.gap !== null) maxGap = Math.max(maxGap, Math.abs(s.gap));
-  };
-  const syncFigures = (): SyncFigures => {
-    const scene = game.scene;
-    const t = scene.def.name === 'Intro' ? scene.timers.get('titulo') : undefined;
-    const ch = sound.channel(0);
-    const song = ch && ch.file === SONG ? sound.position(0) : 0;
-    const playing = !!ch && ch.file === SONG && ch.playing;
-    return { timeline: t ? t.value : null, song, gap: t && playing && t.value > 0 ? song - t.value : null, maxGap };
-  };
-
-  // A scene starts once its images are loaded; the loop waits meanwhile, and the
-  // bar shows only if the wait is long enough to notice.
-  const changeScene = async (def: SceneDef): Promise<void> => {
-    changing = true;
-    loop.hold('scene');
-    const imgs = sceneImages(def, sharedObjects);
-    const missing = [...imgs.first].filter((f) => !textures.has(f));
-    const loading = new LoadingScreen();
-    const slow = missing.length ? setTimeout(() => loading.show(), 250) : undefined;
-    await textures.load(imgs.first, (d, n) => loading.progress(n ? d / n : 1));
-    textures.upload(imgs.first);
-    clearTimeout(slow);
-    loading.hide();
-    changing = false;
-    render();
-    textures.retain(new Set([...imgs.first, ...imgs.later]));
-    loop.release('scene');
-    void textures.load(imgs.later, undefined, false);
-  };
-
-  // Pauses that silence the game: a hidden page, a phone turned upright.
-  const audioHolds = new Set<string>();
-  const pause = (reason: string): void => {
-    loop.hold(reason);
-    if (audioHolds.has(reason)) return;
-    audioHolds.add(reason);
-    if (audioHolds.size === 1) void sound.suspend();
-  };
-  const unpause = (reason: string): void => {
-    if (!audioHolds.delete(reason)) return;
-    if (audioHolds.size) {
-      loop.release(reason, true);
-      return;
-    }
-    void sound.resume().then(() => {
-      if (sound.running) loop.release(reason, true);
-      // The browser wants a new gesture before the sound may go on.
-      else coverUntilTap('resume', () => void sound.unlock().then(() => loop.release(reason, true)));
-    });
-  };
-  document.addEventListener('visibilitychange', () => (document.hidden ? pause('hidden') : unpause('hidden')));
-  // A page frozen in the background (phones do this) pauses the same way.
-  document.addEventListener('freeze', () => pause('hidden'));
-  document.addEventListener('resume', () => {
-    if (!document.hidden) unpause('hidden');
+  const life = new Lifecycle(loop, sound, (onTap) => coverUntilTap('resume', onTap));
+  const loader = new SceneLoader({
+    textures,
+    shared: sharedObjects,
+    bar: () => new LoadingScreen(),
+    holds: life,
+    draw,
+    after: (ms, f) => {
+      const t = setTimeout(f, ms);
+      return () => clearTimeout(t);
+    },
   });
-  const orient = () => (screen.portrait ? pause('portrait') : unpause('portrait'));
+
   screen.onChange((l) => {
     renderer.resize(l.fit.width, l.fit.height, l.resolution);
     view.setScale(l.fit.scale, l.resolution);
-    orient();
-    render();
+    life.set('portrait', screen.portrait);
+    draw();
   });
-  orient();
-  if (document.hidden) pause('hidden');
-
-  // The output may stop by itself (a call on a phone, the device taken away).
-  sound.ctx.addEventListener('statechange', () => {
-    if (sound.running || audioHolds.size || game.stopped) return;
-    loop.hold('audio');
-    coverUntilTap('resume', () => void sound.unlock().then(() => loop.release('audio', true)));
-  });
-  // A context that will not start even after the tap: go on in silence.
-  setTimeout(() => {
-    if (!sound.running && !audioHolds.size) sound.goOffline();
-  }, 2000);
-
-  // For tests, figures and screenshots only (`?inspect&warp`), apart from the read-only
-  // handle: the game run ahead at 60 frames a second, in silence and undrawn, to reach
-  // a late moment of the clip without waiting for it.
-  const warp = (seconds: number): void => {
-    if (!(seconds >= 0 && seconds <= 600)) throw new RangeError('warp: 0 to 600 seconds');
-    const n = Math.round(seconds * 60);
-    for (let i = 0; i < n && !game.stopped; i++) {
-      sound.skip(1 / 60);
-      game.step(1 / 60);
-    }
-    sound.skip(null);
-    loop.resync();
-    if (game.scene !== view.current && !game.stopped) void changeScene(game.scene.def);
-  };
+  life.set('portrait', screen.portrait);
+  followPage(life, sound);
 
   if (inspecting) {
-    const gl = (renderer as Renderer & { gl?: WebGLRenderingContext }).gl;
-    const info = gl?.getExtension('WEBGL_debug_renderer_info');
-    if (params.has('warp')) Object.defineProperty(window, '__warp', { value: warp });
     installInspector({
       game,
       loop,
@@ -270,18 +194,32 @@ function run(p: RunParts): void {
       input,
       textures,
       timings,
-      renderer: {
-        name: renderer.name,
-        gl: gl ? String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)) : '',
-      },
-      sync: syncFigures,
+      renderer,
+      sync,
+      warp: params.has('warp'),
+      followScene,
     });
   }
 
   // The first scene's images are loaded already; the rest of the shared ones follow.
-  render();
+  draw();
   loop.start();
   void textures.load(p.firstLater, undefined, false);
+}
+
+/** The page's own pauses, told to the lifecycle: a hidden or frozen page, and the output stopping by itself. */
+function followPage(life: Lifecycle, sound: WebAudioSound): void {
+  document.addEventListener('visibilitychange', () => life.set('hidden', document.hidden));
+  // A page frozen in the background (phones do this) pauses the same way.
+  document.addEventListener('freeze', () => life.hold('hidden'));
+  document.addEventListener('resume', () => {
+    if (!document.hidden) life.release('hidden');
+  });
+  if (document.hidden) life.hold('hidden');
+  // A call on a phone, the device taken away.
+  sound.ctx.addEventListener('statechange', () => life.soundChanged());
+  // A context that will not start even after the tap: go on in silence.
+  setTimeout(() => life.giveUpOnSound(), 2000);
 }
 
 void main().catch((e) => {

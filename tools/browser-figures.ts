@@ -15,7 +15,7 @@ import { figure, formatTable, median, quantile, type Figure } from './bench-stat
 import { CHROMIUM_FLAGS, launchChromium, UNTHROTTLED } from '../test/browser/chromium';
 import { buildAndServe } from '../test/browser/server';
 import { game, start, texturesHeld, waitFor } from '../test/browser/harness';
-import type { DrawnPicture } from '../src/platform/view';
+import type { DrawnPicture } from '../src/platform/picture';
 
 export interface BrowserReport {
   renderer: string;
@@ -235,7 +235,7 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
     );
     await page.keyboard.press('Enter');
     await waitFor(page, `g.scenes.some((s) => s.name === 'Intro')`, 30_000);
-    const enterAt = (await page.evaluate('window.__enterAt')) as number;
+    const enterAt = await page.evaluate<number>('window.__enterAt');
     const intro = await game<number>(page, `g.scenes.find((s) => s.name === 'Intro').at`);
     return {
       ready: t.ready,
@@ -274,7 +274,7 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
   const fast = await launchChromium({}, UNTHROTTLED);
   const paced = await launchChromium();
   const figures: Figure[] = [];
-  let renderer = '';
+  let renderer: string;
   try {
     // The game and PixiJS alone alternately, each taking the lead every other run;
     // the reference draws the pictures of the game's latest run.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropLast, firstChars, graphemes } from './text';
+import { dropLast, firstChars, graphemes, typedCharacter, typedText } from './text';
 
 describe('user-perceived characters', () => {
   it.each([
@@ -12,5 +12,36 @@ describe('user-perceived characters', () => {
     expect(dropLast(s)).toBe(dropped);
     expect(firstChars(s, 3)).toBe(first3);
     expect(graphemes(firstChars(s, 3)).length).toBeLessThanOrEqual(3);
+  });
+});
+
+describe('typed text', () => {
+  it.each([
+    ['a', 'a'],
+    ['Ç', 'Ç'],
+    [' ', ' '],
+    ['é', 'é'],
+    ['e\u0301', 'e\u0301'],
+    ['😀', '😀'],
+    ['👩‍🎤', '👩‍🎤'],
+    ['Enter', null],
+    ['Backspace', null],
+    ['Shift', null],
+    ['Dead', null],
+    ['F1', null],
+    ['\u0000', null],
+    ['\u007f', null],
+    ['', null],
+  ])('key %j types %j', (key, want) => {
+    expect(typedCharacter(key)).toBe(want);
+  });
+
+  it.each([
+    ['plain', 'Ruvando', 'Ruvando'],
+    ['control characters dropped', 'a\u0000b\tc\u007f', 'abc'],
+    ['composed letters and emoji kept whole', 'Jose\u0301 👩‍🎤!', 'Jose\u0301 👩‍🎤!'],
+    ['nothing typeable', '\u0008\u001b', ''],
+  ])('a paste, %s', (_n, text, want) => {
+    expect(typedText(text)).toBe(want);
   });
 });

@@ -27,3 +27,17 @@ export function dropLast(s: string): string {
   // Only the last cluster is looked at, so a long paste stays cheap to edit.
   return s.slice(0, segmenter.segment(s).containing(s.length - 1)!.index);
 }
+
+/** One typed character: a single user-perceived character, not a named key such as 'Shift' or 'Dead'. */
+export function typedCharacter(key: string): string | null {
+  if (key.length === 0 || key.codePointAt(0)! < 0x20 || key === '\u007f') return null;
+  if (key.length === 1) return key;
+  return graphemes(key).length === 1 ? key : null;
+}
+
+/** The characters of `text` the game can take: control characters dropped, whole graphemes kept. */
+export function typedText(text: string): string {
+  let out = '';
+  for (const g of graphemes(text)) if (typedCharacter(g) !== null) out += g;
+  return out;
+}

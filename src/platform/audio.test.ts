@@ -73,16 +73,20 @@ class Ctx {
   createBuffer(ch: number, len: number, sr: number): Buf {
     return new Buf(ch, len, sr);
   }
-  async decodeAudioData(bytes: ArrayBuffer): Promise<Buf> {
+  decodeAudioData(bytes: ArrayBuffer): Promise<Buf> {
     const d = JSON.parse(new TextDecoder().decode(bytes)) as { seconds?: number; channels?: number; bad?: boolean };
-    if (d.bad) throw new Error('EncodingError');
-    return new Buf(d.channels ?? 1, Math.round((d.seconds ?? 1) * this.sampleRate), this.sampleRate, true);
+    if (d.bad) return Promise.reject(new Error('EncodingError'));
+    return Promise.resolve(
+      new Buf(d.channels ?? 1, Math.round((d.seconds ?? 1) * this.sampleRate), this.sampleRate, true),
+    );
   }
-  async resume(): Promise<void> {
+  resume(): Promise<void> {
     this.state = 'running';
+    return Promise.resolve();
   }
-  async suspend(): Promise<void> {
+  suspend(): Promise<void> {
     this.state = 'suspended';
+    return Promise.resolve();
   }
 }
 
@@ -102,11 +106,11 @@ function setup() {
     urls,
     durations: { 'howl.mp3': 4, 'song.mp3': 263, 'broken.mp3': 3, 'gone.mp3': 5 },
     warn: (m) => warnings.push(m),
-    fetchBytes: async (url) => {
+    fetchBytes: (url) => {
       fetched.push(url);
       const name = decodeURIComponent(url.slice('sounds/'.length));
-      if (!FILES[name]) throw new Error('HTTP 404');
-      return new TextEncoder().encode(JSON.stringify(FILES[name])).buffer as ArrayBuffer;
+      if (!FILES[name]) return Promise.reject(new Error('HTTP 404'));
+      return Promise.resolve(new TextEncoder().encode(JSON.stringify(FILES[name])).buffer);
     },
   });
   /** Moves the output clock and starts a frame, as the loop does. */

@@ -1,6 +1,6 @@
 // Fitting the 960 × 540 view into a window: the largest rectangle of the view's
 // aspect ratio inside the window's safe area, centred, with bars on the rest.
-import { VIEW_H, VIEW_W } from '../engine/scene';
+import { VIEW_H, VIEW_W } from '../engine/camera';
 
 export interface Insets {
   readonly top: number;

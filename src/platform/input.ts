@@ -2,28 +2,27 @@
 // pixels (through the letterbox fit), keys by their names ('Enter', 'Backspace'),
 // typed characters for an active text entry, and window focus.
 import type { InputEvent, InputState } from '../engine/input';
-import { graphemes } from '../engine/text';
-import type { TextSink } from './text-sink';
+import { typedCharacter } from '../engine/text';
 
 export type ToView = (clientX: number, clientY: number) => [number, number];
+
+/** Where a desktop's typed text comes from: an element that holds the keyboard focus (see text-sink). */
+export interface TypedTextSource {
+  readonly el: HTMLElement;
+  focus(): void;
+  remove(): void;
+}
 
 const isEditable = (t: EventTarget | null): boolean =>
   t instanceof HTMLElement &&
   (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement || t.isContentEditable);
-
-/** One typed character: a single user-perceived character, not a named key such as 'Shift' or 'Dead'. */
-export function typedCharacter(key: string): string | null {
-  if (key.length === 0 || key.codePointAt(0)! < 0x20 || key === '\u007f') return null;
-  if (key.length === 1) return key;
-  return graphemes(key).length === 1 ? key : null;
-}
 
 export class DomInput {
   /** The last events pushed, newest last (read by the inspection handle). */
   readonly recent: InputEvent[] = [];
   private readonly off: (() => void)[] = [];
   private primary: number | null = null;
-  private sink: TextSink | null = null;
+  private sink: TypedTextSource | null = null;
 
   constructor(
     private readonly input: InputState,
@@ -57,7 +56,7 @@ export class DomInput {
    * Pointer presses count on the surface (the view and its bars); moves and releases
    * anywhere. With a text sink (desktops), typed text comes from it, keys from keydown.
    */
-  attach(surface: HTMLElement, makeSink: ((emit: (text: string) => void) => TextSink) | null = null): void {
+  attach(surface: HTMLElement, makeSink: ((emit: (text: string) => void) => TypedTextSource) | null = null): void {
     const sink = makeSink?.((text) => this.push({ type: 'text', text })) ?? null;
     this.sink = sink;
     sink?.focus();

@@ -1,12 +1,15 @@
 // The read-only inspection handle, present only when the page is opened with
 // ?inspect: browser tests and the figures script read the game through it. It
 // offers no way to change the game; tests act through real clicks and keys.
+import type { Renderer } from 'pixi.js';
 import type { Game } from '../engine/game';
+import { SONG } from '../data/sounds';
 import { readPath, validatePath, type ProbeValue } from '../shell/probe';
 import type { FrameLoop } from './loop';
 import type { WebAudioSound } from './audio';
 import type { Screen } from './screen';
-import type { DrawnPicture, SceneView } from './view';
+import type { SceneView } from './view';
+import { drawnPicture, type DrawnPicture } from './picture';
 import type { DomInput } from './input';
 import type { TextureStore } from './textures';
 
@@ -30,6 +33,35 @@ export interface SyncFigures {
   maxGap: number;
 }
 
+/** The song against the clip's timeline, as drawn; kept whether or not the page is inspected. */
+export class SyncMeter {
+  private maxGap = 0;
+
+  constructor(
+    private readonly game: Game,
+    private readonly sound: WebAudioSound,
+  ) {}
+
+  /**
+   * Once a drawn frame: within a long display frame taken as several game frames,
+   * the song is already where the last of them will be, and the timeline is not yet.
+   */
+  track(): void {
+    const s = this.figures();
+    if (s.gap !== null) this.maxGap = Math.max(this.maxGap, Math.abs(s.gap));
+  }
+
+  figures(): SyncFigures {
+    const scene = this.game.scene;
+    const t = scene.def.name === 'Intro' ? scene.timers.get('titulo') : undefined;
+    const ch = this.sound.channel(0);
+    const song = ch && ch.file === SONG ? this.sound.position(0) : 0;
+    const playing = !!ch && ch.file === SONG && ch.playing;
+    const gap = t && playing && t.value > 0 ? song - t.value : null;
+    return { timeline: t ? t.value : null, song, gap, maxGap: this.maxGap };
+  }
+}
+
 export interface InspectParts {
   game: Game;
   loop: FrameLoop;
@@ -38,9 +70,41 @@ export interface InspectParts {
   view: SceneView;
   input: DomInput;
   textures: TextureStore;
-  renderer: { name: string; gl: string };
+  renderer: Renderer;
   timings: Timings;
-  sync: () => SyncFigures;
+  sync: SyncMeter;
+  /** Offer `__warp` (`?inspect&warp`). */
+  warp: boolean;
+  /** Starts loading the game's scene if it is not the one drawn. */
+  followScene: () => void;
+}
+
+function describeRenderer(renderer: Renderer): { name: string; gl: string } {
+  const gl = (renderer as Renderer & { gl?: WebGLRenderingContext }).gl;
+  const info = gl?.getExtension('WEBGL_debug_renderer_info');
+  return {
+    name: renderer.name,
+    gl: gl ? String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER)) : '',
+  };
+}
+
+/**
+ * Apart from the read-only handle, for tests, figures and screenshots: the game run
+ * ahead at 60 frames a second, in silence and undrawn, to reach a late moment of
+ * the clip without waiting for it.
+ */
+function warper(p: InspectParts): (seconds: number) => void {
+  return (seconds) => {
+    if (!(seconds >= 0 && seconds <= 600)) throw new RangeError('warp: 0 to 600 seconds');
+    const n = Math.round(seconds * 60);
+    for (let i = 0; i < n && !p.game.stopped; i++) {
+      p.sound.skip(1 / 60);
+      p.game.step(1 / 60);
+    }
+    p.sound.skip(null);
+    p.loop.resync();
+    p.followScene();
+  };
 }
 
 const quantile = (xs: readonly number[], q: number): number | null => {
@@ -50,6 +114,8 @@ const quantile = (xs: readonly number[], q: number): number | null => {
 };
 
 export function installInspector(p: InspectParts): void {
+  const renderer = describeRenderer(p.renderer);
+  if (p.warp) Object.defineProperty(window, '__warp', { value: warper(p) });
   const handle = {
     probe(path: string): ProbeValue {
       validatePath(path);
@@ -82,11 +148,11 @@ export function installInspector(p: InspectParts): void {
       };
     },
     sync(): SyncFigures {
-      return { ...p.sync() };
+      return p.sync.figures();
     },
     /** A plain copy of what the last frame drew: layers with their cameras and effects, and every visible object. */
     get picture(): DrawnPicture {
-      return p.view.picture();
+      return drawnPicture(p.view);
     },
     /** The scenes drawn so far, each with the time of its first frame. */
     get scenes(): { name: string; at: number }[] {
@@ -100,7 +166,7 @@ export function installInspector(p: InspectParts): void {
       return { ...p.timings, scenes: p.timings.scenes.map((s) => ({ ...s })) };
     },
     get renderer(): { name: string; gl: string } {
-      return { ...p.renderer };
+      return { ...renderer };
     },
     get audio(): { state: string; sampleRate: number; clock: number } {
       return { state: p.sound.ctx.state, sampleRate: p.sound.ctx.sampleRate, clock: p.sound.clock() };

@@ -82,12 +82,10 @@ describe('the frame loop on a slow or stalled device', () => {
   });
 
   it('stops catching up when a step holds the loop (a scene change)', () => {
-    let loop!: FrameLoop;
     const r = loopAt((dt) => {
       if (dt < 0.02) return;
-      loop.hold('scene');
+      r.loop.hold('scene');
     });
-    loop = r.loop;
     frame(r.clock, 16);
     frame(r.clock, 16);
     const before = r.steps.length;

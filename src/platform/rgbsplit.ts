@@ -2,7 +2,7 @@
 // its own offset, in view pixels (a positive x moves the channel to the right).
 // Where the shifted channels part, the fringe takes the strongest alpha of the
 // three, so a red edge shows red rather than vanishing.
-import { Filter, GlProgram } from 'pixi.js';
+import { Filter, GlProgram, UniformGroup } from 'pixi.js';
 import type { Vec2 } from '../engine/types';
 
 const vertex = `in vec2 aPosition;
@@ -50,21 +50,22 @@ void main(void)
 export class RGBSplit extends Filter {
   private readonly offsets: readonly [Vec2, Vec2, Vec2];
   private readonly u: { uRed: Float32Array; uGreen: Float32Array; uBlue: Float32Array };
+  private readonly group: UniformGroup;
 
   constructor(red: Vec2, green: Vec2, blue: Vec2) {
     const u = { uRed: new Float32Array(2), uGreen: new Float32Array(2), uBlue: new Float32Array(2) };
+    const group = new UniformGroup({
+      uRed: { value: u.uRed, type: 'vec2<f32>' },
+      uGreen: { value: u.uGreen, type: 'vec2<f32>' },
+      uBlue: { value: u.uBlue, type: 'vec2<f32>' },
+    });
     super({
       glProgram: GlProgram.from({ vertex, fragment, name: 'rgb-split' }),
-      resources: {
-        splitUniforms: {
-          uRed: { value: u.uRed, type: 'vec2<f32>' },
-          uGreen: { value: u.uGreen, type: 'vec2<f32>' },
-          uBlue: { value: u.uBlue, type: 'vec2<f32>' },
-        },
-      },
+      resources: { splitUniforms: group },
     });
     this.offsets = [red, green, blue];
     this.u = u;
+    this.group = group;
     // Pixels from beyond the view's edge are pulled in by the shift: render them too.
     this.clipToViewport = false;
     this.setScale(1);
@@ -81,6 +82,6 @@ export class RGBSplit extends Filter {
     this.u.uBlue[1] = b[1] * k;
     const reach = Math.max(...[r, g, b].flatMap((v) => [Math.abs(v[0]), Math.abs(v[1])]));
     this.padding = Math.ceil(reach * k) + 1;
-    this.resources.splitUniforms.update?.();
+    this.group.update();
   }
 }

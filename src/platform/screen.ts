@@ -3,6 +3,7 @@
 // portrait; full screen and the landscape lock where the browser allows them.
 import { clientToView, drawResolution, fitView, type Fit, type Insets } from './fit';
 import { isPhone, isPortrait } from './device';
+import { VIEW_H, VIEW_W } from '../engine/camera';
 
 export interface Layout {
   readonly fit: Fit;
@@ -73,7 +74,7 @@ export class Screen {
   toView = (clientX: number, clientY: number): [number, number] => {
     const r = this.canvas.getBoundingClientRect();
     if (r.width > 0 && r.height > 0) {
-      return [((clientX - r.left) * 960) / r.width, ((clientY - r.top) * 540) / r.height];
+      return [((clientX - r.left) * VIEW_W) / r.width, ((clientY - r.top) * VIEW_H) / r.height];
     }
     return clientToView(this.layout.fit, clientX, clientY);
   };

@@ -2,17 +2,9 @@
 // method or a paste produces its characters only where an editable element has the
 // focus. So an invisible, always empty input holds the focus while the game runs,
 // and what the browser would have written into it goes to the game instead.
-import { graphemes } from '../engine/text';
-import { typedCharacter } from './input';
+import { typedText } from '../engine/text';
 
 export const SINK_ATTRIBUTE = 'data-text-sink';
-
-/** The characters of `text` the game can take: control characters dropped, whole graphemes kept. */
-export function typedText(text: string): string {
-  let out = '';
-  for (const g of graphemes(text)) if (typedCharacter(g) !== null) out += g;
-  return out;
-}
 
 export class TextSink {
   readonly el: HTMLInputElement;

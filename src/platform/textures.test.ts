@@ -16,11 +16,11 @@ const files: Record<string, string | null> = {
 };
 
 beforeEach(() => {
-  vi.stubGlobal('fetch', async (url: string) => {
+  vi.stubGlobal('fetch', (url: string) => {
     const body = files[url];
-    return body === null || body === undefined
-      ? new Response('', { status: 404 })
-      : new Response(body, { status: 200 });
+    return Promise.resolve(
+      body === null || body === undefined ? new Response('', { status: 404 }) : new Response(body, { status: 200 }),
+    );
   });
   vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
     if ((await blob.text()) !== 'png')

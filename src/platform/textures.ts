@@ -88,7 +88,7 @@ export class TextureStore {
   }
 
   private request(file: string): Entry {
-    let e = this.entries.get(file);
+    const e = this.entries.get(file);
     if (e) return e;
     const entry: Entry = { texture: null, failed: false, ready: Promise.resolve() };
     (entry as { ready: Promise<void> }).ready = this.throttle(() => this.fetchTexture(file)).then(

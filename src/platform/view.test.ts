@@ -10,6 +10,7 @@ vi.hoisted(() => {
 });
 const { CanvasTextMetrics, Texture, TextureSource, TilingSprite: Tiling } = await import('pixi.js');
 const { SceneView } = await import('./view');
+const { drawnPicture } = await import('./picture');
 type Store = ConstructorParameters<typeof SceneView>[0];
 
 /** Textures by file name; a real image may be bigger than its definition says (`scale`). */
@@ -25,8 +26,7 @@ function textures(sizes: Record<string, [number, number]>): Store {
   } as unknown as Store;
 }
 
-const inner = (view: InstanceType<typeof SceneView>, layer: number) =>
-  (view.root.children[layer] as Container).children[0] as Container;
+const inner = (view: InstanceType<typeof SceneView>, layer: number) => view.root.children[layer].children[0];
 /** The layer's display objects in drawing order, told apart by their x. */
 const order = (c: Container) =>
   [...c.children].sort((a, b) => a.zIndex - b.zIndex).map((d) => Math.round(d.position.x));
@@ -224,8 +224,8 @@ describe('SceneView', () => {
         inst.text = 'W'.repeat(chars);
         const view = new SceneView(textures({}));
         view.sync(g.scene);
-        const box = inner(view, 0).children[0] as Container;
-        const text = box.children[0] as Container;
+        const box = inner(view, 0).children[0];
+        const text = box.children[0];
         expect([text.scale.x, text.scale.y]).toEqual([k, k]);
         // Centred across the box, and on the band the line would fill at full size.
         const w = 40 * chars * k;
@@ -259,7 +259,7 @@ describe('SceneView picture', () => {
     g.scene.list('b')[0].opacity = 51;
     g.scene.layers[1].camera.zoom = 2;
     view.sync(g.scene);
-    const p = view.picture();
+    const p = drawnPicture(view);
     expect(p.pending).toBe(1);
     expect(p.layers.map((l) => [l.name, l.items.map((i) => i.image)])).toEqual([
       ['', ['b.png', 'a.png']],

@@ -14,13 +14,14 @@ import {
   TilingSprite,
 } from 'pixi.js';
 import type { Instance } from '../engine/instance';
-import { VIEW_H, VIEW_W, type Layer, type Scene } from '../engine/scene';
+import type { Layer, Scene } from '../engine/scene';
+import { VIEW_H, VIEW_W, viewX, viewY } from '../engine/camera';
 import type { SpriteDef, TextDef } from '../engine/types';
 import { DEG } from '../engine/geometry';
 import { RGBSplit } from './rgbsplit';
 import type { TextureStore } from './textures';
 
-type Kind = 'sprite' | 'tiled' | 'text';
+export type Kind = 'sprite' | 'tiled' | 'text';
 
 interface Node {
   readonly inst: Instance;
@@ -47,44 +48,21 @@ interface LayerNode {
   dirty: boolean;
 }
 
-/** A plain copy of one display object as drawn, for redrawing it elsewhere (the benchmark). */
-export interface DrawnItem {
-  kind: Kind;
-  /** Image file name, and the part of it shown, in texture pixels. */
-  image: string;
-  frame: [number, number, number, number];
-  x: number;
-  y: number;
-  pivot: [number, number];
-  scale: [number, number];
-  rotation: number;
-  alpha: number;
-  /** Drawn size before scaling (the strip's custom size for tiled ones). */
-  width: number;
-  height: number;
-  tileScale?: [number, number];
-  text?: { value: string; x: number; resolution: number; style: Record<string, unknown> };
+/** A display object as the view keeps it, with the instance it shows. */
+export interface ShownObject {
+  readonly inst: Instance;
+  readonly kind: Kind;
+  readonly display: Container;
+  /** The image file shown (sprites and strips). */
+  readonly image: string;
+  readonly text?: Text;
 }
 
-export interface DrawnLayer {
-  name: string;
-  /** The camera: the inner container's offset and zoom. */
-  x: number;
-  y: number;
-  zoom: number;
-  /** RGB-split offsets in view pixels (red, green, blue), one entry per filter. */
-  filters: [number, number][][];
-  items: DrawnItem[];
-}
-
-export interface DrawnPicture {
-  scene: string | null;
-  /** Screen units per view pixel, and the texts' rasterising resolution. */
-  scale: number;
-  textResolution: number;
-  layers: DrawnLayer[];
-  /** Visible instances whose image is still loading (drawn as nothing for now). */
-  pending: number;
+/** A layer as the view keeps it: the container its camera moves, and its objects. */
+export interface ShownLayer {
+  readonly name: string;
+  readonly inner: Container;
+  readonly nodes: readonly ShownObject[];
 }
 
 const byDrawOrder = (a: Node, b: Node): number => a.z - b.z || a.inst.id - b.inst.id;
@@ -119,84 +97,14 @@ export class SceneView {
     }
   }
 
-  /** What the last sync left to draw, in draw order, visible objects only. */
-  picture(): DrawnPicture {
-    let pending = 0;
-    const layers = this.layers.map((l, li): DrawnLayer => {
-      const items: DrawnItem[] = [];
-      const sorted = [...l.nodes].sort((a, b) => a.display.zIndex - b.display.zIndex);
-      for (const n of sorted) {
-        const d = n.display;
-        if (!d.visible) {
-          if (n.kind !== 'text' && n.inst.visible && n.inst.currentFrame().image) pending++;
-          continue;
-        }
-        const base = {
-          kind: n.kind,
-          x: d.x,
-          y: d.y,
-          pivot: [d.pivot.x, d.pivot.y] as [number, number],
-          scale: [d.scale.x, d.scale.y] as [number, number],
-          rotation: d.rotation,
-          alpha: d.alpha,
-        };
-        if (n.text) {
-          const t = n.text;
-          const st = t.style;
-          items.push({
-            ...base,
-            image: '',
-            frame: [0, 0, 0, 0],
-            width: t.width,
-            height: t.height,
-            text: {
-              value: t.text,
-              x: t.x,
-              resolution: t.resolution,
-              style: {
-                fontFamily: st.fontFamily,
-                fontSize: st.fontSize,
-                fill: st.fill,
-                fontWeight: st.fontWeight,
-                fontStyle: st.fontStyle,
-                align: st.align,
-                wordWrap: st.wordWrap,
-                wordWrapWidth: st.wordWrapWidth,
-                padding: st.padding,
-              },
-            },
-          });
-          continue;
-        }
-        const s = d as Sprite | TilingSprite;
-        const f = s.texture.frame;
-        const item: DrawnItem = {
-          ...base,
-          image: n.image,
-          frame: [f.x, f.y, f.width, f.height],
-          width: s.texture.width,
-          height: s.texture.height,
-        };
-        if (n.kind === 'tiled') {
-          const t = s as TilingSprite;
-          item.width = t.width;
-          item.height = t.height;
-          item.tileScale = [t.tileScale.x, t.tileScale.y];
-        }
-        items.push(item);
-      }
-      const filters = (this.scene?.layers[li].def.effects ?? [])
-        .filter((e) => e.type === 'RGBSplit')
-        .map((e) => [e.red, e.green, e.blue].map((v): [number, number] => [v[0], v[1]]));
-      return { name: l.name, x: l.inner.x, y: l.inner.y, zoom: l.inner.scale.x, filters, items };
-    });
-    return {
-      scene: this.scene?.def.name ?? null,
-      scale: this.screenScale,
-      textResolution: this.textResolution,
-      layers,
-      pending,
-    };
+  /** The layers as last synced, for the inspection handle. */
+  get shown(): readonly ShownLayer[] {
+    return this.layers;
+  }
+
+  /** Screen units per view pixel, and the texts' rasterising resolution, as last set. */
+  get scales(): { screen: number; text: number } {
+    return { screen: this.screenScale, text: this.textResolution };
   }
 
   /** Number of display objects alive (for leak checks). */
@@ -300,7 +208,8 @@ export class SceneView {
       const l = this.layers[i];
       if (l.dirty) sortLayer(l);
       const cam = scene.layers[i].camera;
-      l.inner.position.set(VIEW_W / 2 - cam.x * cam.zoom, VIEW_H / 2 - cam.y * cam.zoom);
+      // The container's position is where the layer's origin is seen.
+      l.inner.position.set(viewX(cam, 0), viewY(cam, 0));
       l.inner.scale.set(cam.zoom);
     }
   }

@@ -15,12 +15,12 @@ import {
   TilingSprite,
   type Renderer,
 } from 'pixi.js';
-import { VIEW_H, VIEW_W } from '../../src/engine/scene';
+import { VIEW_H, VIEW_W } from '../../src/engine/camera';
 import { drawResolution } from '../../src/platform/fit';
 import { loadFonts } from '../../src/platform/fonts';
 import { FrameLoop } from '../../src/platform/loop';
 import { RGBSplit } from '../../src/platform/rgbsplit';
-import type { DrawnItem, DrawnPicture } from '../../src/platform/view';
+import type { DrawnItem, DrawnPicture } from '../../src/platform/picture';
 
 interface Placed {
   display: Container;
