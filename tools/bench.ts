@@ -11,7 +11,7 @@ import { Game } from '../src/engine/game';
 import { HeadlessSound } from '../src/engine/sound';
 import { rule, type Rule } from '../src/engine/rules';
 import type { InstanceDef, SceneDef, SpriteDef } from '../src/engine/types';
-import { testProject } from '../test/support/fixture';
+import { project } from '../src/data/project';
 import { createGame } from '../src/shell/game';
 import { soundDurations } from '../src/data/sounds';
 import { benchPlayed } from './bench-headless';
@@ -108,7 +108,7 @@ function heavyGame(): Game {
     instances,
   };
   return new Game({
-    project: testProject,
+    project,
     scenes: [scene],
     sharedObjects: [],
     rules: { Heavy: rules },

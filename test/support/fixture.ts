@@ -3,20 +3,12 @@ import { Game } from '../../src/engine/game';
 import { HeadlessSound } from '../../src/engine/sound';
 import type { InstanceDef, ObjectDef, ProjectRecord, SceneDef, SpriteDef } from '../../src/engine/types';
 import type { Rule } from '../../src/engine/rules';
+import { project } from '../../src/data/project';
 
+/** The game's own settings (frame rates, view), with one global and a name of its own. */
 export const testProject: ProjectRecord = {
-  windowWidth: 960,
-  windowHeight: 540,
-  orientation: 'landscape',
-  scaleMode: 'linear',
-  sizeOnStartupMode: '',
-  adaptGameResolutionAtRuntime: true,
-  maxFPS: 60,
-  minFPS: 20,
-  verticalSync: false,
-  useDeprecatedZeroAsDefaultZOrder: true,
+  ...project,
   firstLayout: '',
-  version: '1.0.0',
   name: 'test',
   packageName: 'test',
   globals: [{ name: 'NOME', value: 'Ruvando' }],
