@@ -183,6 +183,22 @@ describe('the rule phase', () => {
     expect(g.scene.frameCount).toBe(6);
     expect(g.errors).toEqual(['scene Test, group 7, rule 7.1: broken']);
   });
+
+  it('a failing behaviour is reported once; the rules and the frame count go on', () => {
+    let ran = 0;
+    const g = makeGame({
+      objects: [box('m')],
+      instances: [at('m', 0, 0)],
+      rules: [rule('1', { then: () => void ran++ })],
+    });
+    const stuck = () => {
+      throw new Error('stuck');
+    };
+    one(g, 'm').behaviours.push({ name: 'S', type: 'S', enabled: true, step: stuck });
+    run(g, 4);
+    expect([ran, g.scene.frameCount]).toEqual([4, 4]);
+    expect(g.errors).toEqual(['simulation failed in scene Test: stuck']);
+  });
 });
 
 describe('picking', () => {

@@ -44,6 +44,7 @@ export class Game implements SceneHost {
   runTime = 0;
   stopped = false;
   private pending: string | null = null;
+  private simulationFailed = false;
   private stopRequested = false;
   private readonly sceneDefs = new Map<string, SceneDef>();
 
@@ -91,6 +92,7 @@ export class Game implements SceneHost {
     this.input.reset();
     this.opts.onSceneStart?.(name);
     this.scene = new Scene(def, this.opts.sharedObjects, this);
+    this.simulationFailed = false;
     this.rules = new RulePhase(this.scene, this.opts.rules[name] ?? [], (m) => this.error(m));
   }
 
@@ -112,7 +114,10 @@ export class Game implements SceneHost {
     try {
       scene.simulate(dt);
     } catch (e) {
-      this.error(`frame failed in scene ${scene.def.name}: ${e instanceof Error ? e.message : String(e)}`);
+      // Once a scene: a behaviour that fails does so every frame.
+      if (!this.simulationFailed)
+        this.error(`simulation failed in scene ${scene.def.name}: ${e instanceof Error ? e.message : String(e)}`);
+      this.simulationFailed = true;
     }
     scene.endFrame();
     if (this.stopRequested) {
