@@ -2,7 +2,8 @@
 // game; then the frame loop that steps the simulation and draws it, wired to the
 // lifecycle (the page, the phone's orientation, the sound) and the scene loader.
 import 'pixi.js/unsafe-eval';
-import { autoDetectRenderer, type Renderer } from 'pixi.js';
+import type { Renderer } from 'pixi.js';
+import { makeRenderer } from './platform/renderer';
 import './platform/page.css';
 import { loadFonts } from './platform/fonts';
 import { createGame } from './shell/game';
@@ -39,7 +40,10 @@ async function main(): Promise<void> {
   const timings: Timings = { ready: null, firstFrame: null, scenes: [] };
   const screen = new Screen(canvas);
 
-  const [urls, renderer] = await Promise.all([loadAssetIndex(), makeRenderer(canvas, screen)]);
+  const [urls, renderer] = await Promise.all([
+    loadAssetIndex(),
+    makeRenderer(canvas, screen.layout.fit.width, screen.layout.fit.height, screen.layout.resolution),
+  ]);
   const textures = new TextureStore({ urls, upload: (s) => renderer.texture.initSource(s) });
   const view = new SceneView(textures);
   view.setScale(screen.layout.fit.scale, screen.layout.resolution);
@@ -76,26 +80,6 @@ async function main(): Promise<void> {
     void sound.unlock();
     loading.hide();
     run({ sound, renderer, view, textures, screen, surface, timings, start, firstLater: first.later });
-  });
-}
-
-async function makeRenderer(canvas: HTMLCanvasElement, screen: Screen): Promise<Renderer> {
-  const { fit, resolution } = screen.layout;
-  return autoDetectRenderer({
-    preference: 'webgl',
-    canvas,
-    width: fit.width,
-    height: fit.height,
-    resolution,
-    autoDensity: false,
-    antialias: false,
-    backgroundColor: 0x000000,
-    powerPreference: 'high-performance',
-    hello: false,
-    // The game reads the DOM's pointer events itself; Pixi's own hit testing would only cost.
-    eventMode: 'none',
-    eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
-    accessibilityOptions: { enabledByDefault: false, activateOnTab: false },
   });
 }
 

@@ -100,18 +100,7 @@ export class WebAudioSound implements SoundSystem {
     if (this.offline) return;
     this.offline = { base: this.clock(), since: performance.now() };
     (this.options.warn ?? console.warn)(why);
-    for (const v of [...this.channels.values(), ...this.free]) {
-      if (v.source) {
-        v.source.onended = null;
-        try {
-          v.source.stop();
-        } catch {
-          /* not started */
-        }
-        v.source.disconnect();
-        v.source = null;
-      }
-    }
+    for (const v of [...this.channels.values(), ...this.free]) stopSource(v);
   }
   /** `since` null: the silent clock stands still (set on by skip, not by the page's time). */
   private offline: { base: number; since: number | null } | null = null;
@@ -243,16 +232,7 @@ export class WebAudioSound implements SoundSystem {
 
   private release(v: Voice): void {
     v.cancelled = true;
-    if (v.source) {
-      v.source.onended = null;
-      try {
-        v.source.stop();
-      } catch {
-        /* never started or already stopped */
-      }
-      v.source.disconnect();
-      v.source = null;
-    }
+    stopSource(v);
     if (v.gain) {
       v.gain.disconnect();
       v.gain = null;
@@ -321,4 +301,17 @@ export class WebAudioSound implements SoundSystem {
   advance(_realSeconds: number): void {
     this.now = this.clock();
   }
+}
+
+/** Stops and lets go of a voice's source, whether or not it ever started. */
+function stopSource(v: Voice): void {
+  if (!v.source) return;
+  v.source.onended = null;
+  try {
+    v.source.stop();
+  } catch {
+    /* never started or already stopped */
+  }
+  v.source.disconnect();
+  v.source = null;
 }

@@ -4,22 +4,13 @@
 // game's renderer settings and frame loop. Every object is nudged each frame so
 // that everything is redrawn, as in the game's busiest moments.
 import 'pixi.js/unsafe-eval';
-import {
-  autoDetectRenderer,
-  Container,
-  ImageSource,
-  Rectangle,
-  Sprite,
-  Text,
-  Texture,
-  TilingSprite,
-  type Renderer,
-} from 'pixi.js';
+import { Container, ImageSource, Rectangle, Sprite, Text, Texture, TilingSprite, type Renderer } from 'pixi.js';
 import { VIEW_H, VIEW_W } from '../../src/engine/camera';
 import { drawResolution } from '../../src/platform/fit';
 import { loadFonts } from '../../src/platform/fonts';
 import { FrameLoop } from '../../src/platform/loop';
 import { RGBSplit } from '../../src/platform/rgbsplit';
+import { makeRenderer } from '../../src/platform/renderer';
 import type { DrawnItem, DrawnPicture } from '../../src/platform/picture';
 
 interface Placed {
@@ -105,22 +96,7 @@ async function show(p: DrawnPicture): Promise<{ objects: number; layers: number;
   canvas.style.width = `${width}px`;
   canvas.style.height = `${height}px`;
   if (!renderer) {
-    // As the game makes its renderer.
-    renderer = await autoDetectRenderer({
-      preference: 'webgl',
-      canvas,
-      width,
-      height,
-      resolution,
-      autoDensity: false,
-      antialias: false,
-      backgroundColor: 0x000000,
-      powerPreference: 'high-performance',
-      hello: false,
-      eventMode: 'none',
-      eventFeatures: { move: false, globalMove: false, click: false, wheel: false },
-      accessibilityOptions: { enabledByDefault: false, activateOnTab: false },
-    });
+    renderer = await makeRenderer(canvas, width, height, resolution);
   } else renderer.resize(width, height, resolution);
   const r = renderer;
 
