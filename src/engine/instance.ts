@@ -18,9 +18,8 @@ export interface Behaviour {
   destroy?(): void;
 }
 
-/** A behaviour's class, by which an instance looks its behaviour up. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature: the class is only an instanceof key
-export type BehaviourClass<T extends Behaviour> = abstract new (...args: any[]) => T;
+/** A behaviour's class, by which an instance looks its behaviour up (any constructor: it is only an instanceof key). */
+export type BehaviourClass<T extends Behaviour> = abstract new (...args: never[]) => T;
 
 const EMPTY_FRAME: FrameDef = { image: '', width: 1, height: 1 };
 
