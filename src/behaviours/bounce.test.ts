@@ -59,6 +59,41 @@ describe('BounceOff', () => {
   });
 
   it.each([
+    // the ball at (0, 0), 20 × 20; its force, the walls, the force after
+    [
+      'a corner entered deeper on one side',
+      [200, 200],
+      [at('wall', 17, -50, { width: 10, height: 200 }), at('wall', -50, 12, { width: 200, height: 10 })],
+      [-200, -200],
+    ],
+    [
+      'the same corner, the floor first',
+      [200, 200],
+      [at('wall', -50, 12, { width: 200, height: 10 }), at('wall', 17, -50, { width: 10, height: 200 })],
+      [-200, -200],
+    ],
+    [
+      'a corner with the wall on its left',
+      [-200, 200],
+      [at('wall', -7, -50, { width: 10, height: 200 }), at('wall', -50, 19, { width: 200, height: 10 })],
+      [200, -200],
+    ],
+    [
+      'two walls on the same side, both pushing',
+      [200, 200],
+      [at('wall', 17, -50, { width: 10, height: 200 }), at('wall', 15, -50, { width: 10, height: 200 })],
+      [-200, 200],
+    ],
+  ] as const)('mirrors in each wall touched, each axis once: %s', (_n, force, walls, after) => {
+    const { b, bounce, walls: ws } = setup([...walls], [...force]);
+    bounce.bounceOff(ws);
+    expect(b.forces).toHaveLength(1);
+    expect(b.forces[0].permanent).toBe(true);
+    expect(b.forces[0].x).toBeCloseTo(after[0], 9);
+    expect(b.forces[0].y).toBeCloseTo(after[1], 9);
+  });
+
+  it.each([
     ['no obstacle overlaps', [at('wall', 100, 100)]],
     ['an obstacle only touches along an edge', [at('wall', 23, 4, { width: 10, height: 20 })]],
     ['no obstacles at all', []],
