@@ -94,9 +94,15 @@ describe('ghost artists', () => {
       const light = hitBoxAt('luz', num(p, 'luz.x'), num(p, 'luz.y'));
       return ARTISTS.some((a) => touches(light, hitBoxAt(a, num(p, `${a}.x`), num(p, `${a}.y`))));
     };
-    const lit = () => frames.filter((p) => num(p, 'timeline') < 185);
+    const lit = () => frames.filter((p) => num(p, 'timeline') >= 174 && num(p, 'timeline') < 185);
 
-    it('climbs while the light touches an artist and falls while it touches none, within −150·dt … 120 + 150·dt', () => {
+    it('stays silent until the cut to the lantern, though the light meets the artists long before', () => {
+      const early = frames.filter((p) => num(p, 'timeline') < 174);
+      expect(early.filter(touchingAny).length).toBeGreaterThan(early.length / 2);
+      for (const p of early) expect(num(p, 'channel.3.volume')).toBeLessThanOrEqual(0);
+    });
+
+    it('from 174 s climbs while the light touches an artist and falls while it touches none, within −150·dt … 120 + 150·dt', () => {
       const step = 150 / FPS + 1e-6;
       const ps = lit();
       let rose = 0,
