@@ -1,8 +1,12 @@
 // Bell and jumpers: taps swing the bell to alternate sides for as long as a jumper
-// is in the air, ring it on channel 1, and shake layer "fundo" while it rings.
+// is in the air, ring it on channel 1, and shake layer "fundo" while it rings in the
+// bell street.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
 import { FRAME, num, rowAt, rowsWithin, t, type Row } from '../../../test/support/timeline-rows';
+import { at as place, box, makeGame } from '../../../test/support/fixture';
+import { rule } from '../../engine/rules';
+import { rules as bellRules } from './bell';
 
 const BELL = 'Corvalume sino_VIdedE.mp3';
 const CAST_X = -6095;
@@ -133,5 +137,50 @@ describe('bell', () => {
     const again = swing(TAPS[2], 'test3', 0).start;
     expect(num(at(again), 'timer.sino')).toBe(0);
     expect(num(at(again + 0.15), 'camera.fundo.x')).toBe(CAST_X - 5);
+  });
+});
+
+describe('the shake against the clock', () => {
+  // A small scene: the street's anchor, a camera track that puts layer "fundo" on
+  // the next set at every frame, and sounds on channel 1 at chosen times.
+  const game = (rings: number[]) =>
+    makeGame({
+      objects: [box('cast', 10, 10)],
+      instances: [place('cast', CAST_X, CAST_Y)],
+      layers: ['', 'fundo'],
+      durations: { ring: 3 },
+      rules: [
+        rule('track', {
+          then: (c) => {
+            c.camera('fundo').x = 0;
+          },
+        }),
+        ...bellRules,
+        ...rings.map((s) =>
+          rule(`ring ${s}`, {
+            once: true,
+            when: (c) => c.timer('titulo', s),
+            then: (c) => c.play('ring', 1, false, 100),
+          }),
+        ),
+      ],
+    });
+  const runTo = (g: ReturnType<typeof game>, s: number) => {
+    while ((g.scene.timers.get('titulo')?.value ?? 0) < s) g.step(FRAME);
+  };
+
+  it.each([
+    // a ring of 3 s at, then the camera's X at two times
+    [60, [60.5, 0], [62, 0]], // still ringing at 62 s, but the street is not in view yet
+    [66, [67, CAST_X - 5], [69.5, 0]], // settled once the ring is over
+    [108.5, [109.5, CAST_X - 5], [110.5, 0]], // still ringing past 110 s: the street is out of view
+    [158, [158.5, 0], [160, 0]], // a later sound on the channel is no bell
+  ])('a ring at %f s', (ring, ...checks) => {
+    const g = game([ring]);
+    for (const [s, x] of checks) {
+      runTo(g, s);
+      expect(g.scene.camera('fundo').x, `${s} s`).toBe(x);
+    }
+    expect(g.errors).toEqual([]);
   });
 });

@@ -89,13 +89,15 @@ describe.each(RUNS)('the carriage, $name', (run) => {
     expect(num(at(165), 'camera.fundo 2.x') - num(at(164), 'camera.fundo 2.x')).toBeCloseTo(300, 6);
   });
 
-  // Channel 1's rumble also drives the bell's shake, which puts layer "fundo" back on
-  // the bell street until the carriage's follow takes over.
-  it('until the contact, layer "fundo" stands on the bell street, shaken first, from 0.1 s after the rumble starts', () => {
-    expect(num(at(157.5), 'camera.fundo.x')).toBeCloseTo(1.4 * WALL_X, 6);
-    expect(num(at(158.05), 'camera.fundo.x')).toBeCloseTo(1.4 * WALL_X, 6);
-    expect([CAST_X - 5, CAST_X + 5]).toContain(num(at(158.5), 'camera.fundo.x'));
-    for (const v of within(159.1, t(contact()))) expect(num(v, 'camera.fundo.x')).toBe(CAST_X - 5);
+  // Channel 1 carries the rumble as it carried the bell, but the bell's shake belongs
+  // to the bell street: it must not pull layer "fundo" back there.
+  it('until the contact, layer "fundo" stays on the wall at ×1.4, the rumble playing or not', () => {
+    const before = within(157.1, t(contact()));
+    expect(before.some((v) => v['channel.1.playing'] === true)).toBe(true);
+    for (const v of before) {
+      expect(num(v, 'camera.fundo.x')).toBeCloseTo(1.4 * WALL_X, 6);
+      expect(Math.abs(num(v, 'camera.fundo.x') - CAST_X)).toBeGreaterThan(1000);
+    }
   });
 
   it('carries the skull on "fundo 2" until 171 s, then swells it by 5 a second on "fundo", close to its place on screen', () => {
