@@ -33,14 +33,14 @@ const RUVI: [at: number, animation: number, counter: number][] = [
   [216.5, 1, 1],
 ];
 
-// The player: drinks early (the big eye's clock then stands at about 34 s), taps
-// ruvi, two instruments and the exit sign.
+// The player: drinks as soon as the drink shows (the big eye's clock then stands at
+// about 15 s), taps ruvi, two instruments and the exit sign.
 const player: Scenario = {
   fps: FPS,
   start: 'Intro',
   until: 257,
   input: [
-    { at: 1, clock: 'timeline', do: 'drag', object: 'drink', to: { object: 'cabeca' }, duration: 0.5 },
+    { at: 20.2, clock: 'timeline', do: 'drag', object: 'drink', to: { object: 'cabeca' }, duration: 0.5 },
     ...RUVI.map(([t]) => tap(t, ZONE)),
     tap(222, { object: 'guita', index: 0 }),
     tap(222.5, { object: 'disco2', index: 0 }),
@@ -81,13 +81,14 @@ const NAMES = [
   'disco2',
 ];
 
-// Nobody plays, except that the drink is dragged away from the head at once, so
-// it is never drunk and the big eye's clock never runs.
+// Nobody plays, except that the drink is dragged away from the head as soon as it
+// shows, so the head reaches it only when it rushes at 35 s, too late for the big
+// eye's clock to run.
 const idle: Scenario = {
   fps: FPS,
   start: 'Intro',
   until: 262,
-  input: [{ at: 1, clock: 'timeline', do: 'drag', object: 'drink', to: { x: 480, y: 270 }, duration: 0.5 }],
+  input: [{ at: 20.2, clock: 'timeline', do: 'drag', object: 'drink', to: { x: 940, y: 30 }, duration: 0.5 }],
   probes: [
     tl(199.9, ['ruvi.opacity']),
     tl(200.5, ['ruvi.opacity']),

@@ -12,10 +12,11 @@ import { before, fadeBy, from } from './time';
 const EYES = ['olhoesq', 'olhodir'] as const;
 
 const dragged = (i: Instance): boolean => i.behaviour(Draggable)?.dragged ?? false;
-const disableDrag = (i: Instance): void => {
+const setDrag = (i: Instance, on: boolean): void => {
   const d = i.behaviour(Draggable);
-  if (d) d.enabled = false;
+  if (d) d.enabled = on;
 };
+const disableDrag = (i: Instance): void => setDrag(i, false);
 
 /** The kept heads move toward the first kept drink; the eyes turn toward its position. */
 function followDrink(c: Ctx, speed: number): void {
@@ -83,7 +84,11 @@ export const rules: Rule[] = [
       });
       c.each('cavera', (i) => i.pauseAnimation());
       c.setVar('cabeca', 0);
-      c.each('drink', (i) => i.pauseAnimation());
+      c.each('drink', (i) => {
+        i.pauseAnimation();
+        // Not to be taken unseen: dragging waits for the fade-in (rule 3).
+        disableDrag(i);
+      });
     },
   }),
   rule('2', {
@@ -95,12 +100,15 @@ export const rules: Rule[] = [
       fadeBy(c, 'drink', 185);
     },
   }),
+  // The first frame of the fade-in: the drink shows, so it can be dragged, unless
+  // the head has already come to it and it is being drunk.
   rule('3', {
     once: true,
     when: (c) => titleGone(c) && from(c, 20),
     then: (c) => {
       c.create('fumacacab', c.x('cabeca'), c.y('cabeca'), 'fundo');
       c.create('brilhodriink', c.x('drink'), c.y('drink'), 'fundo');
+      c.each('drink', (i) => setDrag(i, i.animationPaused));
     },
   }),
   rule('4', {

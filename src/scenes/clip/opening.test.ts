@@ -84,14 +84,14 @@ const rideRun = (fps: number, until: number): Output =>
     ],
   });
 
-// The drink dragged onto the head while everything is still invisible, at 17 s
-// (the title has reached its wall, so the cameras stand still).
+// The drink dragged onto the head as soon as it shows, from 20.2 s (the title has
+// reached its wall long before, so the cameras stand still).
 const dragRun = (input: object[]): Output =>
   runScenario({
     start: 'Intro',
     until: 40,
     input,
-    probes: [{ at: 16.9, clock: 'timeline', every: EVERY_FRAME, until: 39.5, get: EYE }],
+    probes: [{ at: 20.1, clock: 'timeline', every: EVERY_FRAME, until: 39.5, get: EYE }],
   });
 const HEAD_ON_SCREEN = { x: 362, y: 341 };
 
@@ -100,14 +100,14 @@ beforeAll(() => {
   solo60 = rideRun(60, 45);
   solo30 = rideRun(30, 262.5);
   fromLeft = dragRun([
-    { at: 17, clock: 'timeline', do: 'drag', object: 'drink', to: { object: 'cabeca' }, duration: 0.5 },
+    { at: 20.2, clock: 'timeline', do: 'drag', object: 'drink', to: { object: 'cabeca' }, duration: 0.5 },
     // After the first contact the drink can no longer be moved.
     { at: 30, clock: 'timeline', do: 'drag', object: 'drink', to: { x: 800, y: 450 }, duration: 0.3 },
   ]);
   fromRight = dragRun([
     // Round the head quickly (it chases a dragged drink at 200 px/s), then in from its right.
-    { at: 17, clock: 'timeline', do: 'drag', object: 'drink', to: { x: 620, y: 80 }, duration: 0.1 },
-    { at: 17.3, clock: 'timeline', do: 'drag', object: 'drink', to: { x: 470, y: HEAD_ON_SCREEN.y }, duration: 0.3 },
+    { at: 20.2, clock: 'timeline', do: 'drag', object: 'drink', to: { x: 620, y: 80 }, duration: 0.1 },
+    { at: 20.5, clock: 'timeline', do: 'drag', object: 'drink', to: { x: 470, y: HEAD_ON_SCREEN.y }, duration: 0.3 },
   ]);
 }, 120_000);
 
@@ -247,13 +247,16 @@ describe('the head and the drink', () => {
   it.each([
     ['from the left', () => fromLeft, 1],
     ['from the right', () => fromRight, 0],
-  ])('a drink dragged onto the head %s before 20 s is drunk early, with animation %i', (_side, out, animation) => {
-    const r = frames(out(), 'olhao.scale');
-    const drunk = when(r, (x) => x['var.drink'] === 2);
-    expect(drunk).toBeGreaterThan(17);
-    expect(drunk).toBeLessThan(19);
-    expect(at(r, drunk)['drink.animation']).toBe(animation);
-  });
+  ])(
+    'a drink dragged onto the head %s as soon as it shows is drunk at once, with animation %i',
+    (_side, out, animation) => {
+      const r = frames(out(), 'olhao.scale');
+      const drunk = when(r, (x) => x['var.drink'] === 2);
+      expect(drunk).toBeGreaterThan(20.2);
+      expect(drunk).toBeLessThan(22.2);
+      expect(at(r, drunk)['drink.animation']).toBe(animation);
+    },
+  );
 
   it('after the first contact the drink cannot be dragged again', () => {
     const r = frames(fromLeft, 'drink.x');
