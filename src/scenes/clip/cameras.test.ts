@@ -17,7 +17,7 @@ const GET = [
 
 // [timeline, X of "fundo", "fundo 2", "fundo 3", "frente", Y of the four]; the zoom is 1 at all of them.
 // The times avoid the windows in which later groups take the cameras over (the
-// carriage from 158 s, the gate from 254.2 s).
+// carriage once it meets its wall, at about 160.5 s; the gate from 254.2 s).
 const SCHEDULE: [number, number, number, number, number, number][] = [
   [5, 1.4 * 581, 581, 0.6 * 581, 1.4 * 581, 270], // the title at rest, before it slides
   [50, -5439, -5439, -5439, -5439, 270], // the graveyard (lapide4)
@@ -25,6 +25,7 @@ const SCHEDULE: [number, number, number, number, number, number][] = [
   [70, -6095, -6095, -6095, -6095, 2712], // the street (cast)
   [109.5, -5210, -5210, -5210, -5210, 4037], // the record player
   [157.5, 1.4 * 613, 613, 0.6 * 613, 613, 2712], // where the carriage passes (parede2)
+  [158.5, 1.4 * 613, 613, 0.6 * 613, 613, 2712], // the same, the rumble playing on channel 1
   [175, -2112, -2112, -2112, -2112, 4416], // the lantern
   [184, -2112, -2112, -2112, -2112, 4416], // held
   [190, 1416, 1416, 1416, 1416, 4416], // the cross and book (debem)

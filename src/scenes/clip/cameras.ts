@@ -36,7 +36,9 @@ export const rules: Rule[] = [
     },
   }),
   rule('2', { when: (c) => between(c, 40, 66), then: (c) => setX(c, SET_LAYERS, c.x('lapide4')) }),
-  // Gives way while channel 1 plays, so the bell's shake is not undone.
+  // Gives way while channel 1 plays, so the bell's shake is not undone. Within this
+  // window only the bell plays on it; the carriage's rumble on the same channel
+  // comes long after 110 s.
   rule('3', {
     when: (c) => from(c, 66) && !c.playing(1) && before(c, 110),
     then: (c) => {
