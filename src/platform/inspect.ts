@@ -122,9 +122,9 @@ export interface Placed {
   alpha: number;
   /** The drawn quad's corners in view pixels, clockwise from the image's top left. */
   quad: [number, number][];
-  /** Texels across and down (0 for texts). */
+  /** Texels across and down (texts: of the line as rasterised). */
   texels: [number, number];
-  /** Device pixels per texel along the image's own axes (texts: 0). */
+  /** Device pixels per texel along the image's own axes. */
   magnification: [number, number];
 }
 
@@ -139,11 +139,14 @@ function placed(p: InspectParts): Placed[] {
       if (!n.display.visible || !shown) continue;
       const m = shown.worldTransform;
       let w: number, h: number, tx: number, ty: number;
-      let texels: [number, number] = [0, 0];
+      let texels: [number, number];
       if (n.kind === 'text') {
+        // A line is rasterised at its own resolution, in texels per local unit.
+        const res = n.text!.resolution;
         w = shown.width / shown.scale.x;
         h = shown.height / shown.scale.y;
-        tx = ty = 0;
+        tx = ty = 1 / res;
+        texels = [Math.ceil(w * res), Math.ceil(h * res)];
       } else {
         const s = n.display as Sprite | TilingSprite;
         const src = s.texture.source;
@@ -167,8 +170,7 @@ function placed(p: InspectParts): Placed[] {
         alpha: n.display.alpha,
         quad: [at(0, 0), at(w, 0), at(w, h), at(0, h)],
         texels,
-        magnification:
-          n.kind === 'text' ? [0, 0] : [Math.hypot(m.a, m.b) * tx * device, Math.hypot(m.c, m.d) * ty * device],
+        magnification: [Math.hypot(m.a, m.b) * tx * device, Math.hypot(m.c, m.d) * ty * device],
       });
     }
   }

@@ -251,7 +251,7 @@ interface Walk {
 
 function enlarged(moment: string, placed: readonly Placed[]): Offence[] {
   return placed
-    .filter((p) => p.kind !== 'text' && p.alpha > FAINT && inView(p))
+    .filter((p) => p.alpha > FAINT && inView(p))
     .map((p) => ({
       moment,
       object: p.object,
@@ -287,7 +287,9 @@ async function imageRange(page: Page, image: string): Promise<number> {
 /** Offences of images that are one flat colour dropped: a flat colour looks the same at any size. */
 async function withoutFlat(page: Page, offences: Offence[]): Promise<Offence[]> {
   const flat = new Map<string, boolean>();
-  for (const image of new Set(offences.map((o) => o.image))) flat.set(image, (await imageRange(page, image)) <= 2);
+  // Text lines have no image file; their glyphs are never flat.
+  for (const image of new Set(offences.map((o) => o.image)))
+    if (image) flat.set(image, (await imageRange(page, image)) <= 2);
   return offences.filter((o) => !flat.get(o.image));
 }
 
@@ -347,19 +349,19 @@ function offenceTable(vp: string, offences: readonly Offence[]): string {
     ...rows.map((o) =>
       line([
         o.object,
-        o.image,
+        o.image || '(text line)',
         o.layer || '(base)',
         `${o.texels[0]}×${o.texels[1]}`,
         o.magnification.toFixed(2),
-        `${o.moment} (${offences.filter((x) => x.image === o.image).length})`,
+        `${o.moment} (${offences.filter((x) => x.image === o.image && x.object === o.object).length})`,
       ]),
     ),
     '',
     'each over the limit at (moment px/texel):',
     ...rows.map(
       (o) =>
-        `  ${o.image}: ${offences
-          .filter((x) => x.image === o.image)
+        `  ${o.object} ${o.image}: ${offences
+          .filter((x) => x.image === o.image && x.object === o.object)
           .map((x) => `${x.moment} ${x.magnification.toFixed(2)}`)
           .join(', ')}`,
     ),
