@@ -1,8 +1,9 @@
-// npm run shots [-- --out DIR]: screenshots of the built game in headless Chromium,
+// npm run shots [-- --out DIR] [--against BEFORE]: screenshots of the built game in headless Chromium,
 // for reviewing the art in place: the menu, the credits and the clip's moments
 // (tools/shots-moments.ts) at each viewport, desktop and phone, as
 // DIR/<viewport>/<nn>-<moment>.png, plus DIR/<viewport>-strip.png with all of them.
 // Two runs give the same pictures: see tools/shots-play.ts. DIR defaults to shots/.
+// With --against, DIR/changes.txt tells which moments differ from those in BEFORE.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -12,12 +13,13 @@ import { buildAndServe } from '../test/browser/server';
 import { clipTaps, MOMENTS, shotName, VIEWPORTS, type Moment, type Viewport } from './shots-moments';
 import { openFrozen, perform, screenshot, settle, stepOn, stepTo, type Driven } from './shots-play';
 import { contactStrip, type StripItem } from './shots-strip';
+import { changeReport, compareSets } from './shots-compare';
 
-function outDir(argv: readonly string[]): string {
-  const i = argv.indexOf('--out');
-  if (i < 0) return join(ROOT, 'shots');
+function folderOption(argv: readonly string[], name: string): string | null {
+  const i = argv.indexOf(name);
+  if (i < 0) return null;
   const dir = argv[i + 1];
-  if (!dir || dir.startsWith('--')) throw new Error('--out needs a folder');
+  if (!dir || dir.startsWith('--')) throw new Error(`${name} needs a folder`);
   return resolve(dir);
 }
 
@@ -64,7 +66,10 @@ async function clipShots(browser: Browser, url: string, vp: Viewport, dir: strin
 }
 
 async function main(): Promise<void> {
-  const out = outDir(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const out = folderOption(argv, '--out') ?? join(ROOT, 'shots');
+  const against = folderOption(argv, '--against');
+  const files: string[] = [];
   const t0 = Date.now();
   const site = await buildAndServe({ quiet: true });
   const browser = await launchChromium();
@@ -75,10 +80,16 @@ async function main(): Promise<void> {
       const shots: StripItem[] = [];
       for (const m of MOMENTS.filter((x) => x.scene !== 'Intro')) await sceneShot(browser, site.url, vp, m, dir, shots);
       await clipShots(browser, site.url, vp, dir, shots);
+      files.push(...MOMENTS.map((m) => join(vp.name, `${shotName(m)}.png`)));
       shots.sort((a, b) => a.label.localeCompare(b.label));
       const strip = join(out, `${vp.name}-strip.png`);
       writeFileSync(strip, await contactStrip(browser, `${vp.name}: ${shots.length} moments`, shots));
       console.log(strip);
+    }
+    if (against) {
+      const report = changeReport(against, out, await compareSets(browser, against, out, files));
+      writeFileSync(join(out, 'changes.txt'), report);
+      console.log(report);
     }
   } finally {
     await browser.close();
