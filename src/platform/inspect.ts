@@ -1,7 +1,7 @@
 // The read-only inspection handle, present only when the page is opened with
 // ?inspect: browser tests and the figures script read the game through it. It
 // offers no way to change the game; tests act through real clicks and keys.
-import type { Renderer } from 'pixi.js';
+import type { Renderer, Sprite, TilingSprite } from 'pixi.js';
 import type { Game } from '../engine/game';
 import { SONG } from '../data/sounds';
 import { readPath, validatePath, type ProbeValue } from '../shell/probe';
@@ -12,6 +12,7 @@ import type { SceneView } from './view';
 import { drawnPicture, type DrawnPicture } from './picture';
 import type { DomInput } from './input';
 import type { TextureStore } from './textures';
+import { bounds } from '../engine/geometry';
 
 export interface Timings {
   /** Milliseconds from navigation to "tap to start". */
@@ -104,7 +105,76 @@ function warper(p: InspectParts): (seconds: number) => void {
     p.sound.skip(null);
     p.loop.resync();
     p.followScene();
+    // Drawn at once, so the moment reached can be seen even while the frames stand still.
+    if (p.game.scene === p.view.current && !p.game.stopped) {
+      p.view.sync(p.game.scene);
+      p.renderer.render(p.view.root);
+    }
   };
+}
+
+/** One drawn image or text line as it lands on the screen. */
+export interface Placed {
+  object: string;
+  layer: string;
+  kind: string;
+  image: string;
+  alpha: number;
+  /** The drawn quad's corners in view pixels, clockwise from the image's top left. */
+  quad: [number, number][];
+  /** Texels across and down (texts: of the line as rasterised). */
+  texels: [number, number];
+  /** Device pixels per texel along the image's own axes. */
+  magnification: [number, number];
+}
+
+/** Everything the last frame drew, each image or line with its quad on screen and its magnification. */
+function placed(p: InspectParts): Placed[] {
+  const out: Placed[] = [];
+  const device = p.renderer.resolution;
+  const toView = 1 / p.view.scales.screen;
+  for (const l of p.view.shown) {
+    for (const n of l.nodes) {
+      const shown = n.kind === 'text' ? n.text : n.display;
+      if (!n.display.visible || !shown) continue;
+      const m = shown.worldTransform;
+      let w: number, h: number, tx: number, ty: number;
+      let texels: [number, number];
+      if (n.kind === 'text') {
+        // A line is rasterised at its own resolution, in texels per local unit.
+        const res = n.text!.resolution;
+        w = shown.width / shown.scale.x;
+        h = shown.height / shown.scale.y;
+        tx = ty = 1 / res;
+        texels = [Math.ceil(w * res), Math.ceil(h * res)];
+      } else {
+        const s = n.display as Sprite | TilingSprite;
+        const src = s.texture.source;
+        w = n.kind === 'tiled' ? (s as TilingSprite).width : s.texture.width;
+        h = n.kind === 'tiled' ? (s as TilingSprite).height : s.texture.height;
+        // Local units one texel spans: the strip's tiles are scaled, a sprite's frame is not.
+        const tile = n.kind === 'tiled' ? (s as TilingSprite).tileScale : { x: 1, y: 1 };
+        tx = tile.x / src.resolution;
+        ty = tile.y / src.resolution;
+        texels = [src.pixelWidth, src.pixelHeight];
+      }
+      const at = (x: number, y: number): [number, number] => [
+        (m.a * x + m.c * y + m.tx) * toView,
+        (m.b * x + m.d * y + m.ty) * toView,
+      ];
+      out.push({
+        object: n.inst.def.name,
+        layer: l.name,
+        kind: n.kind,
+        image: n.image,
+        alpha: n.display.alpha,
+        quad: [at(0, 0), at(w, 0), at(w, h), at(0, h)],
+        texels,
+        magnification: [Math.hypot(m.a, m.b) * tx * device, Math.hypot(m.c, m.d) * ty * device],
+      });
+    }
+  }
+  return out;
 }
 
 const quantile = (xs: readonly number[], q: number): number | null => {
@@ -192,6 +262,17 @@ export function installInspector(p: InspectParts): void {
         textures: p.textures.size,
         scene: p.view.current?.def.name ?? null,
       };
+    },
+    /** Every image and text line the last frame drew: where it lies on screen and how much it is enlarged. */
+    get placed(): Placed[] {
+      return placed(p);
+    },
+    /** Where a tap on an instance lands, in view pixels: its hit box's centre through its layer's camera. */
+    target(object: string, index = 0): [number, number] | null {
+      const inst = p.game.scene.list(String(object))[Number(index)];
+      if (!inst) return null;
+      const b = bounds(inst.hitBox());
+      return p.game.scene.toView(inst.layer, (b[0] + b[2]) / 2, (b[1] + b[3]) / 2);
     },
     /** The box in view pixels around what an object's instances draw, or null. */
     bounds(object: string): { x: number; y: number; width: number; height: number } | null {

@@ -1,0 +1,401 @@
+// The look as the live scene draws it, at the screenshots' moments and through the
+// street's plunge, on a desktop and on a phone at 3×: no image is enlarged beyond
+// two device pixels per texel (camera zoom, the fit and the pixel ratio included),
+// and the inscription's name and date lie on the stone's face.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+import { game } from './harness';
+import { clipTaps, MOMENTS, VIEWPORTS, type Viewport } from '../../tools/shots-moments';
+import { openFrozen, perform, settle, stepOn, stepTo, type Driven } from '../../tools/shots-play';
+import type { Placed } from '../../src/platform/inspect';
+
+const url = inject('siteUrl');
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Device pixels per texel beyond which an image shows its texels as blur. */
+const LIMIT = 2;
+/** Fainter than this, an image's softness is not seen. */
+const FAINT = 0.05;
+const INSCRIPTION_AT = 66;
+
+/** The clip's samples: every screenshot moment and the plunge into the street, every half second. */
+const PLUNGE = Array.from({ length: 14 }, (_, i) => ({ name: `plunge-${86.5 + i / 2}`, at: 86.5 + i / 2 }));
+const CLIP_SAMPLES = [...MOMENTS.filter((m) => m.scene === 'Intro'), ...PLUNGE].sort((a, b) => a.at - b.at);
+
+type Point = [number, number];
+
+/**
+ * The inscription stone's plain face in its image, as fractions of the frame
+ * (x across, y down): inside the carved border, from the arch down to the rule
+ * above the carving at its foot, the whole stone turned 13° anticlockwise about
+ * the image's centre, as the art draws it.
+ */
+const STONE_FACE: readonly Point[] = (() => {
+  const w = 1178.67,
+    h = 1280.25;
+  const sw = w * 0.74,
+    sh = h * 0.8;
+  const x = (w - sw) / 2,
+    y = (h - sh) / 2;
+  const fx = x + sw * 0.07,
+    fy = y + sw * 0.07,
+    fw = sw * 0.86;
+  const r = fw / 2;
+  const foot = y + sh * 0.66;
+  const pts: Point[] = [[fx, foot]];
+  for (let i = 0; i <= 16; i++) {
+    const a = Math.PI + (Math.PI * i) / 16;
+    pts.push([fx + r + r * Math.cos(a), fy + r + r * Math.sin(a)]);
+  }
+  pts.push([fx + fw, foot]);
+  const t = (-13 * Math.PI) / 180;
+  return pts.map(([px, py]): Point => {
+    const dx = px - w / 2,
+      dy = py - h / 2;
+    return [(w / 2 + dx * Math.cos(t) - dy * Math.sin(t)) / w, (h / 2 + dx * Math.sin(t) + dy * Math.cos(t)) / h];
+  });
+})();
+
+/** A point given as fractions of an image, on the screen through the quad the image is drawn in. */
+const through = (q: readonly Point[], [u, v]: Point): Point => [
+  q[0][0] + u * (q[1][0] - q[0][0]) + v * (q[3][0] - q[0][0]),
+  q[0][1] + u * (q[1][1] - q[0][1]) + v * (q[3][1] - q[0][1]),
+];
+
+/** How far a point lies inside a convex polygon (negative outside), in the polygon's units. */
+function depthInside(poly: readonly Point[], p: Point): number {
+  let sign = 0;
+  let depth = Infinity;
+  for (let i = 0; i < poly.length; i++) {
+    const a = poly[i],
+      b = poly[(i + 1) % poly.length];
+    const len = Math.hypot(b[0] - a[0], b[1] - a[1]);
+    if (len === 0) continue;
+    const cross = ((b[0] - a[0]) * (p[1] - a[1]) - (b[1] - a[1]) * (p[0] - a[0])) / len;
+    if (sign === 0) sign = Math.sign(cross) || 1;
+    depth = Math.min(depth, cross * sign);
+  }
+  return depth;
+}
+
+describe('the stone face helpers', () => {
+  const square: Point[] = [
+    [0, 0],
+    [10, 0],
+    [10, 10],
+    [0, 10],
+  ];
+  it.each([
+    ['the middle', [5, 5] as Point, 5],
+    ['near an edge', [9, 5] as Point, 1],
+    ['outside', [12, 5] as Point, -2],
+  ])('measures a point %s', (_, p, want) => {
+    expect(depthInside(square, p)).toBeCloseTo(want, 6);
+    expect(depthInside([...square].reverse(), p)).toBeCloseTo(want, 6);
+  });
+
+  it('maps image fractions through a turned quad', () => {
+    const q: Point[] = [
+      [100, 100],
+      [100, 200],
+      [0, 200],
+      [0, 100],
+    ];
+    expect(through(q, [1, 0])).toEqual([100, 200]);
+    expect(through(q, [0.5, 0.5])).toEqual([50, 150]);
+  });
+
+  it('keeps the face inside the image and the text band on it', () => {
+    for (const [u, v] of STONE_FACE) {
+      expect(u).toBeGreaterThan(0);
+      expect(u).toBeLessThan(1);
+      expect(v).toBeGreaterThan(0);
+      expect(v).toBeLessThan(1);
+    }
+    expect(depthInside(STONE_FACE, [0.5, 0.4])).toBeGreaterThan(0.2);
+  });
+});
+
+const VIEW: readonly Point[] = [
+  [0, 0],
+  [960, 0],
+  [960, 540],
+  [0, 540],
+];
+
+/** The image fractions of a screen point, through the quad the image is drawn in. */
+function fractions(q: readonly Point[], [x, y]: Point): Point {
+  const ax = q[1][0] - q[0][0],
+    ay = q[1][1] - q[0][1],
+    bx = q[3][0] - q[0][0],
+    by = q[3][1] - q[0][1];
+  const det = ax * by - ay * bx;
+  const dx = x - q[0][0],
+    dy = y - q[0][1];
+  return [(dx * by - dy * bx) / det, (ax * dy - ay * dx) / det];
+}
+
+const segmentDistance = (p: Point, a: Point, b: Point): number => {
+  const vx = b[0] - a[0],
+    vy = b[1] - a[1];
+  const k = Math.max(0, Math.min(1, ((p[0] - a[0]) * vx + (p[1] - a[1]) * vy) / (vx * vx + vy * vy || 1)));
+  return Math.hypot(p[0] - a[0] - k * vx, p[1] - a[1] - k * vy);
+};
+
+/**
+ * Whether an image shows in the view. A sprite's corners are mostly clear (a
+ * turning record's square pokes into the view long before the record does), so
+ * a sprite counts from the ellipse inscribed in its frame; a strip, which is
+ * drawn edge to edge, from its whole quad.
+ */
+function inView(p: Placed): boolean {
+  const view = VIEW.map((c) => fractions(p.quad, c));
+  const centre: Point = [0.5, 0.5];
+  if (p.kind === 'tiled') {
+    const unit: Point[] = [
+      [0, 0],
+      [1, 0],
+      [1, 1],
+      [0, 1],
+    ];
+    // Two convex shapes meet unless one side of either parts them.
+    const parted = (a: Point[], b: Point[]) =>
+      a.some((_, i) => {
+        const o = a[i],
+          e = a[(i + 1) % a.length];
+        const side = (c: Point) => (e[0] - o[0]) * (c[1] - o[1]) - (e[1] - o[1]) * (c[0] - o[0]);
+        const own = a.map(side).reduce((x, y) => (Math.abs(y) > Math.abs(x) ? y : x), 0);
+        return b.every((c) => side(c) * Math.sign(own) < 0);
+      });
+    return !parted(unit, view) && !parted(view, unit);
+  }
+  if (depthInside(view, centre) >= 0) return true;
+  return view.some((c, i) => segmentDistance(centre, c, view[(i + 1) % view.length]) <= 0.5);
+}
+
+const placedAt = (kind: string, quad: Point[]): Placed => ({
+  object: 'x',
+  layer: '',
+  kind,
+  image: 'x.png',
+  alpha: 1,
+  quad,
+  texels: [1, 1],
+  magnification: [1, 1],
+});
+
+/** A square of side s centred on (cx, cy), turned by 45°. */
+const diamond = (cx: number, cy: number, s: number): Point[] => {
+  const r = s / Math.SQRT2;
+  return [
+    [cx, cy - r],
+    [cx + r, cy],
+    [cx, cy + r],
+    [cx - r, cy],
+  ];
+};
+
+describe('what counts as in view', () => {
+  it.each([
+    // The turning record off the left edge: its square's corner pokes in, the record does not.
+    ['a round sprite whose corner alone pokes in', placedAt('sprite', diamond(-967, 410, 1500)), false],
+    ['a round sprite reaching in', placedAt('sprite', diamond(-600, 410, 1500)), true],
+    ['a sprite far larger than the view', placedAt('sprite', diamond(480, 270, 40000)), true],
+    [
+      'a strip whose end alone is in view',
+      placedAt('tiled', [
+        [-5000, 200],
+        [10, 200],
+        [10, 500],
+        [-5000, 500],
+      ]),
+      true,
+    ],
+    [
+      'a strip beside the view',
+      placedAt('tiled', [
+        [-5000, 200],
+        [-10, 200],
+        [-10, 500],
+        [-5000, 500],
+      ]),
+      false,
+    ],
+  ])('%s', (_, p, want) => {
+    expect(inView(p)).toBe(want);
+  });
+});
+
+interface Offence {
+  moment: string;
+  object: string;
+  image: string;
+  layer: string;
+  texels: [number, number];
+  magnification: number;
+}
+
+interface Walk {
+  offences: Offence[];
+  inscription: Placed[];
+  samples: number;
+  errors: string[];
+}
+
+function enlarged(moment: string, placed: readonly Placed[]): Offence[] {
+  return placed
+    .filter((p) => p.alpha > FAINT && inView(p))
+    .map((p) => ({
+      moment,
+      object: p.object,
+      image: p.image,
+      layer: p.layer,
+      texels: p.texels,
+      magnification: Math.max(...p.magnification),
+    }))
+    .filter((o) => o.magnification > LIMIT + 1e-6);
+}
+
+const placedNow = (d: Driven) => game<Placed[]>(d.page, 'g.placed');
+
+/** The largest difference between two texels of an image, in any channel: 0 for a flat colour. */
+async function imageRange(page: Page, image: string): Promise<number> {
+  return page.evaluate(`(async () => {
+    const files = (await (await fetch('assets.json')).json()).files;
+    const bmp = await createImageBitmap(await (await fetch(files[${JSON.stringify(image)}])).blob());
+    const c = new OffscreenCanvas(bmp.width, bmp.height);
+    const g = c.getContext('2d');
+    g.drawImage(bmp, 0, 0);
+    const d = g.getImageData(0, 0, bmp.width, bmp.height).data;
+    let range = 0;
+    for (let k = 0; k < 4; k++) {
+      let lo = 255, hi = 0;
+      for (let i = k; i < d.length; i += 4) { if (d[i] < lo) lo = d[i]; if (d[i] > hi) hi = d[i]; }
+      range = Math.max(range, hi - lo);
+    }
+    return range;
+  })()`);
+}
+
+/** Offences of images that are one flat colour dropped: a flat colour looks the same at any size. */
+async function withoutFlat(page: Page, offences: Offence[]): Promise<Offence[]> {
+  const flat = new Map<string, boolean>();
+  // Text lines have no image file; their glyphs are never flat.
+  for (const image of new Set(offences.map((o) => o.image)))
+    if (image) flat.set(image, (await imageRange(page, image)) <= 2);
+  return offences.filter((o) => !flat.get(o.image));
+}
+
+async function walk(vp: Viewport): Promise<Walk> {
+  const w: Walk = { offences: [], inscription: [], samples: 0, errors: [] };
+  for (const m of MOMENTS.filter((x) => x.scene !== 'Intro')) {
+    const d = await openFrozen(browser, url, vp, m.scene);
+    try {
+      await stepTo(d, m.at);
+      await settle(d);
+      w.offences.push(...enlarged(m.name, await placedNow(d)));
+      w.samples++;
+    } finally {
+      await d.context.close();
+    }
+  }
+  const d = await openFrozen(browser, url, vp, 'Intro');
+  try {
+    await stepOn(d, 2);
+    const taps = clipTaps();
+    const samples = [...CLIP_SAMPLES];
+    if (!samples.some((s) => s.at === INSCRIPTION_AT)) throw new Error('the inscription is not sampled');
+    for (const s of samples) {
+      while (taps.length && taps[0].at < s.at) {
+        const tap = taps.shift()!;
+        await stepTo(d, tap.at);
+        await perform(d, tap);
+      }
+      await stepTo(d, s.at);
+      await settle(d);
+      const placed = await placedNow(d);
+      if (s.at === INSCRIPTION_AT)
+        w.inscription = placed.filter((p) => ['lapidenome', 'NomeLapide', 'data'].includes(p.object));
+      w.offences.push(...enlarged(s.name, placed));
+      w.samples++;
+    }
+    w.offences = await withoutFlat(d.page, w.offences);
+    w.errors = d.errors;
+  } finally {
+    await d.context.close();
+  }
+  return w;
+}
+
+/** The worst moment of each image, worst first, as a table. */
+function offenceTable(vp: string, offences: readonly Offence[]): string {
+  const worst = new Map<string, Offence>();
+  for (const o of offences) {
+    const k = `${o.object}|${o.image}`;
+    if ((worst.get(k)?.magnification ?? 0) < o.magnification) worst.set(k, o);
+  }
+  const rows = [...worst.values()].sort((a, b) => b.magnification - a.magnification);
+  const line = (c: string[]) => c.map((x, i) => x.padEnd([18, 26, 10, 11, 8, 22][i])).join(' ');
+  return [
+    `${vp}: images drawn at more than ${LIMIT} device pixels per texel (worst moment of each)`,
+    line(['object', 'image', 'layer', 'texels', 'px/texel', 'worst at (moments)']),
+    ...rows.map((o) =>
+      line([
+        o.object,
+        o.image || '(text line)',
+        o.layer || '(base)',
+        `${o.texels[0]}×${o.texels[1]}`,
+        o.magnification.toFixed(2),
+        `${o.moment} (${offences.filter((x) => x.image === o.image && x.object === o.object).length})`,
+      ]),
+    ),
+    '',
+    'each over the limit at (moment px/texel):',
+    ...rows.map(
+      (o) =>
+        `  ${o.object} ${o.image}: ${offences
+          .filter((x) => x.image === o.image && x.object === o.object)
+          .map((x) => `${x.moment} ${x.magnification.toFixed(2)}`)
+          .join(', ')}`,
+    ),
+  ].join('\n');
+}
+
+describe.each(VIEWPORTS.map((v) => [v.name, v] as const))('the look on %s', (name, vp) => {
+  let w: Walk;
+  beforeAll(async () => {
+    w = await walk(vp);
+  }, 300_000);
+
+  it('draws no image larger than two device pixels per texel', () => {
+    expect(w.errors).toEqual([]);
+    expect(w.samples).toBe(MOMENTS.length + PLUNGE.length);
+    if (w.offences.length) {
+      const table = offenceTable(name, w.offences);
+      console.log(table);
+      expect.fail(table);
+    }
+  });
+
+  it('writes the name and the date inside the stone face at 66 s', () => {
+    const stone = w.inscription.find((p) => p.object === 'lapidenome');
+    expect(stone, 'the stone is drawn at 66 s').toBeDefined();
+    const face = STONE_FACE.map((p) => through(stone!.quad, p));
+    const report = ['NomeLapide', 'data'].map((object) => {
+      const line = w.inscription.find((p) => p.object === object);
+      if (!line) return { object, depth: -Infinity };
+      return { object, depth: Math.min(...line.quad.map((c) => depthInside(face, c))) };
+    });
+    const outside = report.filter((r) => r.depth < 0);
+    const text = report.map((r) => `${r.object}: ${r.depth.toFixed(1)} view px inside the face`).join('; ');
+    if (outside.length) console.log(`${name}: ${text}`);
+    expect(outside, text).toEqual([]);
+  });
+});
