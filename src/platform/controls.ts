@@ -1,0 +1,324 @@
+// The player's own controls over the running game: pause, mute and full screen, as
+// a small strip of buttons (and the P or Escape, M and F keys), and the menu's
+// three picture buttons reachable with Tab. The strip sits in the black bars beside
+// the view where they are wide enough, else in the view's corner; it hides itself
+// while nothing touches the screen, and while hidden it lets every tap through to
+// the game. A pause holds the song and the frames together (the lifecycle's pause).
+import type { Fit } from './fit';
+
+export const CONTROLS_ID = 'corvalume-controls';
+export const PAUSE_COVER_ID = 'corvalume-paused';
+export const MENU_KEY_ATTRIBUTE = 'data-menu-key';
+
+/** What the controls act on. */
+export interface ControlTargets {
+  pause(on: boolean): void;
+  mute(on: boolean): void;
+  /** Whether the game's input is shut off (a paused game must not receive the taps on its cover). */
+  block(on: boolean): void;
+  /** The name entry takes letters now: P, M and F are letters of the name then. */
+  typing(): boolean;
+  /** Gives the keyboard focus back to where typed text goes, after a button took it. */
+  refocus(): void;
+}
+
+/** Seconds without a touch or a mouse move after which the strip hides itself. */
+const IDLE_MS = 2500;
+/** The smallest bar beside the view that can hold the strip, in CSS pixels. */
+const BAR_MIN = 48;
+
+const ICONS = {
+  pause: '❚❚',
+  play: '▶',
+  sound: '♪',
+  muted: '♪̸',
+  full: '⛶',
+} as const;
+
+export function fullscreenAvailable(doc: Document = document): boolean {
+  const el = doc.documentElement as HTMLElement & { webkitRequestFullscreen?: () => void };
+  return typeof el.requestFullscreen === 'function' || typeof el.webkitRequestFullscreen === 'function';
+}
+
+/** Full screen on, or off when it is on; asked for inside a gesture, refusals are fine. */
+export function toggleFullscreen(doc: Document = document): void {
+  const el = doc.documentElement as HTMLElement & { webkitRequestFullscreen?: () => void };
+  try {
+    if (doc.fullscreenElement) void doc.exitFullscreen().catch(() => undefined);
+    else if (el.requestFullscreen) void el.requestFullscreen({ navigationUI: 'hide' }).catch(() => undefined);
+    else el.webkitRequestFullscreen?.();
+  } catch {
+    /* not allowed here */
+  }
+}
+
+function button(label: string, text: string, onPress: () => void): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  // Reached by its key, not by Tab; a tap or a click leaves the focus where typing goes.
+  b.tabIndex = -1;
+  b.addEventListener('mousedown', (e) => e.preventDefault());
+  b.setAttribute('aria-label', label);
+  b.title = label;
+  b.textContent = text;
+  // Its own tap only: neither the game's pointer nor the page's gestures see it.
+  b.addEventListener('pointerdown', (e) => e.stopPropagation());
+  b.addEventListener('click', (e) => {
+    e.preventDefault();
+    e.stopPropagation();
+    onPress();
+  });
+  return b;
+}
+
+export class Controls {
+  readonly el: HTMLElement;
+  readonly cover: HTMLElement;
+  paused = false;
+  muted = false;
+  private readonly pauseBtn: HTMLButtonElement;
+  private readonly muteBtn: HTMLButtonElement;
+  private idle: ReturnType<typeof setTimeout> | null = null;
+  private readonly off: (() => void)[] = [];
+
+  constructor(
+    private readonly targets: ControlTargets,
+    private readonly doc: Document = document,
+  ) {
+    const el = doc.createElement('div');
+    el.id = CONTROLS_ID;
+    el.className = 'controls';
+    el.setAttribute('role', 'toolbar');
+    el.setAttribute('aria-label', 'Controles');
+    const then = (f: () => void) => () => {
+      f();
+      targets.refocus();
+    };
+    this.pauseBtn = button(
+      'Pausar (P)',
+      ICONS.pause,
+      then(() => this.setPaused(!this.paused)),
+    );
+    this.muteBtn = button(
+      'Sem som (M)',
+      ICONS.sound,
+      then(() => this.setMuted(!this.muted)),
+    );
+    el.append(this.pauseBtn, this.muteBtn);
+    if (fullscreenAvailable(doc))
+      el.append(
+        button(
+          'Tela cheia (F)',
+          ICONS.full,
+          then(() => toggleFullscreen(doc)),
+        ),
+      );
+    this.el = el;
+
+    const cover = doc.createElement('div');
+    cover.id = PAUSE_COVER_ID;
+    cover.className = 'cover paused';
+    cover.hidden = true;
+    const big = doc.createElement('div');
+    big.className = 'big';
+    big.textContent = 'Pausado';
+    const line = doc.createElement('div');
+    line.className = 'line';
+    line.textContent = 'Toque para continuar';
+    cover.append(big, line);
+    cover.addEventListener('pointerup', (e) => {
+      e.preventDefault();
+      this.setPaused(false);
+    });
+    this.cover = cover;
+    doc.body.append(cover, el);
+
+    const wake = () => this.wake();
+    this.listen(doc, 'pointerdown', wake, true);
+    this.listen(doc, 'pointermove', (e) => {
+      if ((e as PointerEvent).pointerType === 'mouse') wake();
+    });
+    this.listen(doc, 'keydown', (e) => this.onKey(e as KeyboardEvent), true);
+    this.hide();
+  }
+
+  private listen(t: EventTarget, type: string, f: (e: Event) => void, capture = false): void {
+    t.addEventListener(type, f, { capture, passive: type !== 'keydown' });
+    this.off.push(() => t.removeEventListener(type, f, { capture }));
+  }
+
+  private onKey(e: KeyboardEvent): void {
+    if (e.ctrlKey || e.metaKey || e.altKey || e.repeat) return;
+    const k = e.key.toLowerCase();
+    // Letters typed into the name are the name's.
+    if (k !== 'escape' && (this.targets.typing() || inField(e.target))) return;
+    if (k === 'p' || k === 'escape') this.setPaused(!this.paused);
+    else if (k === 'm') this.setMuted(!this.muted);
+    else if (k === 'f' && fullscreenAvailable(this.doc)) toggleFullscreen(this.doc);
+    else return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  }
+
+  setPaused(on: boolean): void {
+    if (on === this.paused) return;
+    this.paused = on;
+    this.targets.block(on);
+    this.targets.pause(on);
+    this.cover.hidden = !on;
+    this.pauseBtn.textContent = on ? ICONS.play : ICONS.pause;
+    this.pauseBtn.setAttribute('aria-label', on ? 'Continuar (P)' : 'Pausar (P)');
+    this.pauseBtn.setAttribute('aria-pressed', String(on));
+    this.wake();
+  }
+
+  setMuted(on: boolean): void {
+    this.muted = on;
+    this.targets.mute(on);
+    this.muteBtn.textContent = on ? ICONS.muted : ICONS.sound;
+    this.muteBtn.setAttribute('aria-label', on ? 'Com som (M)' : 'Sem som (M)');
+    this.muteBtn.setAttribute('aria-pressed', String(on));
+    this.wake();
+  }
+
+  /** Shown for a while after a touch, a mouse move or a key; always while paused. */
+  wake(): void {
+    this.el.classList.add('shown');
+    if (this.idle !== null) clearTimeout(this.idle);
+    this.idle = setTimeout(() => this.hide(), IDLE_MS);
+  }
+
+  private hide(): void {
+    if (this.idle !== null) clearTimeout(this.idle);
+    this.idle = null;
+    if (this.paused) {
+      this.idle = setTimeout(() => this.hide(), IDLE_MS);
+      return;
+    }
+    this.el.classList.remove('shown');
+  }
+
+  /**
+   * In the widest bar beside (or below) the view when it can hold the strip, so the
+   * strip never lies over the picture; else inside the view's top right corner.
+   */
+  place(fit: Fit, windowW: number): void {
+    const right = windowW - fit.left - fit.width;
+    const st = this.el.style;
+    st.top = `${Math.max(0, fit.top) + 6}px`;
+    if (right >= BAR_MIN) {
+      st.left = `${fit.left + fit.width + (right - BAR_MIN) / 2}px`;
+      this.el.classList.add('in-bar');
+    } else {
+      st.left = `${fit.left + fit.width - 6}px`;
+      this.el.classList.remove('in-bar');
+    }
+  }
+
+  remove(): void {
+    for (const f of this.off.splice(0)) f();
+    if (this.idle !== null) clearTimeout(this.idle);
+    this.el.remove();
+    this.cover.remove();
+  }
+}
+
+/** A field other than the desktop's hidden text sink: letters typed there are text. */
+const inField = (t: EventTarget | null): boolean =>
+  (t instanceof HTMLInputElement || t instanceof HTMLTextAreaElement) && !t.hasAttribute('data-text-sink');
+
+/** A menu picture button: where it is on the view, and how to press it. */
+export interface MenuButton {
+  readonly label: string;
+  /** [minX, minY, maxX, maxY] in view pixels, or null while it cannot be pressed. */
+  box(): readonly [number, number, number, number] | null;
+  press(): void;
+}
+
+/**
+ * Buttons of the page laid over the menu's picture buttons: Tab reaches them in
+ * order and shows a ring around the one that has the focus; Enter or Space presses
+ * it. They take no pointer: taps and clicks go to the game's view beneath.
+ */
+export class MenuKeys {
+  private readonly els: HTMLButtonElement[];
+  private timer: ReturnType<typeof setInterval> | null;
+
+  constructor(
+    root: HTMLElement,
+    private readonly buttons: readonly MenuButton[],
+    private readonly fit: () => Fit,
+    private readonly afterPress: () => void,
+    doc: Document = document,
+  ) {
+    this.els = buttons.map((b) => {
+      const el = doc.createElement('button');
+      el.type = 'button';
+      el.className = 'menu-key';
+      el.setAttribute(MENU_KEY_ATTRIBUTE, '');
+      el.setAttribute('aria-label', b.label);
+      el.addEventListener('click', (e) => {
+        e.preventDefault();
+        b.press();
+        el.blur();
+        this.afterPress();
+      });
+      root.append(el);
+      return el;
+    });
+    this.update();
+    this.timer = setInterval(() => this.update(), 200);
+    // Before the game's own key handling, which keeps Tab from leaving the view.
+    this.onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab' || e.ctrlKey || e.metaKey || e.altKey) return;
+      if (this.tab(e.shiftKey)) {
+        e.preventDefault();
+        e.stopImmediatePropagation();
+      }
+    };
+    window.addEventListener('keydown', this.onKey, true);
+  }
+
+  private readonly onKey: (e: KeyboardEvent) => void;
+
+  /** Follows the buttons: placed over each, gone while it cannot be pressed. */
+  update(): void {
+    if (!this.els[0]?.isConnected) return;
+    const f = this.fit();
+    for (let k = 0; k < this.els.length; k++) {
+      const el = this.els[k];
+      const box = this.buttons[k].box();
+      el.hidden = box === null;
+      if (!box) {
+        if (this.els.includes(document.activeElement as HTMLButtonElement)) el.blur();
+        continue;
+      }
+      const st = el.style;
+      st.left = `${f.left + box[0] * f.scale}px`;
+      st.top = `${f.top + box[1] * f.scale}px`;
+      st.width = `${(box[2] - box[0]) * f.scale}px`;
+      st.height = `${(box[3] - box[1]) * f.scale}px`;
+    }
+  }
+
+  /** Tab and Shift+Tab go round the buttons that can be pressed; true when it moved the focus. */
+  tab(back: boolean): boolean {
+    const open = this.els.filter((e) => !e.hidden);
+    if (!open.length) return false;
+    const at = open.indexOf(document.activeElement as HTMLButtonElement);
+    const next = at < 0 ? (back ? open.length - 1 : 0) : (at + (back ? open.length - 1 : 1)) % open.length;
+    open[next].focus({ preventScroll: true });
+    return true;
+  }
+
+  get focused(): boolean {
+    return this.els.includes(document.activeElement as HTMLButtonElement);
+  }
+
+  remove(): void {
+    window.removeEventListener('keydown', this.onKey, true);
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+    for (const el of this.els) el.remove();
+  }
+}
