@@ -22,8 +22,10 @@ export interface ControlTargets {
   refocus(): void;
 }
 
-/** Seconds without a touch or a mouse move after which the strip hides itself. */
+/** Milliseconds without a touch or a mouse move after which the strip hides itself. */
 const IDLE_MS = 2500;
+/** How long the strip is seen before it takes a tap, in milliseconds. */
+const ARM_MS = 400;
 /** The smallest bar beside the view that can hold the strip, in CSS pixels. */
 const BAR_MIN = 48;
 
@@ -79,6 +81,7 @@ export class Controls {
   private readonly pauseBtn: HTMLButtonElement;
   private readonly muteBtn: HTMLButtonElement;
   private idle: ReturnType<typeof setTimeout> | null = null;
+  private arming: ReturnType<typeof setTimeout> | null = null;
   private readonly off: (() => void)[] = [];
 
   constructor(
@@ -186,6 +189,13 @@ export class Controls {
     this.el.classList.add('shown');
     if (this.idle !== null) clearTimeout(this.idle);
     this.idle = setTimeout(() => this.hide(), IDLE_MS);
+    // It takes taps only once it has been seen: the tap (or the click the mouse moved
+    // in for) that wakes it goes to the game beneath.
+    if (this.arming === null && !this.el.classList.contains('armed'))
+      this.arming = setTimeout(() => {
+        this.arming = null;
+        if (this.el.classList.contains('shown')) this.el.classList.add('armed');
+      }, ARM_MS);
   }
 
   private hide(): void {
@@ -195,7 +205,7 @@ export class Controls {
       this.idle = setTimeout(() => this.hide(), IDLE_MS);
       return;
     }
-    this.el.classList.remove('shown');
+    this.el.classList.remove('shown', 'armed');
   }
 
   /**
@@ -218,6 +228,7 @@ export class Controls {
   remove(): void {
     for (const f of this.off.splice(0)) f();
     if (this.idle !== null) clearTimeout(this.idle);
+    if (this.arming !== null) clearTimeout(this.arming);
     this.el.remove();
     this.cover.remove();
   }
@@ -303,6 +314,7 @@ export class MenuKeys {
 
   /** Tab and Shift+Tab go round the buttons that can be pressed; true when it moved the focus. */
   tab(back: boolean): boolean {
+    this.update();
     const open = this.els.filter((e) => !e.hidden);
     if (!open.length) return false;
     const at = open.indexOf(document.activeElement as HTMLButtonElement);

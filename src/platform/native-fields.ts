@@ -3,6 +3,7 @@
 // up a phone's keyboard; its keys, its input and its compositions are told to the
 // on-screen keyboard behaviour, which keeps the game's text entry equal to it.
 import type { FieldEvents, NativeField, NativeFieldHost } from '../behaviours/keyboard';
+import { printable } from '../engine/text';
 
 /** Marks the fields, so the page's other code can tell them apart. */
 export const FIELD_ATTRIBUTE = 'data-native-field';
@@ -135,6 +136,17 @@ export function createNativeFieldHost(
       // The composition's own last input comes before its end: the end is what makes the text final.
       el.addEventListener('compositionend', () => {
         composing.delete(el);
+        events.input();
+      });
+      // Text that would bring something unprintable (a pasted tab or line break, which
+      // the field would turn into a blank) goes in without it.
+      el.addEventListener('beforeinput', (e) => {
+        if (e.isComposing || !e.cancelable || !e.inputType.startsWith('insert')) return;
+        const data = e.data ?? e.dataTransfer?.getData('text/plain') ?? '';
+        const clean = printable(data);
+        if (clean === data) return;
+        e.preventDefault();
+        el.setRangeText(clean, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length, 'end');
         events.input();
       });
       el.addEventListener('input', () => events.input());
