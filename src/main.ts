@@ -22,6 +22,7 @@ import { TextureStore } from './platform/textures';
 import { LoadingScreen, coverUntilTap } from './platform/loading';
 import { createNativeFieldHost, FIELD_ATTRIBUTE } from './platform/native-fields';
 import { Controls, MenuKeys, type MenuButton } from './platform/controls';
+import { MotionFilter, followReducedMotion } from './platform/motion';
 import { showEndScreen } from './platform/end-screen';
 import { NATIVE_FIELDS } from './behaviours/keyboard';
 import { registerOffline } from './offline';
@@ -47,6 +48,9 @@ async function main(): Promise<void> {
   ]);
   const textures = new TextureStore({ urls, upload: (s) => renderer.texture.initSource(s) });
   const view = new SceneView(textures);
+  // The curtains (white and black) lie over the view on the clip's layer "fade".
+  view.motion = new MotionFilter(false, ['fade']);
+  followReducedMotion(view.motion);
   view.setScale(screen.layout.fit.scale, screen.layout.resolution);
 
   // The first scene's images and the fonts, with the bar showing how far they are.
