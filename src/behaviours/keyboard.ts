@@ -32,6 +32,8 @@ export interface FieldEvents {
   keyUp(e: FieldKey): void;
   /** The field's text changed by itself: typing, a prediction, a paste, dictation, a composition. */
   input(): void;
+  /** What of a text about to land the entry keeps: the field lets only that in. */
+  clean(text: string): string;
 }
 
 /** One native single-line text field placed over the game's view. */
@@ -98,6 +100,7 @@ export class TextEntryVirtualKeyboard implements Behaviour {
       keyDown: (e) => this.onKeyDown(e),
       keyUp: (e) => this.onKeyUp(e),
       input: () => this.onInput(),
+      clean: printable,
     });
     if (!field) {
       reportNoLayer(scene);

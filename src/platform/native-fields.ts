@@ -3,7 +3,6 @@
 // up a phone's keyboard; its keys, its input and its compositions are told to the
 // on-screen keyboard behaviour, which keeps the game's text entry equal to it.
 import type { FieldEvents, NativeField, NativeFieldHost } from '../behaviours/keyboard';
-import { printable } from '../engine/text';
 
 /** Marks the fields, so the page's other code can tell them apart. */
 export const FIELD_ATTRIBUTE = 'data-native-field';
@@ -143,7 +142,7 @@ export function createNativeFieldHost(
       el.addEventListener('beforeinput', (e) => {
         if (e.isComposing || !e.cancelable || !e.inputType.startsWith('insert')) return;
         const data = e.data ?? e.dataTransfer?.getData('text/plain') ?? '';
-        const clean = printable(data);
+        const clean = events.clean(data);
         if (clean === data) return;
         e.preventDefault();
         el.setRangeText(clean, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length, 'end');

@@ -165,6 +165,7 @@ describe('the DOM field host', () => {
           },
           keyUp: (e) => keys.push(['up', e.key, e.keyCode]),
           input: () => keys.push(['input', (document.getElementById('corvalume-vk-1-2') as HTMLInputElement).value]),
+          clean: (t) => t.replace(/\t/g, ''),
         })!;
         (window as Blank).__f = { host, f, keys };
         const el = document.getElementById('corvalume-vk-1-2') as HTMLInputElement;
@@ -207,6 +208,8 @@ describe('the DOM field host', () => {
       await b.page.keyboard.press('ArrowLeft');
       await b.page.keyboard.press('Delete');
       await b.page.keyboard.press('Backspace');
+      // Text that would bring what the owner drops lands without it.
+      await b.page.keyboard.insertText('\tc');
       const after = await b.page.evaluate(() => {
         const { host, f, keys } = (window as Blank).__f!;
         const text = f.text;
@@ -230,8 +233,10 @@ describe('the DOM field host', () => {
           ['down', 'Backspace', 8],
           ['input', 'b'],
           ['up', 'Backspace', 8],
+          ['input', 'cb'],
         ],
-        text: 'b',
+        // At the caret, which Backspace left at the start.
+        text: 'cb',
         hidden: 'none',
         found: null,
       });
