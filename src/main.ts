@@ -174,6 +174,8 @@ function run(p: RunParts): void {
     mute: (on) => sound.setMuted(on),
     block: (on) => {
       input.blocked = on;
+      // What was held (a finger, a key) is let go, as when the window loses the focus.
+      game.input.push({ type: 'focus', focused: !on && document.hasFocus() });
     },
     typing: () => onMenu() && game.scene.list('texto').some((i) => i.active),
     refocus: () => input.refocus(),

@@ -29,13 +29,28 @@ const ARM_MS = 400;
 /** The smallest bar beside the view that can hold the strip, in CSS pixels. */
 const BAR_MIN = 48;
 
+/** The buttons' pictures, as SVG paths on a 24-unit square: no font is needed for them. */
 const ICONS = {
-  pause: '❚❚',
-  play: '▶',
-  sound: '♪',
-  muted: '♪̸',
-  full: '⛶',
+  pause: 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z',
+  play: 'M8 5l11 7-11 7z',
+  sound: 'M4 9h4l5-4v14l-5-4H4zM16 8.5a5 5 0 0 1 0 7M18.5 6a8.5 8.5 0 0 1 0 12',
+  muted: 'M4 9h4l5-4v14l-5-4H4zM16 9l5 6M21 9l-5 6',
+  full: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5',
 } as const;
+
+type Icon = keyof typeof ICONS;
+
+function draw(b: HTMLButtonElement, icon: Icon): void {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', ICONS[icon]);
+  svg.append(path);
+  b.replaceChildren(svg);
+  b.dataset.icon = icon;
+}
 
 export function fullscreenAvailable(doc: Document = document): boolean {
   const el = doc.documentElement as HTMLElement & { webkitRequestFullscreen?: () => void };
@@ -54,7 +69,7 @@ export function toggleFullscreen(doc: Document = document): void {
   }
 }
 
-function button(label: string, text: string, onPress: () => void): HTMLButtonElement {
+function button(label: string, icon: Icon, onPress: () => void): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
   // Reached by its key, not by Tab; a tap or a click leaves the focus where typing goes.
@@ -62,7 +77,7 @@ function button(label: string, text: string, onPress: () => void): HTMLButtonEle
   b.addEventListener('mousedown', (e) => e.preventDefault());
   b.setAttribute('aria-label', label);
   b.title = label;
-  b.textContent = text;
+  draw(b, icon);
   // Its own tap only: neither the game's pointer nor the page's gestures see it.
   b.addEventListener('pointerdown', (e) => e.stopPropagation());
   b.addEventListener('click', (e) => {
@@ -99,12 +114,12 @@ export class Controls {
     };
     this.pauseBtn = button(
       'Pausar (P)',
-      ICONS.pause,
+      'pause',
       then(() => this.setPaused(!this.paused)),
     );
     this.muteBtn = button(
       'Sem som (M)',
-      ICONS.sound,
+      'sound',
       then(() => this.setMuted(!this.muted)),
     );
     el.append(this.pauseBtn, this.muteBtn);
@@ -112,7 +127,7 @@ export class Controls {
       el.append(
         button(
           'Tela cheia (F)',
-          ICONS.full,
+          'full',
           then(() => toggleFullscreen(doc)),
         ),
       );
@@ -169,7 +184,7 @@ export class Controls {
     this.targets.block(on);
     this.targets.pause(on);
     this.cover.hidden = !on;
-    this.pauseBtn.textContent = on ? ICONS.play : ICONS.pause;
+    draw(this.pauseBtn, on ? 'play' : 'pause');
     this.pauseBtn.setAttribute('aria-label', on ? 'Continuar (P)' : 'Pausar (P)');
     this.pauseBtn.setAttribute('aria-pressed', String(on));
     this.wake();
@@ -178,7 +193,7 @@ export class Controls {
   setMuted(on: boolean): void {
     this.muted = on;
     this.targets.mute(on);
-    this.muteBtn.textContent = on ? ICONS.muted : ICONS.sound;
+    draw(this.muteBtn, on ? 'muted' : 'sound');
     this.muteBtn.setAttribute('aria-label', on ? 'Com som (M)' : 'Sem som (M)');
     this.muteBtn.setAttribute('aria-pressed', String(on));
     this.wake();
