@@ -115,8 +115,8 @@ describe('the strip of controls', () => {
       expect((await strip(g.page)).events).toBe('none');
       await g.page.touchscreen.tap(view.x + 10, view.y + 10);
       await expect.poll(async () => (await strip(g.page)).events, { timeout: 5_000 }).toBe('auto');
+      await expect.poll(async () => (await strip(g.page)).opacity, { timeout: 5_000 }).toBe(1);
       const s = await strip(g.page);
-      expect(s.opacity).toBe(1);
       // In the bar: it covers nothing of the picture.
       expect(s.box.x).toBeGreaterThanOrEqual(view.x + view.width);
       await expect.poll(async () => (await strip(g.page)).opacity, { timeout: 10_000 }).toBe(0);

@@ -151,7 +151,11 @@ describe('hostile names on both paths', () => {
   ];
 
   /** Empties the entry (the field on a phone, the keys on a desktop), types the text in one go, confirms with OK. */
-  async function enter(options: BrowserContextOptions, text: string): Promise<{ entry: unknown; name: unknown }> {
+  async function enter(
+    options: BrowserContextOptions,
+    text: string,
+    want: string,
+  ): Promise<{ entry: unknown; name: unknown }> {
     const g = await openGame(browser, url, options);
     const { page } = g;
     try {
@@ -163,8 +167,8 @@ describe('hostile names on both paths', () => {
       for (let k = 0; k < 8; k++) await page.keyboard.press('Backspace');
       await g.until('texto.text', (v) => v === '');
       await page.keyboard.insertText(text);
-      await page.waitForTimeout(300);
-      const entry = await g.probe('texto.text');
+      // The entry takes typed text frame by frame; a wrong one is reported as it stands.
+      const entry = await g.until('texto.text', (v) => v === want, 10_000).catch(() => g.probe('texto.text'));
       if (options.hasTouch) expect(await fieldValue(page)).toBe(entry);
       return { entry, name: await confirm(g) };
     } finally {
@@ -179,7 +183,7 @@ describe('hostile names on both paths', () => {
     it.each(cases)(
       `${path}: %s`,
       async (_, text, entry, name) => {
-        expect(await enter(options, text)).toEqual({ entry, name });
+        expect(await enter(options, text, entry)).toEqual({ entry, name });
       },
       120_000,
     );
