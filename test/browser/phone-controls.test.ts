@@ -276,3 +276,55 @@ describe('after the exit', () => {
     }
   }, 120_000);
 });
+
+describe('reduced motion', () => {
+  /**
+   * The bell's shake as drawn: layer "fundo" against the scene's anchor, on every drawn
+   * frame while the bell sounds. The rules step it −5, +5, −5 … px every 0.1 s, then
+   * hold it at −5: the travel of the drawn layer tells how hard the picture shook.
+   */
+  async function shakeTravel(reducedMotion: 'reduce' | 'no-preference'): Promise<number> {
+    const { page } = await open(browser, url, {
+      viewport: { width: 480, height: 270 },
+      deviceScaleFactor: 1,
+      reducedMotion,
+    });
+    try {
+      await start(page, url, '&scene=Intro&warp');
+      await waitFor(page, 'g.sync().gap !== null', 30_000);
+      await page.evaluate(`window.__warp(66.5 - window.__game.probe('timer.titulo'))`);
+      await waitFor(page, `g.probe('timer.titulo') > 66.6`, 30_000);
+      const [bx, by] = await game<[number, number]>(
+        page,
+        `[g.probe('sino.x') - g.probe('camera.fundo.x') + 480, g.probe('sino.y') - g.probe('camera.fundo.y') + 270]`,
+      );
+      const [cx, cy] = await clientOf(page, bx, by);
+      // Every drawn frame for 2 s from just before the tap, in the page.
+      const sampled = page.evaluate<number[]>(`new Promise((done) => {
+          const g = window.__game, out = [], t0 = performance.now();
+          const f = () => {
+            const l = g.picture.layers.find((x) => x.name === 'fundo');
+            if (g.probe('channel.1.playing')) out.push(480 - l.x - g.probe('cast.x'));
+            if (performance.now() - t0 < 2000) requestAnimationFrame(f); else done(out);
+          };
+          requestAnimationFrame(f);
+        })`);
+      await page.mouse.click(cx, cy);
+      const offsets = await sampled;
+      let travel = 0;
+      for (let k = 1; k < offsets.length; k++) travel += Math.abs(offsets[k] - offsets[k - 1]);
+      return travel;
+    } finally {
+      await page.context().close();
+    }
+  }
+
+  it('softens the camera shakes to less than half', async () => {
+    const full = await shakeTravel('no-preference');
+    const soft = await shakeTravel('reduce');
+    console.log(`shake travel: ${full.toFixed(1)} px, with reduced motion ${soft.toFixed(1)} px`);
+    // Several 10 px steps of the shake were drawn, then far less of them.
+    expect(full).toBeGreaterThanOrEqual(25);
+    expect(soft).toBeLessThan(full / 2);
+  }, 120_000);
+});
