@@ -1,10 +1,10 @@
-// The player's comforts around the clip: pause and mute (keys and the strip of
-// buttons), the strip out of the clip's way, the rotate cover's tap, the menu's
-// buttons with Tab, and a way back from the end screen.
+// The player's comforts around the clip: the strip of buttons out of the clip's
+// way, the rotate cover's tap, the menu's buttons with Tab, and a way back from
+// the end screen. Pause, mute and the shakes, which run against real time, are in
+// phone-pace.test.ts.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
-import { clientOf, game, open, start, waitFor } from './harness';
 import { DESKTOP, openGame, PHONE } from './menu-page';
 import { CONTROLS_ID, PAUSE_COVER_ID } from '../../src/platform/controls';
 import { ROTATE_HINT, ROTATE_HOW } from '../../src/platform/screen';
@@ -19,92 +19,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The output clock's granularity in Chromium: one render quantum. */
-const CLOCK_GRAIN = 128 / 44_100;
-
-type Sync = { gap: number | null; timeline: number; song: number; maxGap: number };
-const sync = (page: Page) => game<Sync>(page, 'g.sync()');
-
-/** The median gap of a few frames apart. */
-async function gapNow(page: Page): Promise<number> {
-  const gaps: number[] = [];
-  for (let k = 0; k < 9; k++) {
-    gaps.push((await sync(page)).gap!);
-    await page.waitForTimeout(40);
-  }
-  return gaps.sort((a, b) => a - b)[4];
-}
-
 const strip = (page: Page) =>
   page.evaluate((id) => {
     const el = document.getElementById(id)!;
     const s = getComputedStyle(el);
     return { opacity: Number(s.opacity), events: s.pointerEvents, box: el.getBoundingClientRect().toJSON() as DOMRect };
   }, CONTROLS_ID);
-
-describe('pause and mute', () => {
-  it('P holds the song and the frames together, and after P again the picture is still within a frame of the song', async () => {
-    const { page, errors } = await open(browser, url, { viewport: { width: 480, height: 270 }, deviceScaleFactor: 1 });
-    try {
-      await start(page, url, '&scene=Intro');
-      await waitFor(page, 'g.sync().gap !== null && g.sync().timeline > 2', 30_000);
-      const frame = Math.max(1000 / 60, ...(await game<number[]>(page, 'g.frames().intervals.slice(-8)'))) / 1000;
-      const before = await gapNow(page);
-
-      await page.keyboard.press('p');
-      await waitFor(page, `g.paused.includes('paused') && g.audio.state === 'suspended'`);
-      expect(await page.locator(`#${PAUSE_COVER_ID}`).isVisible()).toBe(true);
-      const held = await sync(page);
-      const steps = await game<number>(page, 'g.steps');
-      await page.waitForTimeout(1500);
-      // Nothing moved meanwhile: no frame, no song.
-      expect(await game<number>(page, 'g.steps')).toBe(steps);
-      expect((await sync(page)).song).toBeCloseTo(held.song, 2);
-      // A tap on the cover while paused is not a tap on the clip.
-      const [cx, cy] = await clientOf(page, 480, 270);
-      const downs = await game<number>(page, `g.input.recent.filter((e) => e.type === 'down').length`);
-
-      await page.keyboard.press('p');
-      await waitFor(page, `g.paused.length === 0 && g.audio.state === 'running'`);
-      expect(await page.locator(`#${PAUSE_COVER_ID}`).isVisible()).toBe(false);
-      await page.waitForTimeout(500);
-      const after = await gapNow(page);
-      expect(Math.abs(after - before)).toBeLessThanOrEqual(frame);
-      expect(after).toBeGreaterThanOrEqual(0);
-      expect((await sync(page)).maxGap).toBeLessThanOrEqual(frame + CLOCK_GRAIN);
-
-      // Escape pauses too; the cover's tap resumes, and the tap never reaches the clip.
-      await page.keyboard.press('Escape');
-      await waitFor(page, `g.paused.includes('paused')`);
-      await page.mouse.click(cx, cy);
-      await waitFor(page, `g.paused.length === 0 && g.audio.state === 'running'`);
-      expect(await game<number>(page, `g.input.recent.filter((e) => e.type === 'down').length`)).toBe(downs);
-      expect(errors).toEqual([]);
-    } finally {
-      await page.context().close();
-    }
-  }, 120_000);
-
-  it('M silences the speakers while the clip and the song run on', async () => {
-    const { page } = await open(browser, url, { viewport: { width: 480, height: 270 }, deviceScaleFactor: 1 });
-    try {
-      await start(page, url, '&scene=Intro');
-      await waitFor(page, 'g.sync().gap !== null && g.sync().timeline > 1', 30_000);
-      await page.keyboard.press('m');
-      const a = await sync(page);
-      await page.waitForTimeout(1000);
-      const b = await sync(page);
-      expect(b.timeline - a.timeline).toBeGreaterThan(0.7);
-      expect(b.song - a.song).toBeGreaterThan(0.7);
-      expect(await game<string>(page, 'g.audio.state')).toBe('running');
-      expect(await page.getByRole('button', { name: 'Com som (M)' }).getAttribute('aria-pressed')).toBe('true');
-      await page.keyboard.press('m');
-      expect(await page.getByRole('button', { name: 'Sem som (M)' }).getAttribute('aria-pressed')).toBe('false');
-    } finally {
-      await page.context().close();
-    }
-  }, 120_000);
-});
 
 describe('the strip of controls', () => {
   it('on a phone sideways: beside the view, hidden while nothing touches, and a tap wakes it', async () => {
@@ -274,57 +194,5 @@ describe('after the exit', () => {
     } finally {
       await g.close();
     }
-  }, 120_000);
-});
-
-describe('reduced motion', () => {
-  /**
-   * The bell's shake as drawn: layer "fundo" against the scene's anchor, on every drawn
-   * frame while the bell sounds. The rules step it −5, +5, −5 … px every 0.1 s, then
-   * hold it at −5: the travel of the drawn layer tells how hard the picture shook.
-   */
-  async function shakeTravel(reducedMotion: 'reduce' | 'no-preference'): Promise<number> {
-    const { page } = await open(browser, url, {
-      viewport: { width: 480, height: 270 },
-      deviceScaleFactor: 1,
-      reducedMotion,
-    });
-    try {
-      await start(page, url, '&scene=Intro&warp');
-      await waitFor(page, 'g.sync().gap !== null', 30_000);
-      await page.evaluate(`window.__warp(66.5 - window.__game.probe('timer.titulo'))`);
-      await waitFor(page, `g.probe('timer.titulo') > 66.6`, 30_000);
-      const [bx, by] = await game<[number, number]>(
-        page,
-        `[g.probe('sino.x') - g.probe('camera.fundo.x') + 480, g.probe('sino.y') - g.probe('camera.fundo.y') + 270]`,
-      );
-      const [cx, cy] = await clientOf(page, bx, by);
-      // Every drawn frame for 2 s from just before the tap, in the page.
-      const sampled = page.evaluate<number[]>(`new Promise((done) => {
-          const g = window.__game, out = [], t0 = performance.now();
-          const f = () => {
-            const l = g.picture.layers.find((x) => x.name === 'fundo');
-            if (g.probe('channel.1.playing')) out.push(480 - l.x - g.probe('cast.x'));
-            if (performance.now() - t0 < 2000) requestAnimationFrame(f); else done(out);
-          };
-          requestAnimationFrame(f);
-        })`);
-      await page.mouse.click(cx, cy);
-      const offsets = await sampled;
-      let travel = 0;
-      for (let k = 1; k < offsets.length; k++) travel += Math.abs(offsets[k] - offsets[k - 1]);
-      return travel;
-    } finally {
-      await page.context().close();
-    }
-  }
-
-  it('softens the camera shakes to less than half', async () => {
-    const full = await shakeTravel('no-preference');
-    const soft = await shakeTravel('reduce');
-    console.log(`shake travel: ${full.toFixed(1)} px, with reduced motion ${soft.toFixed(1)} px`);
-    // Several 10 px steps of the shake were drawn, then far less of them.
-    expect(full).toBeGreaterThanOrEqual(25);
-    expect(soft).toBeLessThan(full / 2);
   }, 120_000);
 });
