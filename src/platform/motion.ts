@@ -14,8 +14,8 @@ const SWING_REDUCED = 0.5;
 /** Share of the view an overlay covers, each way, to count as covering it. */
 const COVERING = 0.8;
 /** Reduced motion: what is left of a shake, and how much of each draw's surprise the mean takes in. */
-const SHAKE_KEPT = 0.25;
-const TRACK_PLACE = 0.04;
+const SHAKE_KEPT = 0.2;
+const TRACK_PLACE = 0.03;
 const TRACK_SPEED = 0.001;
 /** Within NEAR of its mean a camera is shaking; from FAR on it is panning or cut, and drawn where it is. */
 const NEAR = 10;
@@ -113,7 +113,7 @@ export class MotionFilter {
 /**
  * One axis: the mean tracks the camera's place and speed slowly (a steady pan is
  * followed without lag, a shake hardly moves it), and the camera is drawn at the
- * mean plus part of its deviation: a quarter when small (a shake), all of it from
+ * mean plus part of its deviation: a fifth when small (a shake), all of it from
  * FAR on, growing in between so the drawn camera never jumps. From FAR on the mean
  * starts again from the camera and its speed of the moment (a pan, a cut).
  */

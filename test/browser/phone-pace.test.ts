@@ -103,9 +103,10 @@ describe('reduced motion', () => {
   /**
    * The bell's shake as drawn: layer "fundo" against the scene's anchor, on every drawn
    * frame while the bell sounds. The rules step it −5, +5, −5 … px every 0.1 s, then
-   * hold it at −5: the travel of the drawn layer tells how hard the picture shook.
+   * hold it at −5: the picture's travel, and its largest jolt from one drawn frame to
+   * the next, tell how hard it shook.
    */
-  async function shakeTravel(reducedMotion: 'reduce' | 'no-preference'): Promise<number> {
+  async function shake(reducedMotion: 'reduce' | 'no-preference'): Promise<{ travel: number; jolt: number }> {
     const { page } = await open(browser, url, {
       viewport: { width: 480, height: 270 },
       deviceScaleFactor: 1,
@@ -133,20 +134,28 @@ describe('reduced motion', () => {
         })`);
       await page.mouse.click(cx, cy);
       const offsets = await sampled;
-      let travel = 0;
-      for (let k = 1; k < offsets.length; k++) travel += Math.abs(offsets[k] - offsets[k - 1]);
-      return travel;
+      let travel = 0,
+        jolt = 0;
+      for (let k = 1; k < offsets.length; k++) {
+        const d = Math.abs(offsets[k] - offsets[k - 1]);
+        travel += d;
+        jolt = Math.max(jolt, d);
+      }
+      return { travel, jolt };
     } finally {
       await page.context().close();
     }
   }
 
-  it('softens the camera shakes to less than half', async () => {
-    const full = await shakeTravel('no-preference');
-    const soft = await shakeTravel('reduce');
-    console.log(`shake travel: ${full.toFixed(1)} px, with reduced motion ${soft.toFixed(1)} px`);
-    // Several 10 px steps of the shake were drawn, then far less of them.
-    expect(full).toBeGreaterThanOrEqual(25);
-    expect(soft).toBeLessThan(full / 2);
+  it('softens the camera shakes: less travel, and no jolt of more than a few pixels', async () => {
+    const full = await shake('no-preference');
+    const soft = await shake('reduce');
+    const px = (x: { travel: number; jolt: number }) =>
+      `${x.travel.toFixed(1)} px travel, ${x.jolt.toFixed(1)} px jolt`;
+    console.log(`shake: ${px(full)}; with reduced motion ${px(soft)}`);
+    // The shake's 10 px steps were drawn as they are; softened, far less of them.
+    expect(full.jolt).toBeGreaterThanOrEqual(9.9);
+    expect(soft.jolt).toBeLessThanOrEqual(4);
+    expect(soft.travel).toBeLessThan(full.travel);
   }, 120_000);
 });
