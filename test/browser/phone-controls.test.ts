@@ -45,7 +45,7 @@ describe('the strip of controls', () => {
     }
   }, 120_000);
 
-  it('over the view where there is no bar, the click that wakes it goes to the game', async () => {
+  it('over the view where there is no bar, the click that wakes it goes to the game; seen, it pauses; F is full screen', async () => {
     const g = await openGame(browser, url, DESKTOP);
     try {
       await expect.poll(async () => (await strip(g.page)).events, { timeout: 10_000 }).toBe('none');
@@ -66,6 +66,13 @@ describe('the strip of controls', () => {
       await expect.poll(async () => (await strip(g.page)).events, { timeout: 5_000 }).toBe('auto');
       await g.page.getByRole('button', { name: 'Pausar (P)' }).click();
       expect(await g.page.locator(`#${PAUSE_COVER_ID}`).isVisible()).toBe(true);
+      await g.page.getByRole('button', { name: 'Continuar (P)' }).click();
+      expect(await g.page.locator(`#${PAUSE_COVER_ID}`).isVisible()).toBe(false);
+      // Full screen with F, and back.
+      await g.page.keyboard.press('f');
+      await g.page.waitForFunction(() => document.fullscreenElement !== null);
+      await g.page.keyboard.press('f');
+      await g.page.waitForFunction(() => document.fullscreenElement === null);
     } finally {
       await g.close();
     }
