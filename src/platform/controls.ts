@@ -1,7 +1,7 @@
 // The player's own controls over the running game: pause, mute and full screen, as
 // a small strip of buttons (and the P or Escape, M and F keys), and the menu's
-// three picture buttons reachable with Tab. The strip sits in the black bars beside
-// the view where they are wide enough, else in the view's corner; it hides itself
+// three picture buttons reachable with Tab. The strip sits in the black bar right of
+// the view where it is wide enough, else in the view's corner; it hides itself
 // while nothing touches the screen, and while hidden it lets every tap through to
 // the game. A pause holds the song and the frames together (the lifecycle's pause).
 import type { Fit } from './fit';
@@ -199,7 +199,7 @@ export class Controls {
     this.wake();
   }
 
-  /** Shown for a while after a touch, a mouse move or a key; always while paused. */
+  /** Shown for a while after a touch, a mouse move or a use of the controls; always while paused. */
   wake(): void {
     this.el.classList.add('shown');
     if (this.idle !== null) clearTimeout(this.idle);
@@ -224,8 +224,8 @@ export class Controls {
   }
 
   /**
-   * In the widest bar beside (or below) the view when it can hold the strip, so the
-   * strip never lies over the picture; else inside the view's top right corner.
+   * In the bar right of the view when it can hold the strip, so the strip never lies
+   * over the picture; else inside the view's top right corner.
    */
   place(fit: Fit, windowW: number): void {
     const right = windowW - fit.left - fit.width;
