@@ -20,7 +20,9 @@ import { Screen, enterFullscreen } from './platform/screen';
 import { SceneView } from './platform/view';
 import { TextureStore } from './platform/textures';
 import { LoadingScreen, coverUntilTap } from './platform/loading';
-import { createNativeFieldHost } from './platform/native-fields';
+import { createNativeFieldHost, FIELD_ATTRIBUTE } from './platform/native-fields';
+import { Controls, MenuKeys, type MenuButton } from './platform/controls';
+import { MotionFilter, followReducedMotion } from './platform/motion';
 import { showEndScreen } from './platform/end-screen';
 import { NATIVE_FIELDS } from './behaviours/keyboard';
 import { registerOffline } from './offline';
@@ -46,6 +48,9 @@ async function main(): Promise<void> {
   ]);
   const textures = new TextureStore({ urls, upload: (s) => renderer.texture.initSource(s) });
   const view = new SceneView(textures);
+  // The curtains (white and black) lie over the view on the clip's layer "fade".
+  view.motion = new MotionFilter(false, ['fade']);
+  followReducedMotion(view.motion);
   view.setScale(screen.layout.fit.scale, screen.layout.resolution);
 
   // The first scene's images and the fonts, with the bar showing how far they are.
@@ -100,6 +105,8 @@ function run(p: RunParts): void {
 
   const game: Game = createGame({
     sound,
+    // A new game each load; `?inspect&seed=N` replays one.
+    seed: inspecting && params.has('seed') ? Number(params.get('seed')) : Date.now() % 0x100000000,
     start: p.start,
     services: { [NATIVE_FIELDS]: createNativeFieldHost(p.surface) },
     onError: (message) => console.warn(`game: ${message}`),
@@ -109,10 +116,13 @@ function run(p: RunParts): void {
       sound.stopAll();
       void sound.suspend();
       input.detach();
+      controls.remove();
+      menuKeys.remove();
       showEndScreen(p.surface);
     },
   });
 
+  const onMenu = (): boolean => !game.stopped && !loader.loading && game.scene.def.name === 'Menu';
   const input = new DomInput(game.input, screen.toView);
   // Desktops type into an invisible field (composed characters need one); phones use the native fields.
   input.attach(p.surface, isPhone() ? null : (emit) => new TextSink(p.surface, emit));
@@ -159,10 +169,35 @@ function run(p: RunParts): void {
     },
   });
 
+  const controls = new Controls({
+    pause: (on) => life.set('paused', on),
+    mute: (on) => sound.setMuted(on),
+    block: (on) => {
+      input.blocked = on;
+      // What was held (a finger, a key) is let go, as when the window loses the focus.
+      game.input.push({ type: 'focus', focused: !on && document.hasFocus() });
+    },
+    typing: () => onMenu() && game.scene.list('texto').some((i) => i.active),
+    refocus: () => input.refocus(),
+  });
+  const menuKeys = new MenuKeys(
+    p.surface,
+    menuButtons(game, onMenu),
+    () => screen.layout.fit,
+    () => input.refocus(),
+  );
+  // The name's preview and OK stay above the phone's keyboard while it is up.
+  screen.keepInSight(() =>
+    onMenu() && document.activeElement?.hasAttribute(FIELD_ATTRIBUTE) ? panelBand(game) : null,
+  );
+  controls.place(screen.layout.fit, window.innerWidth);
+
   screen.onChange((l) => {
     renderer.resize(l.fit.width, l.fit.height, l.resolution);
     view.setScale(l.fit.scale, l.resolution);
     life.set('portrait', screen.portrait);
+    controls.place(l.fit, window.innerWidth);
+    menuKeys.update();
     draw();
   });
   life.set('portrait', screen.portrait);
@@ -189,6 +224,48 @@ function run(p: RunParts): void {
   draw();
   loop.start();
   void textures.load(p.firstLater, undefined, false);
+}
+
+/** The menu's three picture buttons, pressed as a tap at their centre; only while the name panel is away. */
+function menuButtons(game: Game, onMenu: () => boolean): MenuButton[] {
+  const panelAway = () => game.scene.list('nomefundo').every((i) => i.opacity <= 0);
+  return (
+    [
+      ['playbotao', 'Jogar'],
+      ['creditos', 'Créditos'],
+      ['sair', 'Sair'],
+    ] as const
+  ).map(([object, label]) => ({
+    label,
+    box: () => {
+      const i = onMenu() && panelAway() ? game.scene.list(object)[0] : undefined;
+      if (!i) return null;
+      const b = i.hitBounds();
+      return [b[0], b[1], b[2], b[3]] as const;
+    },
+    press: () => {
+      const b = game.scene.list(object)[0]?.hitBounds();
+      if (!b) return;
+      const x = (b[0] + b[2]) / 2,
+        y = (b[1] + b[3]) / 2;
+      game.input.push({ type: 'move', x, y });
+      game.input.push({ type: 'down', x, y });
+      game.input.push({ type: 'up', x, y });
+    },
+  }));
+}
+
+/** From the top of the name's preview to the bottom of OK, in view pixels. */
+function panelBand(game: Game): readonly [number, number] | null {
+  let top = Infinity,
+    bottom = -Infinity;
+  for (const object of ['NewObject2', 'ok'])
+    for (const i of game.scene.list(object)) {
+      const b = i.hitBounds();
+      top = Math.min(top, b[1]);
+      bottom = Math.max(bottom, b[3]);
+    }
+  return top < bottom ? [top, bottom] : null;
 }
 
 /** The page's own pauses, told to the lifecycle: a hidden or frozen page, and the output stopping by itself. */

@@ -139,11 +139,11 @@ describe('on-screen keyboard: open, close and removal', () => {
   });
 });
 
-describe('on-screen keyboard: key release', () => {
-  // [case, field text after the key's own edit, key, keyCode, field and entry text after the release, field shown]
+describe('on-screen keyboard: keys', () => {
+  // [case, field text before the key, key, keyCode, field and entry text after it, field shown]
   it.each([
-    ['a typed letter is copied', ' Ruvandoa', 'a', 65, ' Ruvandoa', true],
-    ['Backspace removes one more after the field removed one', ' Ruvand', 'Backspace', 8, ' Ruvan', true],
+    ['a typed letter is copied', ' Ruvando', 'a', 65, ' Ruvandoa', true],
+    ['one Backspace removes one character', 'Mariana', 'Backspace', 8, 'Marian', true],
     ['Backspace known by its code only', 'abc', 'Unidentified', 8, 'ab', true],
     ['Delete removes the last character, not the one after the caret', 'abc', 'Delete', 46, 'ab', true],
     ['Backspace takes a whole emoji', 'Ana👩‍👩‍👧', 'Backspace', 8, 'Ana', true],
@@ -155,13 +155,14 @@ describe('on-screen keyboard: key release', () => {
     const t = play(host);
     t.kb().openKeyboard();
     const f = host.only();
+    f.text = before;
     f.blur();
-    f.press(key, keyCode, () => before);
+    f.press(key, keyCode);
     expect(f.text).toBe(after);
     expect(t.entries()[0].text).toBe(after);
     expect(f.visible).toBe(shown);
     expect(f.focused).toBe(shown);
-    expect(f.caret).toBe(before.length);
+    expect(f.caret).toBe(after.length);
   });
 
   it('keeps the caret at the end from the first release on, so later characters append', () => {
@@ -173,5 +174,71 @@ describe('on-screen keyboard: key release', () => {
     for (const ch of ['L', 'u', 'z']) f.press(ch, 0);
     expect(t.entries()[0].text).toBe(' RuvandoLuz');
     expect(f.caret).toBe(' RuvandoLuz'.length);
+  });
+});
+
+describe('on-screen keyboard: text without keys', () => {
+  // [case, field text, what lands, field and entry text after]
+  it.each([
+    [
+      'a word picked from the predictions replaces the last one',
+      'Ana Mar',
+      (t: string) => t.slice(0, 4) + 'Maria ',
+      'Ana Maria ',
+    ],
+    ['an autocorrection', 'Joao', () => 'João', 'João'],
+    ['an accent from a long-press pop-up', 'Jo', (t: string) => t + 'ã', 'Joã'],
+    ['dictation', '', () => 'Lucas', 'Lucas'],
+    [
+      'a paste: tabs, line breaks and control characters dropped',
+      'A',
+      (t: string) => t + '\tna\r\nLu\u0007z',
+      'AnaLuz',
+    ],
+    ['a paste: bidi overrides and isolates dropped', '', () => '\u202Eodnavur\u202C\u2067x\u2069\u200F', 'odnavurx'],
+  ] as const)('%s', (_, before, landing, after) => {
+    const host = new FakeFields();
+    const t = play(host);
+    t.kb().openKeyboard();
+    const f = host.only();
+    f.text = before;
+    f.land(landing);
+    expect([f.text, t.entries()[0].text]).toEqual([after, after]);
+  });
+
+  it('follows a composition without rewriting it, and leaves its keys to the input method', () => {
+    const host = new FakeFields();
+    const t = play(host);
+    t.entries()[0].text = 'Ai';
+    t.kb().openKeyboard();
+    const f = host.only();
+    f.caret = 1;
+    f.composing = true;
+    f.land(() => 'Aik\u0007');
+    // The entry shows the printable text; the field, mid-composition, is left alone, caret too.
+    expect([f.text, t.entries()[0].text, f.caret]).toEqual(['Aik\u0007', 'Aik', 1]);
+    f.press('Backspace', 229, (x) => x.slice(0, -2));
+    expect([f.text, t.entries()[0].text, f.caret]).toEqual(['Ai', 'Ai', 1]);
+    f.land(() => 'Ai子\u0007');
+    f.composing = false;
+    f.land((x) => x);
+    expect([f.text, t.entries()[0].text]).toEqual(['Ai子', 'Ai子']);
+  });
+
+  it('puts the phone keyboard away when the entry goes inactive, not before it was ever active', () => {
+    const host = new FakeFields();
+    const t = play(host);
+    const e = t.entries()[0];
+    e.active = false;
+    t.game.step(1 / 60);
+    t.kb().openKeyboard();
+    t.game.step(1 / 60);
+    expect(host.only()).toMatchObject({ visible: true, focused: true });
+    e.active = true;
+    t.game.step(1 / 60);
+    expect(host.only()).toMatchObject({ visible: true, focused: true });
+    e.active = false;
+    t.game.step(1 / 60);
+    expect(host.only()).toMatchObject({ visible: false, focused: false });
   });
 });

@@ -1,11 +1,14 @@
 // TextEntryVirtualKeyboard: on a phone, gives a text entry an invisible native
-// text field. Focusing that field brings up the phone's own keyboard; every key
-// release copies the field's text into the entry. Elsewhere it does nothing, and
-// the entry takes its characters from the physical keyboard as usual.
+// text field. Focusing that field brings up the phone's own keyboard. The field
+// does its own editing; whenever its text changes (a key, a word picked from the
+// predictions, an autocorrection, an accent from a pop-up, a paste, dictation, the
+// end of a composition) its printable text is copied into the entry, so the entry
+// always holds what the field shows. Elsewhere it does nothing, and the entry takes
+// its characters from the physical keyboard as usual.
 import type { Behaviour, Instance } from '../engine/instance';
 import type { Scene } from '../engine/scene';
 import type { BehaviourDef } from '../engine/types';
-import { dropLast } from '../engine/text';
+import { dropLast, printable } from '../engine/text';
 
 export const KEYBOARD_TYPE = 'TextEntryVirtualKeyboard::TextEntryVirtualKeyboard';
 
@@ -22,10 +25,23 @@ export interface FieldKey {
   readonly keyCode: number;
 }
 
+/** What a field tells its owner, as it happens. */
+export interface FieldEvents {
+  /** A key went down; true when the owner made the edit itself and the field must not make its own. */
+  keyDown(e: FieldKey): boolean;
+  keyUp(e: FieldKey): void;
+  /** The field's text changed by itself: typing, a prediction, a paste, dictation, a composition. */
+  input(): void;
+  /** What of a text about to land the entry keeps: the field lets only that in. */
+  clean(text: string): string;
+}
+
 /** One native single-line text field placed over the game's view. */
 export interface NativeField {
   text: string;
   visible: boolean;
+  /** An input method is composing in the field: its text is not final, and must not be rewritten. */
+  readonly composing: boolean;
   focus(): void;
   blur(): void;
   /** Puts the caret after the last character. */
@@ -38,7 +54,7 @@ export interface NativeField {
 export interface NativeFieldHost {
   isPhone(): boolean;
   /** A new field with that identifier, or null where no such field can exist. */
-  createField(id: string, onKeyUp: (e: FieldKey) => void): NativeField | null;
+  createField(id: string, events: FieldEvents): NativeField | null;
   find(id: string): NativeField | null;
 }
 
@@ -63,6 +79,7 @@ export class TextEntryVirtualKeyboard implements Behaviour {
   enabled = true;
   /** The identifier of the owner's field; null while it has none. */
   fieldId: string | null = null;
+  private wasActive = false;
 
   constructor(
     readonly name: string,
@@ -79,7 +96,12 @@ export class TextEntryVirtualKeyboard implements Behaviour {
     }
     if (!host.isPhone()) return;
     const id = newId(scene, host);
-    const field = host.createField(id, (e) => this.onKeyUp(e));
+    const field = host.createField(id, {
+      keyDown: (e) => this.onKeyDown(e),
+      keyUp: (e) => this.onKeyUp(e),
+      input: () => this.onInput(),
+      clean: printable,
+    });
     if (!field) {
       reportNoLayer(scene);
       return;
@@ -117,23 +139,70 @@ export class TextEntryVirtualKeyboard implements Behaviour {
     this.fieldId = null;
   }
 
+  /**
+   * Backspace and Delete take the last user-perceived character, whatever the
+   * field would do (its own Backspace may take one accent of a letter, its Delete
+   * at the end takes nothing); the field's own edit is then left out, so one press
+   * takes one character. Inside a composition the input method has the key.
+   */
+  onKeyDown(e: FieldKey): boolean {
+    const f = this.field();
+    if (!f || f.composing || !isErase(e)) return false;
+    f.text = dropLast(f.text);
+    f.caretToEnd();
+    this.follow(f);
+    return true;
+  }
+
+  /** The field changed its own text. */
+  onInput(): void {
+    const f = this.field();
+    if (f) this.follow(f);
+  }
+
   /** A key was released while the field had the focus. */
   onKeyUp(e: FieldKey): void {
     const f = this.field();
     if (!f) return;
-    f.focus();
-    // From the first release on the caret stays at the end, so typing appends.
-    f.caretToEnd();
-    if (e.key === 'Backspace' || e.keyCode === BACKSPACE || e.key === 'Delete' || e.keyCode === DELETE) {
-      f.text = dropLast(f.text);
+    // Moving the caret would end an input method's composition early.
+    if (!f.composing) {
+      f.focus();
+      // From the first release on the caret stays at the end, so typing appends.
+      f.caretToEnd();
     }
-    this.owner.text = f.text;
+    this.follow(f);
     if (e.key === 'Enter' || e.keyCode === ENTER) {
       f.blur();
       f.visible = false;
     }
   }
+
+  /** The entry takes the field's printable text; the field drops the rest, so both show the same. */
+  private follow(f: NativeField): void {
+    const clean = printable(f.text);
+    if (clean !== f.text && !f.composing) {
+      f.text = clean;
+      f.caretToEnd();
+    }
+    this.owner.text = clean;
+  }
+
+  /** The entry went inactive (the name was confirmed): the phone's keyboard goes away with it. */
+  step(): void {
+    const active = this.owner.active;
+    if (this.wasActive && !active) {
+      const f = this.field();
+      if (f?.visible) {
+        f.blur();
+        f.visible = false;
+      }
+    }
+    this.wasActive = active;
+  }
 }
+
+const isErase = (e: FieldKey): boolean =>
+  e.key === 'Backspace' || e.keyCode === BACKSPACE || e.key === 'Delete' || e.keyCode === DELETE;
 
 function reportNoLayer(scene: Scene): void {
   if (reported.has(scene.host)) return;

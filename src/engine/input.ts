@@ -57,10 +57,10 @@ export class InputState {
     let typed = false;
     for (let n = 0; n < q.length; n++) {
       const e = q[n];
-      // Text entries take this frame's text after the rules have run. A key that
-      // follows typed text (Return after the last letters) waits for the next frame,
-      // so that its rule sees the text that was typed before it.
-      if (typed && e.type === 'keydown') {
+      // Text entries take this frame's text after the rules have run. A key or a
+      // release that follows typed text (Return or OK after the last letters) waits
+      // for the next frame, so that its rule sees the text that was typed before it.
+      if (typed && (e.type === 'keydown' || e.type === 'up' || e.type === 'down')) {
         this.queue = q.slice(n);
         break;
       }

@@ -44,6 +44,7 @@ async function fetchBytes(url: string): Promise<ArrayBuffer> {
 export class WebAudioSound implements SoundSystem {
   readonly ctx: AudioContext;
   private readonly master: GainNode;
+  muted = false;
   private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
   private readonly channels = new Map<number, Voice>();
   /** Sounds on no channel that are loading or playing, so stopAll reaches them. */
@@ -60,6 +61,12 @@ export class WebAudioSound implements SoundSystem {
     this.ctx = ctx;
     this.master = ctx.createGain();
     this.master.connect(ctx.destination);
+  }
+
+  /** Silences the speakers while the clip runs on, in step; the voices keep their own volumes. */
+  setMuted(on: boolean): void {
+    this.muted = on;
+    this.master.gain.setTargetAtTime(on ? 0 : 1, this.ctx.currentTime, VOLUME_SMOOTHING);
   }
 
   /**

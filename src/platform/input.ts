@@ -23,6 +23,8 @@ export class DomInput {
   private readonly off: (() => void)[] = [];
   private primary: number | null = null;
   private sink: TypedTextSource | null = null;
+  /** Shut off (a paused game): nothing reaches the game until it is open again. */
+  blocked = false;
 
   constructor(
     private readonly input: InputState,
@@ -30,6 +32,7 @@ export class DomInput {
   ) {}
 
   private push(e: InputEvent): void {
+    if (this.blocked && e.type !== 'focus') return;
     this.input.push(e);
     this.recent.push(e);
     if (this.recent.length > 50) this.recent.shift();
@@ -103,6 +106,8 @@ export class DomInput {
 
     this.on(window, 'keydown', (e) => {
       if (e.isComposing || e.keyCode === 229) return;
+      // A button of the page (a control, a menu button reached with Tab) has its own keys.
+      if (e.target instanceof HTMLButtonElement) return;
       // Shortcuts of the browser, not the game; AltGr (Ctrl + Alt) types characters.
       if ((e.ctrlKey || e.metaKey) && !(e.ctrlKey && e.altKey)) return;
       if (!e.repeat) this.push({ type: 'keydown', key: e.key });
@@ -125,12 +130,19 @@ export class DomInput {
         e.preventDefault();
       } else if (e.key === 'Tab' || e.key === 'Enter') e.preventDefault();
     });
-    this.on(window, 'keyup', (e) => this.push({ type: 'keyup', key: e.key }));
+    this.on(window, 'keyup', (e) => {
+      if (!(e.target instanceof HTMLButtonElement)) this.push({ type: 'keyup', key: e.key });
+    });
     this.on(window, 'focus', () => {
       this.push({ type: 'focus', focused: true });
       this.sink?.focus();
     });
     this.on(window, 'blur', () => this.push({ type: 'focus', focused: false }));
+  }
+
+  /** The keyboard focus back where typed text goes (the desktop's sink), after a button had it. */
+  refocus(): void {
+    this.sink?.focus();
   }
 
   detach(): void {

@@ -1,7 +1,8 @@
 // The browser's native text fields for the on-screen keyboard behaviour: one
 // invisible <input> per owner, over the game's view. Focusing it is what brings
-// up a phone's keyboard; its key releases feed the game's text entry.
-import type { FieldKey, NativeField, NativeFieldHost } from '../behaviours/keyboard';
+// up a phone's keyboard; its keys, its input and its compositions are told to the
+// on-screen keyboard behaviour, which keeps the game's text entry equal to it.
+import type { FieldEvents, NativeField, NativeFieldHost } from '../behaviours/keyboard';
 
 /** Marks the fields, so the page's other code can tell them apart. */
 export const FIELD_ATTRIBUTE = 'data-native-field';
@@ -59,8 +60,14 @@ function focusOnNextTouch(el: HTMLInputElement): void {
   waiting = el;
 }
 
+/** Fields in the middle of a composition. */
+const composing = new WeakSet<HTMLInputElement>();
+
 class DomField implements NativeField {
   constructor(readonly el: HTMLInputElement) {}
+  get composing(): boolean {
+    return composing.has(this.el);
+  }
   get text(): string {
     return this.el.value;
   }
@@ -103,7 +110,7 @@ export function createNativeFieldHost(
 ): NativeFieldHost {
   return {
     isPhone,
-    createField(id: string, onKeyUp: (e: FieldKey) => void): NativeField | null {
+    createField(id: string, events: FieldEvents): NativeField | null {
       if (typeof document === 'undefined' || !root.isConnected) return null;
       const el = document.createElement('input');
       el.type = 'text';
@@ -119,7 +126,30 @@ export function createNativeFieldHost(
       Object.assign(el.style, LOOK);
       // The second text color is Safari's, which ignores `color` on inputs.
       el.style.setProperty('-webkit-text-fill-color', 'transparent');
-      el.addEventListener('keyup', (e) => onKeyUp({ key: e.key, keyCode: e.keyCode }));
+      el.addEventListener('keydown', (e) => {
+        if (e.isComposing || e.keyCode === 229) return;
+        if (events.keyDown({ key: e.key, keyCode: e.keyCode })) e.preventDefault();
+      });
+      el.addEventListener('keyup', (e) => events.keyUp({ key: e.key, keyCode: e.keyCode }));
+      el.addEventListener('compositionstart', () => composing.add(el));
+      // The composition's own last input comes before its end: the end is what makes the text final.
+      el.addEventListener('compositionend', () => {
+        composing.delete(el);
+        events.input();
+      });
+      // Text that would bring something unprintable (a pasted tab or line break, which
+      // the field would turn into a blank) goes in without it.
+      el.addEventListener('beforeinput', (e) => {
+        if (e.isComposing || !e.cancelable || !e.inputType.startsWith('insert')) return;
+        const data = e.data ?? e.dataTransfer?.getData('text/plain') ?? '';
+        const clean = events.clean(data);
+        if (clean === data) return;
+        e.preventDefault();
+        el.setRangeText(clean, el.selectionStart ?? el.value.length, el.selectionEnd ?? el.value.length, 'end');
+        events.input();
+      });
+      el.addEventListener('input', () => events.input());
+      el.addEventListener('blur', () => composing.delete(el));
       root.appendChild(el);
       return new DomField(el);
     },

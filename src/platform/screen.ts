@@ -1,6 +1,9 @@
 // The page around the view: the canvas fitted into the window's safe area with its
-// aspect ratio kept, at the screen's pixel density; the "turn your phone" cover in
-// portrait; full screen and the landscape lock where the browser allows them.
+// aspect ratio kept, at the screen's pixel density; while the phone's keyboard is
+// up, moved (and shrunk if need be) so that a band of it stays in the part of the
+// window the keyboard leaves visible; the "turn your phone" cover in portrait, whose
+// tap asks for full screen and the landscape lock; full screen where the browser
+// allows it.
 import { clientToView, drawResolution, fitView, type Fit, type Insets } from './fit';
 import { isPhone, isPortrait } from './device';
 import { VIEW_H, VIEW_W } from '../engine/camera';
@@ -11,10 +14,18 @@ export interface Layout {
   readonly resolution: number;
 }
 
+/** A band of the view, [top, bottom] in view pixels. */
+export type Band = readonly [number, number];
+
+/** What the rotate cover says under its title, before and after a tap that could not turn the screen. */
+export const ROTATE_HINT = 'Toque para girar a tela';
+export const ROTATE_HOW = 'Desative o bloqueio de rotação e gire o aparelho para a horizontal';
+
 export class Screen {
   layout: Layout;
   private readonly listeners: ((l: Layout) => void)[] = [];
   private readonly probe: HTMLElement;
+  private band: () => Band | null = () => null;
 
   constructor(
     private readonly canvas: HTMLCanvasElement,
@@ -29,7 +40,33 @@ export class Screen {
     window.addEventListener('resize', update);
     window.addEventListener('orientationchange', update);
     window.visualViewport?.addEventListener('resize', update);
+    window.visualViewport?.addEventListener('scroll', update);
+    // The phone's keyboard comes and goes with the focus of its field.
+    doc.addEventListener('focusin', update);
+    doc.addEventListener('focusout', update);
     this.apply();
+    this.rotateCover();
+  }
+
+  /** While `band` gives a band, it is kept inside the visible part of the window. */
+  keepInSight(band: () => Band | null): void {
+    this.band = band;
+    this.update();
+  }
+
+  /** The rotate cover takes a tap: full screen and the landscape lock, or word of what to do. */
+  private rotateCover(): void {
+    const cover = this.doc.getElementById('rotate');
+    if (!cover) return;
+    const hint = this.doc.createElement('div');
+    hint.className = 'line hint';
+    hint.textContent = ROTATE_HINT;
+    cover.append(hint);
+    cover.addEventListener('click', () => {
+      void askLandscape().then((turned) => {
+        if (!turned && this.portrait) hint.textContent = ROTATE_HOW;
+      });
+    });
   }
 
   onChange(f: (l: Layout) => void): void {
@@ -45,7 +82,10 @@ export class Screen {
   private measure(): Layout {
     const w = window.innerWidth,
       h = window.innerHeight;
-    const fit = fitView(w, h, this.insets());
+    let fit = fitView(w, h, this.insets());
+    const band = this.band();
+    const vv = window.visualViewport;
+    if (band && vv) fit = keepBandInSight(fit, w, band, vv.offsetTop, vv.height);
     return { fit, resolution: drawResolution(window.devicePixelRatio, fit.width) };
   }
 
@@ -78,6 +118,44 @@ export class Screen {
     }
     return clientToView(this.layout.fit, clientX, clientY);
   };
+}
+
+/**
+ * The fit moved up or down so that the band lies within the visible strip
+ * [visibleTop, visibleTop + visibleHeight] of the window, shrunk about the window's
+ * centre line when the band is taller than the strip. A band already in sight
+ * changes nothing.
+ */
+export function keepBandInSight(fit: Fit, windowW: number, band: Band, visibleTop: number, visibleHeight: number): Fit {
+  const top = fit.top + band[0] * fit.scale,
+    bottom = fit.top + band[1] * fit.scale;
+  if (top >= visibleTop - 0.5 && bottom <= visibleTop + visibleHeight + 0.5) return fit;
+  const scale = Math.min(fit.scale, visibleHeight / Math.max(1, band[1] - band[0]));
+  const width = VIEW_W * scale,
+    height = VIEW_H * scale;
+  const bandTop = visibleTop + (visibleHeight - (band[1] - band[0]) * scale) / 2;
+  return { left: (windowW - width) / 2, top: bandTop - band[0] * scale, width, height, scale };
+}
+
+/** Full screen, then the landscape lock; true when the screen is locked in landscape. */
+async function askLandscape(): Promise<boolean> {
+  const el = document.documentElement as HTMLElement & { webkitRequestFullscreen?: () => void };
+  const o = screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+  try {
+    if (!document.fullscreenElement) {
+      if (el.requestFullscreen) await el.requestFullscreen({ navigationUI: 'hide' });
+      else el.webkitRequestFullscreen?.();
+    }
+  } catch {
+    /* refused: the lock may still be allowed (an installed app) */
+  }
+  try {
+    if (!o?.lock) return false;
+    await o.lock('landscape');
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Full screen and the landscape lock, asked for inside a tap; refusals are fine. */

@@ -66,7 +66,7 @@ export class TextSink {
   }
 
   private give(text: string): void {
-    const t = typedText(text.replace(/[\r\n]+/g, ' '));
+    const t = typedText(text);
     if (t) this.emit(t);
   }
 

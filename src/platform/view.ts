@@ -15,6 +15,7 @@ import {
 } from 'pixi.js';
 import type { Instance } from '../engine/instance';
 import type { Layer, Scene } from '../engine/scene';
+import type { MotionFilter } from './motion';
 import { VIEW_H, VIEW_W, viewX, viewY } from '../engine/camera';
 import type { SpriteDef, TextDef } from '../engine/types';
 import { DEG } from '../engine/geometry';
@@ -77,6 +78,8 @@ export class SceneView {
   private frame = 0;
   private screenScale = 1;
   private textResolution = 1;
+  /** How hard the picture may shake and flash (see motion.ts); drawn as the rules say without one. */
+  motion: MotionFilter | null = null;
 
   constructor(private readonly textures: TextureStore) {}
 
@@ -207,7 +210,7 @@ export class SceneView {
     for (let i = 0; i < this.layers.length; i++) {
       const l = this.layers[i];
       if (l.dirty) sortLayer(l);
-      const cam = scene.layers[i].camera;
+      const cam = this.motion ? this.motion.camera(i, scene.layers[i].camera) : scene.layers[i].camera;
       // The container's position is where the layer's origin is seen.
       l.inner.position.set(viewX(cam, 0), viewY(cam, 0));
       l.inner.scale.set(cam.zoom);
@@ -291,7 +294,7 @@ export class SceneView {
       return;
     }
     d.visible = true;
-    d.alpha = inst.opacity / 255;
+    d.alpha = this.motion?.covers(inst) ? this.motion.alpha(inst, inst.opacity / 255) : inst.opacity / 255;
     const fw = frame.width > 0 ? frame.width : tex.width;
     const fh = frame.height > 0 ? frame.height : tex.height;
     // A real image may differ in size from the one the definitions describe: fit it.

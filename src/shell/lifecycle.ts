@@ -1,16 +1,16 @@
-// When the game stands still, and what it takes to go on. A hidden page and a phone
-// held upright silence it: the frames stop and the sound is suspended, and both go
+// When the game stands still, and what it takes to go on. A hidden page, a phone
+// held upright and the player's own pause silence it: the frames stop and the sound is suspended, and both go
 // on together. A scene's images loading stops the frames only. A sound output that
 // stops by itself (a call on a phone, the device taken away) stops the frames until
 // a tap brings it back, as the browser wants a gesture for that. The page's events
 // come from the browser side, which calls in here; nothing here touches the page.
 
 /** What the browser side tells of. */
-export type Pause = 'hidden' | 'portrait' | 'scene';
+export type Pause = 'hidden' | 'portrait' | 'paused' | 'scene';
 type Reason = Pause | 'audio';
 
 /** Pauses that silence the game: the sound is suspended while any of them lasts. */
-const SILENCING: readonly Reason[] = ['hidden', 'portrait'];
+const SILENCING: readonly Reason[] = ['hidden', 'portrait', 'paused'];
 
 /** The frame loop, as far as pauses go. */
 export interface LoopHolds {

@@ -110,7 +110,7 @@ describe('on-screen keyboard in the browser', () => {
       await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
       await page.evaluate(() => navigator.clipboard.writeText('Lú\u0007\ncia'));
       await page.keyboard.press('Control+V');
-      await g.until('texto.text', (v) => v === 'ão\u0301!Lú cia');
+      await g.until('texto.text', (v) => v === 'ão\u0301!Lúcia');
     } finally {
       await g.close();
     }
@@ -150,14 +150,23 @@ describe('the DOM field host', () => {
     }
   });
 
-  it('makes a transparent single-line field, last in the root, that reports key releases and goes away', async () => {
+  it('makes a transparent single-line field, last in the root, that reports keys and input, and goes away', async () => {
     const b = await blank(PHONE);
     try {
       const look = await b.page.evaluate(() => {
         const root = document.getElementById('root')!;
         const keys: unknown[] = [];
         const host = (window as Blank).__nf!.createNativeFieldHost(root);
-        const f = host.createField('corvalume-vk-1-2', (e) => keys.push(e))!;
+        const f = host.createField('corvalume-vk-1-2', {
+          // The owner takes Delete for itself: the field's own edit is left out.
+          keyDown: (e) => {
+            keys.push(['down', e.key, e.keyCode]);
+            return e.key === 'Delete';
+          },
+          keyUp: (e) => keys.push(['up', e.key, e.keyCode]),
+          input: () => keys.push(['input', (document.getElementById('corvalume-vk-1-2') as HTMLInputElement).value]),
+          clean: (t) => t.replace(/\t/g, ''),
+        })!;
         (window as Blank).__f = { host, f, keys };
         const el = document.getElementById('corvalume-vk-1-2') as HTMLInputElement;
         const s = getComputedStyle(el);
@@ -196,7 +205,11 @@ describe('the DOM field host', () => {
         focused: true,
       });
       await b.page.keyboard.type('ab');
+      await b.page.keyboard.press('ArrowLeft');
+      await b.page.keyboard.press('Delete');
       await b.page.keyboard.press('Backspace');
+      // Text that would bring what the owner drops lands without it.
+      await b.page.keyboard.insertText('\tc');
       const after = await b.page.evaluate(() => {
         const { host, f, keys } = (window as Blank).__f!;
         const text = f.text;
@@ -207,11 +220,23 @@ describe('the DOM field host', () => {
       });
       expect(after).toEqual({
         keys: [
-          { key: 'a', keyCode: 65 },
-          { key: 'b', keyCode: 66 },
-          { key: 'Backspace', keyCode: 8 },
+          ['down', 'a', 65],
+          ['input', 'a'],
+          ['up', 'a', 65],
+          ['down', 'b', 66],
+          ['input', 'ab'],
+          ['up', 'b', 66],
+          ['down', 'ArrowLeft', 37],
+          ['up', 'ArrowLeft', 37],
+          ['down', 'Delete', 46],
+          ['up', 'Delete', 46],
+          ['down', 'Backspace', 8],
+          ['input', 'b'],
+          ['up', 'Backspace', 8],
+          ['input', 'cb'],
         ],
-        text: 'a',
+        // At the caret, which Backspace left at the start.
+        text: 'cb',
         hidden: 'none',
         found: null,
       });

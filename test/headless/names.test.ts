@@ -1,6 +1,7 @@
 // Hostile names typed into the menu's entry, confirmed, and carried to the clip's
-// tombstone: the stored name is never a broken string, never longer than ten
-// characters, and the tombstone shows it in capitals.
+// tombstone: the stored name is never a broken string, holds only printable text,
+// is never longer than ten characters nor 64 code units, and the tombstone shows
+// it in capitals.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Random } from '../../src/engine/random';
 import { DEFAULT_NAME } from '../../src/scenes/menu';
@@ -20,6 +21,12 @@ import {
 } from './support';
 
 const NAMES = 3000;
+
+// What a name must not hold, written from the Unicode properties: controls, line
+// and paragraph separators, bidi controls, the byte-order mark, the interlinear
+// annotation controls, two noncharacters and lone surrogate halves.
+const UNPRINTABLE = /[\p{Cc}\p{Zl}\p{Zp}\p{Bidi_Control}\uFEFF\uFFF9-\uFFFB\uFFFE\uFFFF]|\p{Cs}/gu;
+const clean = (s: string): string => s.replace(UNPRINTABLE, '');
 
 interface Result {
   c: NameCase;
@@ -112,21 +119,30 @@ describe(`${NAMES} hostile names, from the entry to the tombstone`, () => {
   });
 
   it('keeps in the entry exactly what was typed, a backspace taking one whole character', () => {
-    const wrong = results.filter((x) => x.entry !== expectedEntry(DEFAULT_NAME, x.c));
+    // The phone's field keeps only printable text, and the entry holds what the field holds.
+    const want = (c: NameCase) => expectedEntry(DEFAULT_NAME, c.method === 'phone' ? { ...c, text: clean(c.text) } : c);
+    const wrong = results.filter((x) => x.entry !== want(x.c));
     expect(wrong.map((x) => `${x.c.kind}/${x.c.method}: ${show(x.entry)}`)).toEqual([]);
   });
 
-  it('stores a whole string of at most ten characters: the first ten of the entry', () => {
-    const bad = results.filter(
-      (x) =>
-        typeof x.nome !== 'string' ||
+  it('stores printable text only, at most ten characters and 64 code units: the first ten that fit', () => {
+    const bad = results.filter((x) => {
+      if (typeof x.nome !== 'string') return true;
+      const ten = firstGraphemes(clean(x.entry), 10);
+      return (
         LONE_SURROGATE.test(x.nome) ||
+        clean(x.nome) !== x.nome ||
         graphemeList(x.nome).length > 10 ||
-        x.nome !== firstGraphemes(x.entry, 10),
-    );
+        x.nome.length > 64 ||
+        (ten.length <= 64 ? x.nome !== ten : !ten.startsWith(x.nome))
+      );
+    });
     expect(bad.map((x) => `${x.c.kind}/${x.c.method}: ${show(String(x.nome))}`)).toEqual([]);
     // The empty and the all-blank names are stored as typed.
     expect(results.some((x) => x.c.kind === 'empty' && x.nome === '')).toBe(true);
+    // Some names lost controls on the way, and some were cut by their code units.
+    expect(results.some((x) => clean(x.entry) !== x.entry && x.nome !== '')).toBe(true);
+    expect(results.some((x) => firstGraphemes(clean(x.entry), 10).length > 64)).toBe(true);
   });
 
   it('shows the stored name in capitals on the tombstone', () => {

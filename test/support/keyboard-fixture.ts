@@ -1,20 +1,25 @@
 // An in-memory stand-in for the platform's native text fields, for the tests of
 // the on-screen keyboard and of the menu that opens it.
-import type { FieldKey, NativeField, NativeFieldHost } from '../../src/behaviours/keyboard';
+import type { FieldEvents, FieldKey, NativeField, NativeFieldHost } from '../../src/behaviours/keyboard';
 import { graphemes } from '../../src/engine/text';
 
 export class FakeField implements NativeField {
   text = '';
   visible = true;
   focused = false;
+  composing = false;
   /** Caret position in UTF-16 units; null until something places it. */
   caret: number | null = null;
 
   constructor(
     readonly id: string,
     private readonly host: FakeFields,
-    readonly onKeyUp: (e: FieldKey) => void,
+    readonly events: FieldEvents,
   ) {}
+
+  onKeyUp(e: FieldKey): void {
+    this.events.keyUp(e);
+  }
 
   focus(): void {
     this.focused = true;
@@ -29,11 +34,27 @@ export class FakeField implements NativeField {
     this.host.fields.delete(this.id);
   }
 
-  /** What a phone keyboard does for one key: the field's own edit on the press, then the release. */
+  /**
+   * What a phone keyboard does for one key: the press (which the owner may take for
+   * itself), else the field's own edit and its input event; then the release.
+   */
   press(key: string, keyCode = 0, edit?: (t: string) => string): void {
-    // A printable key is one character; named keys (Enter, Backspace) are words.
-    this.text = edit ? edit(this.text) : graphemes(key).length === 1 ? this.text + key : this.text;
-    this.onKeyUp({ key, keyCode });
+    const e = { key, keyCode };
+    if (!this.events.keyDown(e)) {
+      // A printable key is one character; named keys (Enter, Backspace) are words.
+      const next = edit ? edit(this.text) : graphemes(key).length === 1 ? this.text + key : this.text;
+      if (next !== this.text) {
+        this.text = next;
+        this.events.input();
+      }
+    }
+    this.events.keyUp(e);
+  }
+
+  /** Text that lands without a key (a prediction, a paste, dictation): the field's edit and its input event. */
+  land(edit: (t: string) => string): void {
+    this.text = edit(this.text);
+    this.events.input();
   }
 }
 
@@ -51,9 +72,9 @@ export class FakeFields implements NativeFieldHost {
     return this.phone;
   }
 
-  createField(id: string, onKeyUp: (e: FieldKey) => void): FakeField | null {
+  createField(id: string, events: FieldEvents): FakeField | null {
     if (!this.canCreate) return null;
-    const f = new FakeField(id, this, onKeyUp);
+    const f = new FakeField(id, this, events);
     this.fields.set(id, f);
     this.made.push(id);
     return f;

@@ -2,14 +2,14 @@
 // the name slides the record out of its sleeve; 2 s later the curtain rises and
 // the clip starts. The curtain `fade` lies above the view: only its opacity matters.
 import { rule, type Ctx, type Rule } from '../../engine/rules';
-import { firstChars } from '../../engine/text';
+import { NAME_CHARS, nameOf } from '../../engine/text';
 import { keyboardOf } from '../../behaviours/keyboard';
 
 export const HOWL = 'Corvalume lobo_VIdedE.mp3';
 /** The entry's text at every visit, leading blank included. */
 export const DEFAULT_NAME = ' Ruvando';
 /** Characters kept of the name, stored and previewed. */
-export const NAME_LENGTH = 10;
+export const NAME_LENGTH = NAME_CHARS;
 /** One below the 250 at which the scene changes, so the menu does not leave at once. */
 const CURTAIN_START = 249;
 const PANEL_RATE = 200;
@@ -24,8 +24,9 @@ const fade = (c: Ctx, objects: string | readonly string[], perSecond: number): v
 
 const hidden = (c: Ctx, object: string): boolean => c.keep(object, (i) => i.opacity <= 0);
 
-// Cut by user-perceived characters: an emoji or a decomposed accent stays whole.
-const entryName = (c: Ctx): string => firstChars(c.first('texto')?.text ?? '', NAME_LENGTH);
+// Cut by user-perceived characters (an emoji or a decomposed accent stays whole),
+// printable text only, and never longer in code units than a name can be.
+const entryName = (c: Ctx): string => nameOf(c.first('texto')?.text ?? '', NAME_LENGTH);
 
 const deactivate = (c: Ctx): void =>
   c.each('texto', (i) => {

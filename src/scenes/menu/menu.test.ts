@@ -100,15 +100,21 @@ describe('menu: the name is cut to 10 user-perceived characters', () => {
   });
 });
 
-describe('menu: Return in the frame of the last letters', () => {
-  // A fast typist's last letter and Return can reach the game between two frames.
+describe('menu: Return or OK in the frame of the last letters', () => {
+  // A fast typist's last letter and Return (or the OK release) can reach the game between two frames.
+  const okRelease: InputStep[] = [
+    { at: 3.5, do: 'press', object: 'ok' },
+    { at: 3.6, do: 'release', object: 'ok' },
+  ];
   it.each([
-    ['a letter', [type(3.6, 'Z')], ' RuvandoZ'],
-    ['a backspace', [key(3.6, 'Backspace')], ' Ruvand'],
-  ])('after %s, confirms the name with it', (_, edits, nome) => {
+    ['a letter', 'Return', [type(3.6, 'Z'), key(3.6, 'Enter')], ' RuvandoZ'],
+    ['a backspace', 'Return', [key(3.6, 'Backspace'), key(3.6, 'Enter')], ' Ruvand'],
+    ['a letter', 'the OK release', [type(3.6, 'Z'), ...okRelease], ' RuvandoZ'],
+    ['a backspace', 'the OK release', [key(3.6, 'Backspace'), ...okRelease], ' Ruvand'],
+  ])('after %s, %s confirms the name with it', (_, _how, edits, nome) => {
     const out = runScenario({
       until: 4.5,
-      input: [tap(1, 'playbotao'), ...edits, key(3.6, 'Enter')],
+      input: [tap(1, 'playbotao'), ...edits],
       probes: [{ at: 4.4, get: ['global.NOME', 'var.text'] }],
     });
     expect(valueAt(out, 'global.NOME', 4.4)).toBe(nome);
