@@ -741,7 +741,9 @@ const lantern: Drawer = (s, f) => {
 const carriage: Drawer = (s, f) => {
   const { w, h } = f;
   const t = f.t;
-  const [bx, by] = pointOr(f, 'cav', 0.62, 0.34);
+  // "cav" is the middle of the seated skull (106.5 px tall as placed): the bench is under it.
+  const [bx, seat] = pointOr(f, 'cav', 0.62, 0.18);
+  const by = seat + h / 6;
   const ground = h * 0.995;
   const coachL = w * 0.03,
     coachR = bx - w * 0.05,
@@ -750,7 +752,7 @@ const carriage: Drawer = (s, f) => {
   // The horse, in front, and the shafts to it.
   // The horse in front, as tall as the coach's body; the box hides its rump. A tone
   // lighter than the coach and moonlit along its top and front, so it stands off it.
-  const hw = w * 0.56,
+  const hw = w * 0.68,
     hh = hw * (122 / 172);
   const hx = w - hw;
   s.group({ transform: translate(hx, ground - hh * 0.97) }, () =>

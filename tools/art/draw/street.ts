@@ -354,7 +354,8 @@ const hooded: Drawer = (s, f) => {
   const sway = (k: number): number => Math.sin((t + k) * TAU) * w * 0.01;
   // Wings of cloth: from the shoulders out to the sides, hanging in tatters.
   const wing = (dir: 1 | -1): void => {
-    const reach = dir > 0 ? w * 0.34 : w * 0.3;
+    // The left wing stops short of the bell hanging beside it.
+    const reach = dir > 0 ? w * 0.34 : w * 0.22;
     const shoulder: Pt = [cx + dir * w * 0.06, h * 0.3];
     const tip: Pt = [cx + dir * reach, h * 0.2 + sway(dir * 0.2)];
     const pts: Pt[] = [shoulder, [lerp(shoulder[0], tip[0], 0.5), h * 0.14 + sway(0.1)], tip];
