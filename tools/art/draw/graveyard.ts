@@ -19,17 +19,7 @@ import {
   MOONLIGHT,
 } from '../palette';
 import { fmt, type Pt, poly, smooth, starPath, type Svg } from '../svg';
-import {
-  crow,
-  ghostSheet,
-  lerp,
-  lettering,
-  skull,
-  stone,
-  type StoneShape,
-  TAU,
-  translate,
-} from './common';
+import { crow, ghostSheet, lerp, lettering, skull, stone, type StoneShape, TAU, translate } from './common';
 import { ribbon } from './horse';
 import { limb } from './opening';
 
