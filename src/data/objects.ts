@@ -241,9 +241,13 @@ export const sharedObjects: readonly ObjectDef[] = [
   sprite('sino', centred(306, 331.5, { polygon: BELL_POLYGON }), [loop(8, 0.125), loop(8, 0.125)]),
   sprite('sino2', { width: 153, height: 166 }, instrumentAnims),
 
-  // Centred, so it swells about its middle; "pont" is the middle of the face, near
-  // the top of the tall case.
-  sprite('relogio', centred(183.938, 613.125, { points: { pont: [91.969, 110] } }), [loop(4, 0.25)]),
+  // "pont" is the middle of the face, near the top of the tall case. The origin is
+  // a little below the face, so the clock swells about it: placed at screen y 426,
+  // the face stays in the view at every scale (at screen y ≈ 270 at its largest,
+  // 2.27×) while the long case runs out below.
+  sprite('relogio', { width: 183.938, height: 613.125, origin: [91.969, 178.7], points: { pont: [91.969, 110] } }, [
+    loop(4, 0.25),
+  ]),
   // The hand turns about its pivot end, which is also its origin (set on "pont").
   sprite('ponteiro', { width: 20, height: 72, origin: [10, 62], center: [10, 62] }),
 
@@ -535,10 +539,13 @@ export const clipObjects: readonly ObjectDef[] = [
     fitWidth: INSCRIPTION_NAME_FIT,
   }),
   text('data', { text: '', font: FONT_PLAIN, size: 60, color: [46, 40, 52], bold: true, italic: false, align: 'left' }),
-  // Created 80 px above the view's top edge: at this size the drips and the lower
-  // half of the letters streak along the top of the view.
-  text('textente', { text: '', font: FONT_DRIP, size: 120, color: [170, 16, 24], bold: false, italic: false }),
-  sprite('sangue', { width: 36, height: 72 }),
+  // Created 80 px above the view's top edge: at this size the letters' tops clear
+  // the edge (the face's padding and its room above the capitals take ≈ 110 px), so
+  // the whole name, drips and all, streaks along the top of the view.
+  text('textente', { text: '', font: FONT_DRIP, size: 200, color: [170, 16, 24], bold: false, italic: false }),
+  // The drop's shapes as it falls, slowly in a loop: drops made on different
+  // frames show different shapes.
+  sprite('sangue', { width: 36, height: 72 }, [loop(4, 0.2)]),
 
   ghost('fantasma', 194.25),
   ghost('fantasma2', 147),

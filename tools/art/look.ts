@@ -1,11 +1,12 @@
 // npx tsx tools/art/look.ts OUTDIR [--phone] [--suffix=-after] T1 T2 …: the built
 // clip at chosen timeline moments (reached with ?warp), one PNG per moment, for
-// judging the art in place. "credits" as a moment shoots the credits scene at 20 s.
+// judging the art in place. "credits" as a moment shoots the credits scene at 20 s;
+// "T@X,Y" clicks the view point (X, Y) at T and shoots a few frames later.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../../test/browser/chromium';
-import { game, start, texturesHeld, waitFor } from '../../test/browser/harness';
+import { clientOf, game, start, texturesHeld, waitFor } from '../../test/browser/harness';
 import { buildAndServe } from '../../test/browser/server';
 
 const args = process.argv.slice(2);
@@ -42,19 +43,26 @@ async function main(): Promise<void> {
       await page.waitForTimeout(20_000);
       await capture(page, 'credits');
     }
-    const times = moments.filter((m) => m !== 'credits').map(Number);
+    const times = moments.filter((m) => m !== 'credits');
     if (times.length > 0) {
       await start(page, site.url, '&warp&scene=Intro');
       await waitFor(page, `g.probe('timeline') > 0`, 60_000);
-      for (const t of times.sort((a, b) => a - b)) {
+      for (const m of times.sort((a, b) => parseFloat(a) - parseFloat(b))) {
+        const [at, click] = m.split('@');
+        const t = Number(at);
         const now = await game<number>(page, `g.probe('timeline')`);
         if (t - 2 > now) await page.evaluate(`window.__warp(${t - 2 - now})`);
         await frames(page, 4);
         await texturesHeld(page);
         const now2 = await game<number>(page, `g.probe('timeline')`);
         if (t > now2) await page.evaluate(`window.__warp(${t - now2})`);
-        await frames(page, 2);
-        await capture(page, `clip-${t}`);
+        if (click) {
+          const [x, y] = click.split(',').map(Number);
+          const [cx, cy] = await clientOf(page, x, y);
+          await page.mouse.click(cx, cy);
+          await frames(page, Number(process.env.LOOK_AFTER ?? 8));
+        } else await frames(page, 2);
+        await capture(page, `clip-${m.replace(/[@,]/g, '_')}`);
       }
     }
   } finally {

@@ -41,8 +41,8 @@ export const SCALES: Readonly<Record<string, number>> = {
   fundo2: 1,
   fundo2cor2: 1,
   fundo3: 1,
-  // Lettering that scrolls past at its own size.
-  credit: 1,
+  // Lettering that scrolls past at its own size: crisp on fine screens.
+  credit: 2,
   // Only ever shown at a fifth of its size.
   disco2: 0.2,
   // Soft by nature: blurred banks, a light veil, translucent glowing figures.

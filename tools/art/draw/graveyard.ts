@@ -831,8 +831,42 @@ const gate: Drawer = (s, f) => {
   );
   s.circle(mid, h * 0.12, w * 0.03, { fill: 'none', stroke: iron, 'stroke-width': Math.max(3, w * 0.005) });
   crow(s, mid + w * 0.005, h * 0.085, h * 0.09, { fill: iron, eye: FIRE });
-  // Lock and chain at the middle.
-  s.rect(mid - w * 0.012, h * 0.56, w * 0.024, h * 0.05, { fill: GREY[3], stroke: INK, 'stroke-width': 1.5, rx: 2 });
+  // A chain looped across the middle bars, and its padlock: iron, with a shackle,
+  // a keyhole and the moon on its upper edge.
+  let links = '';
+  for (let i = -6; i <= 6; i++) {
+    const lx = mid + i * w * 0.009,
+      ly = h * 0.55 + Math.abs(i) * h * 0.004;
+    links += `M${fmt(lx - w * 0.006)} ${fmt(ly)}a${fmt(w * 0.006)} ${fmt(h * 0.006)} 0 1 0 ${fmt(w * 0.012)} 0a${fmt(w * 0.006)} ${fmt(h * 0.006)} 0 1 0 ${fmt(-w * 0.012)} 0`;
+  }
+  s.path(links, { fill: 'none', stroke: iron, 'stroke-width': Math.max(1.5, w * 0.003) });
+  const lw = w * 0.028,
+    lh = h * 0.045,
+    ly = h * 0.575;
+  s.path(
+    `M${fmt(mid - lw * 0.3)} ${fmt(ly)}V${fmt(ly - lh * 0.35)}A${fmt(lw * 0.3)} ${fmt(lw * 0.3)} 0 0 1 ${fmt(mid + lw * 0.3)} ${fmt(ly - lh * 0.35)}V${fmt(ly)}`,
+    {
+      fill: 'none',
+      stroke: iron,
+      'stroke-width': Math.max(2, w * 0.004),
+    },
+  );
+  s.rect(mid - lw / 2, ly, lw, lh, {
+    fill: s.linear([
+      { at: 0, color: GREY[2] },
+      { at: 1, color: INK },
+    ]),
+    stroke: INK,
+    'stroke-width': 1.5,
+    rx: lw * 0.2,
+  });
+  s.path(`M${fmt(mid - lw * 0.4)} ${fmt(ly + 1.5)}H${fmt(mid + lw * 0.4)}`, {
+    stroke: MOONLIGHT,
+    'stroke-width': 1.2,
+    opacity: 0.6,
+  });
+  s.circle(mid, ly + lh * 0.42, lw * 0.1, { fill: INK });
+  s.rect(mid - lw * 0.04, ly + lh * 0.42, lw * 0.08, lh * 0.3, { fill: INK });
   s.path(
     smooth([
       [0, h],
