@@ -539,10 +539,10 @@ export const clipObjects: readonly ObjectDef[] = [
     fitWidth: INSCRIPTION_NAME_FIT,
   }),
   text('data', { text: '', font: FONT_PLAIN, size: 60, color: [46, 40, 52], bold: true, italic: false, align: 'left' }),
-  // Created 80 px above the view's top edge: at this size the letters' tops clear
-  // the edge (the face's padding and its room above the capitals take ≈ 110 px), so
-  // the whole name, drips and all, streaks along the top of the view.
-  text('textente', { text: '', font: FONT_DRIP, size: 200, color: [170, 16, 24], bold: false, italic: false }),
+  // Created 80 px above the view's top edge: at this size the face's padding and its
+  // room above the capitals (≈ 0.4 of the size) put the letters' tops ≈ 25 px inside
+  // the view, so the whole name, drips and all, streaks along the top of the view.
+  text('textente', { text: '', font: FONT_DRIP, size: 260, color: [170, 16, 24], bold: false, italic: false }),
   // The drop's shapes as it falls, slowly in a loop: drops made on different
   // frames show different shapes.
   sprite('sangue', { width: 36, height: 72 }, [loop(4, 0.2)]),

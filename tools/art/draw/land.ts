@@ -127,15 +127,21 @@ function graves(s: Svg, rng: Random, x: number, y: (x: number) => number, size: 
  * lit windows and no twig-thin trees.
  */
 function far(tones: Tones): Drawer {
-  const draw = farShapes(tones);
+  return unsplitTile('fundo 3', farShapes(tones));
+}
+
+/**
+ * A strip tile drawn with its layer's colour split undone (the strips are seen at
+ * zoom 1 but in the bell street's plunge): each copy of the tile is drawn one tile
+ * over as well, so the moved channels wrap like the tile does.
+ */
+function unsplitTile(layer: string, draw: Drawer, wrapped = true): Drawer {
   return (s, f) => {
-    // The split is undone in the picture (the strips are seen at zoom 1 but in the
-    // bell street's plunge): each copy of the tile is drawn one tile over as well,
-    // so the moved channels wrap like the tile does.
-    const effect = clipScene.layers.find((l) => l.name === 'fundo 3')?.effects?.[0];
+    const effect = clipScene.layers.find((l) => l.name === layer)?.effects?.[0];
     const back = (v: readonly [number, number] | undefined): [number, number] => (v ? [-v[0], -v[1]] : [0, 0]);
     s.group({ filter: s.unsplit(back(effect?.red), back(effect?.blue)) }, () => {
-      for (const dx of [-f.w, 0, f.w]) s.group({ transform: `translate(${fmt(dx)} 0)` }, () => draw(s, f));
+      for (const dx of wrapped ? [-f.w, 0, f.w] : [0])
+        s.group({ transform: `translate(${fmt(dx)} 0)` }, () => draw(s, f));
     });
   };
 }
@@ -297,7 +303,9 @@ function near(tones: Tones): Drawer {
 export const land: Record<string, Drawer> = {
   fundo1: far(FAR_PURPLE),
   fundo1cor2: far(FAR_GREYS),
-  fundo2: middle({ ...PURPLE, back: DUSK[3], mid: DUSK[1], front: DUSK[1] }),
-  fundo2cor2: middle({ ...GREYS, back: GREY[3], mid: GREY[1], front: GREY[1] }),
+  // The middle layer's split moves red by under a pixel across: the tile's own
+  // edges need no wrapped copies.
+  fundo2: unsplitTile('fundo 2', middle({ ...PURPLE, back: DUSK[3], mid: DUSK[1], front: DUSK[1] }), false),
+  fundo2cor2: unsplitTile('fundo 2', middle({ ...GREYS, back: GREY[3], mid: GREY[1], front: GREY[1] }), false),
   fundo3: near(NEAR),
 };

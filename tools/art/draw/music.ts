@@ -141,7 +141,36 @@ const turntable: Drawer = (s, f) => {
   // Arm base plate under the arm's pivot (screen (640, 60) in this view), and the rest.
   s.circle(w * 0.667, h * 0.11, h * 0.12, { fill: GREY[2], stroke: INK, 'stroke-width': 3 });
   s.circle(w * 0.667, h * 0.11, h * 0.08, { fill: GREY[4] });
-  s.rect(w * 0.6, h * 0.56, w * 0.02, h * 0.1, { fill: GREY[3], rx: 3 });
+  // The arm's rest: a turned post with a padded cradle on top, casting its shadow.
+  const rx = w * 0.61,
+    ry = h * 0.6;
+  s.ellipse(rx + w * 0.006, ry + h * 0.055, w * 0.02, h * 0.014, { fill: INK, opacity: 0.5 });
+  s.rect(rx - w * 0.005, ry - h * 0.01, w * 0.01, h * 0.065, {
+    fill: s.linear(
+      [
+        { at: 0, color: GREY[5] },
+        { at: 0.4, color: GREY[3] },
+        { at: 1, color: GREY[1] },
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
+  });
+  s.ellipse(rx, ry + h * 0.055, w * 0.014, h * 0.01, { fill: GREY[2], stroke: INK, 'stroke-width': 1.5 });
+  s.path(
+    `M${fmt(rx - w * 0.016)} ${fmt(ry - h * 0.035)}Q${fmt(rx)} ${fmt(ry + h * 0.01)} ${fmt(rx + w * 0.016)} ${fmt(ry - h * 0.035)}L${fmt(rx + w * 0.011)} ${fmt(ry - h * 0.035)}Q${fmt(rx)} ${fmt(ry - h * 0.005)} ${fmt(rx - w * 0.011)} ${fmt(ry - h * 0.035)}Z`,
+    { fill: GREY[3], stroke: INK, 'stroke-width': 1.5 },
+  );
+  s.path(
+    `M${fmt(rx - w * 0.012)} ${fmt(ry - h * 0.03)}Q${fmt(rx)} ${fmt(ry)} ${fmt(rx + w * 0.012)} ${fmt(ry - h * 0.03)}`,
+    {
+      fill: 'none',
+      stroke: BLOOD_DARK,
+      'stroke-width': 2.5,
+    },
+  );
   // Knobs, a speed plate, and a candle with a skull on the right.
   for (const [x, y] of [
     [0.9, 0.85],
