@@ -32,15 +32,16 @@ export const SCALES: Readonly<Record<string, number>> = {
   Novembacking: 1,
   // Drawn at twice its placed size and shown at 1.4 times that: 1.4 texels a view pixel.
   titulo: 1,
-  // Seen magnified: the bell set is zoomed up to 6.55× (its instance is half its
-  // size, so about 3.3 texels a screen pixel even at full size), and the strips
-  // behind the street share the zoom; strips must also keep whole-pixel tiles.
+  // Seen magnified: the bell set is zoomed up to 6.55× while it fades (its
+  // instance is half its size: two texels a unit already).
   cast: 1,
-  fundo1: 1,
-  fundo1cor2: 1,
-  fundo2: 1,
-  fundo2cor2: 1,
-  fundo3: 1,
+  // The strips behind the street share its zoom (2.35 at 90 s): 1.25 texels a unit
+  // keeps them within two view pixels a texel from there on, in whole-pixel tiles.
+  fundo1: 1.25,
+  fundo1cor2: 1.25,
+  fundo2: 1.25,
+  fundo2cor2: 1.25,
+  fundo3: 1.25,
   // Lettering that scrolls past at its own size: crisp on fine screens.
   credit: 2,
   // Only ever shown at a fifth of its size.

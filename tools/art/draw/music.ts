@@ -21,7 +21,7 @@ import {
   MOONLIGHT,
 } from '../palette';
 import { fmt, type Pt, poly, type Stop, type Svg } from '../svg';
-import { crow, flame, lerp, lettering, pointOr, skull, TAU, translate } from './common';
+import { crow, flame, lerp, lettering, pointOr, skull, TAU, translate, unsplitFor } from './common';
 import { ghostMusician } from './band';
 import { horse } from './horse';
 import { flyingFlask } from './opening';
@@ -767,7 +767,12 @@ const lantern: Drawer = (s, f) => {
  * The carriage: a black coach drawn by a horse to the right; the coachman's box
  * is at the point "cav" (the top-hat skull sits there). Its wheels turn with the frames.
  */
+// The carriage rolls on layer "fundo 2", whose colour split is undone in its picture.
 const carriage: Drawer = (s, f) => {
+  s.group({ filter: unsplitFor(s, 'fundo 2') }, () => carriageShapes(s, f));
+};
+
+const carriageShapes: Drawer = (s, f) => {
   const { w, h } = f;
   const t = f.t;
   // "cav" is the middle of the seated skull (106.5 px tall as placed): the bench is under it.

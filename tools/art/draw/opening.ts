@@ -16,8 +16,20 @@ import {
   MOONLIGHT,
 } from '../palette';
 import { fmt, type Pt, smooth, type Svg } from '../svg';
-import { bump, clamp01, crow, flame, lerp, lettering, pointOr, skull, smokePuffs, TAU, translate } from './common';
-import { clipScene } from '../../../src/data/clip';
+import {
+  bump,
+  clamp01,
+  crow,
+  flame,
+  lerp,
+  lettering,
+  pointOr,
+  skull,
+  smokePuffs,
+  TAU,
+  translate,
+  unsplitFor,
+} from './common';
 import { FONT_DISPLAY } from '../../../src/data/fonts';
 import { horse } from './horse';
 
@@ -32,10 +44,7 @@ const CARD_SHOWN = 1.8;
  */
 const card: Drawer = (s, f) => {
   const { w, h } = f;
-  const effect = clipScene.layers.find((l) => l.name === 'fundo 3')?.effects?.[0];
-  const back = (v: readonly [number, number] | undefined): [number, number] =>
-    v ? [-v[0] / CARD_SHOWN, -v[1] / CARD_SHOWN] : [0, 0];
-  s.group({ filter: s.unsplit(back(effect?.red), back(effect?.blue)) }, () => cardFace(s, w, h));
+  s.group({ filter: unsplitFor(s, 'fundo 3', CARD_SHOWN) }, () => cardFace(s, w, h));
 };
 
 function cardFace(s: Svg, w: number, h: number): void {
@@ -117,8 +126,10 @@ function titleLettering(s: Svg, w: number, h: number, cy: number, size: number):
   crow(s, w / 2 + half * 0.86, cy - used * 0.3, used * 0.55, { fill: INK, eye: GREEN, flip: true });
 }
 
+// On layer "fundo 2", shown at 1.4 times its placed half size: the split is undone
+// for 0.7 view pixels a drawing unit.
 const title: Drawer = (s, f) => {
-  titleLettering(s, f.w, f.h, f.h * 0.52, f.h * 0.42);
+  s.group({ filter: unsplitFor(s, 'fundo 2', 0.7) }, () => titleLettering(s, f.w, f.h, f.h * 0.52, f.h * 0.42));
 };
 
 /** A tapered limb through three points, `w0` wide at the top to `w2` at the end. */
