@@ -57,9 +57,9 @@ export const SCALES: Readonly<Record<string, number>> = {
   // A full-view burst over in 0.64 s, mostly glow and smoke.
   explosao: 0.75,
   // The street fades in while the view plunges into it (zoom 5.7 at 87.2 s, 2.35 at
-  // 90 s, then out to 0.49): 1.75 texels a unit keeps it within two view pixels a
-  // texel from zoom 3.5 on (≈ 89 s), inside a texture side of 4096.
-  rua: 1.75,
+  // 90 s, then out to 0.49): 1.5 texels a unit keeps it within two view pixels a
+  // texel from zoom 3 on (≈ 89.6 s), in 3429 × 1774 (24 MiB of the budget).
+  rua: 1.5,
   // Flat colour: any size shows the same.
   fade: 0.1,
   fadebranco: 0.1,
