@@ -1,6 +1,6 @@
 // npx tsx tools/art/look.ts OUTDIR [--phone] [--suffix=-after] T1 T2 …: the built
 // clip at chosen timeline moments (reached with ?warp), one PNG per moment, for
-// judging the art in place. "credits" as a moment shoots the credits scene at 20 s;
+// judging the art in place. "menu" shoots the menu, "credits" the credits at 20 s;
 // "T@X,Y" clicks the view point (X, Y) at T and shoots a few frames later.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -38,12 +38,17 @@ async function main(): Promise<void> {
     const context = await browser.newContext({ viewport, deviceScaleFactor: phone ? 3 : 1 });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
+    if (moments.includes('menu')) {
+      await start(page, site.url);
+      await page.waitForTimeout(3000);
+      await capture(page, 'menu');
+    }
     if (moments.includes('credits')) {
       await start(page, site.url, '&scene=Creditos');
       await page.waitForTimeout(20_000);
       await capture(page, 'credits');
     }
-    const times = moments.filter((m) => m !== 'credits');
+    const times = moments.filter((m) => m !== 'credits' && m !== 'menu');
     if (times.length > 0) {
       await start(page, site.url, '&warp&scene=Intro');
       await waitFor(page, `g.probe('timeline') > 0`, 60_000);
