@@ -4,7 +4,7 @@ import { clipScene } from './clip';
 import { creditsScene } from './credits';
 import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from './fonts';
 import { menuScene } from './menu';
-import { clipObjects, creditsObjects, menuObjects, sharedObjects } from './objects';
+import { CARRIAGE_REACH, INSCRIPTION_ORIGIN, clipObjects, creditsObjects, menuObjects, sharedObjects } from './objects';
 import { sceneObjects, scenes } from './scenes';
 
 // ---------------------------------------------------------------------------
@@ -380,15 +380,23 @@ describe('ghost artists', () => {
 });
 
 describe('placements the rules rely on', () => {
-  it('keeps the inscription box top at the tombstone position, for the sweep timings', () => {
+  it("keeps the inscription box top at the tombstone position, for the sweep timings, and its foot at the picture's", () => {
     const stone = instancesOf(clipScene, 'lapidenome')[0];
     expect(hitBox(clipScene, stone).top).toBe(stone.y);
-    expect(hitBox(clipScene, stone).bottom).toBeCloseTo(stone.y + 1280.25, 6);
+    expect(hitBox(clipScene, stone).bottom).toBeCloseTo(stone.y - INSCRIPTION_ORIGIN[1] + 1280.25, 6);
   });
 
-  it('hands the cameras to the carriage without a jump: "cam" is where its box meets the wall', () => {
+  it('hands the cameras to the carriage with a step no longer than the horse\'s head: "cam" lies 40–50 px inside its box', () => {
     const carriage = instancesOf(clipScene, 'carruagem')[0];
-    expect(pointAt(clipScene, carriage, 'cam')[0]).toBeCloseTo(hitBox(clipScene, carriage).right, 6);
+    const reach = hitBox(clipScene, carriage).right - pointAt(clipScene, carriage, 'cam')[0];
+    expect(reach).toBeCloseTo(CARRIAGE_REACH, 6);
+    expect(reach).toBeGreaterThanOrEqual(40);
+    expect(reach).toBeLessThanOrEqual(50);
+  });
+
+  it("keeps the bell's and the hooded figure's tap shapes apart, a gap between them", () => {
+    const [bell, figure] = ['sino', 'enteencap'].map((n) => hitBox(clipScene, instancesOf(clipScene, n)[0]));
+    expect(figure.left - bell.right).toBeGreaterThanOrEqual(15);
   });
 
   it('covers the middle of ruvi, held at (lapide4 X, 270), with its tap zone', () => {

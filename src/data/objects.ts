@@ -134,6 +134,19 @@ const platformer = (s: Omit<PlatformerDef, 'type' | 'name'>): PlatformerDef => (
 
 const bounce: BehaviourDef = { type: 'Bounce::Bounce', name: 'Bounce' };
 
+// Tap shapes of the bell and the hooded figure beside it, in image pixels: the bell
+// at rest spans screen x 378–544 at zoom 1, the figure's cloak starts at 566.
+const BELL_POLYGON = rect(70, 5, 236, 215);
+const HOODED_POLYGON: Vec2[] = [
+  [245, 40],
+  [381, 0],
+  [590, 40],
+  [590, 290],
+  [470, 345],
+  [300, 345],
+  [245, 260],
+];
+
 // The artists' images are about as large as their box of walls (inside 995 × 446);
 // only the figure's torso, 160 × 220 around the image centre, collides, so they can
 // travel inside the box (centres within x −2554…−1719, y 4511…4737; all four start
@@ -223,12 +236,18 @@ export const sharedObjects: readonly ObjectDef[] = [
   // Centred on the street set's anchor. Animations 0 and 1 are a full swing to one
   // side and back (1.0 s, the jumper's airtime), looping if the jumper stays up
   // longer; frame 0 of each is the rest pose.
-  sprite('sino', centred(306, 331.5), [loop(8, 0.125), loop(8, 0.125)]),
+  // Only the bell itself takes a tap (headstock to lip, as it hangs at rest, and a
+  // little of its swing): its right edge stays clear of the hooded figure beside it.
+  sprite('sino', centred(306, 331.5, { polygon: BELL_POLYGON }), [loop(8, 0.125), loop(8, 0.125)]),
   sprite('sino2', { width: 153, height: 166 }, instrumentAnims),
 
-  // Centred, so it swells about its middle; "pont" is the middle of the face, near
-  // the top of the tall case.
-  sprite('relogio', centred(183.938, 613.125, { points: { pont: [91.969, 110] } }), [loop(4, 0.25)]),
+  // "pont" is the middle of the face, near the top of the tall case. The origin is
+  // a little below the face, so the clock swells about it: placed at screen y 426,
+  // the face stays in the view at every scale (at screen y ≈ 270 at its largest,
+  // 2.27×) while the long case runs out below.
+  sprite('relogio', { width: 183.938, height: 613.125, origin: [91.969, 178.7], points: { pont: [91.969, 110] } }, [
+    loop(4, 0.25),
+  ]),
   // The hand turns about its pivot end, which is also its origin (set on "pont").
   sprite('ponteiro', { width: 20, height: 72, origin: [10, 62], center: [10, 62] }),
 
@@ -359,6 +378,63 @@ export const creditsObjects: readonly ObjectDef[] = [
 // ---------------------------------------------------------------------------
 // Clip (Intro)
 
+// The carriage rides on the middle strip's ground (screen y ≈ 468 at camera y 2712).
+// Its box reaches the horse's nose, 45 px right of "cam": at the contact with the
+// wall the cameras move on by those 45 px in one frame.
+export const CARRIAGE_ORIGIN: Vec2 = [282.375, 249.5];
+export const CARRIAGE_CAM: Vec2 = [515, 160];
+const CARRIAGE_POLYGON: Vec2[] = [
+  [8, 20],
+  [300, 20],
+  [560, 60],
+  [560, 215],
+  [480, 319.5],
+  [8, 319.5],
+];
+/** How far the carriage's box reaches past "cam": the cameras' step at the contact. */
+export const CARRIAGE_REACH = Math.max(...CARRIAGE_POLYGON.map((p) => p[0])) - CARRIAGE_CAM[0];
+
+/**
+ * The inscription stone. Its picture is drawn in the stone's own frame: x along the
+ * carved lines, y down the face, from the instance's position (where the name's box
+ * has its corner), turned by the name's tilt. The name's line (centred in its
+ * 1356 px box) falls at about (567, 191) of this frame and the date's (its box at
+ * (-50, 400)) at about (14, 455): the name is cut into a cartouche up on the right,
+ * the date into one low on the left.
+ */
+export const INSCRIPTION_TILT = -13.0724;
+export const INSCRIPTION_ORIGIN: Vec2 = [191.2, 150];
+export const INSCRIPTION_NAME_FIT = 520;
+/** Stone, face (inside the carved border) and the two cartouches, in the stone's frame. */
+export const INSCRIPTION_FRAME = {
+  stone: { left: -210, right: 880, top: 60, bottom: 575 },
+  /** The pedestal under the slab, down to the foot of the picture. */
+  plinth: { left: -110, right: 700, top: 575, bottom: 1105 },
+  face: { left: -185, right: 855, top: 85, bottom: 550 },
+  name: { left: 287, right: 847, top: 128, bottom: 256 },
+  date: { left: -180, right: 208, top: 402, bottom: 508 },
+} as const;
+
+/** A point of the stone's frame in the stone's image pixels. */
+export function inscriptionPoint(x: number, y: number): Vec2 {
+  const a = (INSCRIPTION_TILT * Math.PI) / 180;
+  return [
+    INSCRIPTION_ORIGIN[0] + x * Math.cos(a) - y * Math.sin(a),
+    INSCRIPTION_ORIGIN[1] + x * Math.sin(a) + y * Math.cos(a),
+  ];
+}
+
+/** The stone's face, where the lines are cut, in image pixels. */
+export const INSCRIPTION_FACE: readonly Vec2[] = (() => {
+  const f = INSCRIPTION_FRAME.face;
+  return [
+    inscriptionPoint(f.left, f.top),
+    inscriptionPoint(f.right, f.top),
+    inscriptionPoint(f.right, f.bottom),
+    inscriptionPoint(f.left, f.bottom),
+  ];
+})();
+
 // Head geometry: the head is centred on its position; its eye sockets are holes
 // in the picture (the eyes lie behind it) at the eyes' placed spots.
 const HEAD = 262.5;
@@ -405,32 +481,31 @@ export const clipObjects: readonly ObjectDef[] = [
   // Top-left origin: the record fills the left half of the view; it spins about its middle.
   sprite('discotoca', { width: 516, height: 520.5 }),
   // The figure stands right of the bell: placed at cast + (271, 151), this origin
-  // puts the whole picture in the view at zoom 1 (screen 281–877 × 91–449).
-  sprite('enteencap', { width: 595.5, height: 357.75, origin: [470, 330] }, [loop(4, 0.15)]),
+  // puts the whole picture in the view at zoom 1 (screen 321–917 × 91–449). Only
+  // the figure takes a tap: hood, cloak and wings, which begin right of the bell.
+  sprite('enteencap', { width: 595.5, height: 357.75, origin: [430, 330], polygon: HOODED_POLYGON }, [loop(4, 0.15)]),
   // Centred on the anchor; covers the view down to the 0.49 zoom.
   sprite('rua', centred(2286, 1182.75), ONE_FRAME, { ext: 'jpg' }),
   // Slides in from the left until its right edge meets the wall (screen x 376).
   sprite('caveirafumante', { width: 456.75, height: 484.5, points: { fumaca: [420, 330] } }),
-  // Origin under the wheels, so it rides on the road at screen y ≈ 400 when the
-  // cameras reach y 2712. Coach on the left, horses on the right. Only the part up
-  // to x 480 collides, and "cam" is at x 480: the box meets the wall exactly when
-  // "cam" reaches the wall's X, where the cameras stand, so the hand-over does not
-  // jump. "cav" is the coachman's box, near "cam", so the skull barely shifts when it
-  // moves to the 1.4× layer.
+  // Origin under the wheels. Coach on the left, horse on the right; the box follows
+  // the drawing, the horse's head and neck included. "cam" is where the cameras
+  // stand once the carriage has met the wall; "cav" is the coachman's box, near
+  // "cam", so the skull barely shifts when it moves to the 1.4× layer.
   sprite(
     'carruagem',
     {
       width: 564.75,
       height: 319.5,
-      origin: [282.375, 319.5],
-      points: { cav: [350, 110], cam: [480, 160] },
-      polygon: rect(0, 0, 480, 319.5),
+      origin: CARRIAGE_ORIGIN,
+      points: { cav: [372, 57], cam: CARRIAGE_CAM },
+      polygon: CARRIAGE_POLYGON,
     },
     [loop(6, 0.1)],
   ),
-  // Sits on "cav" by its bottom; drawn at four times its placed 59.25 × 106.5, since
-  // it swells to about 16×.
-  sprite('caveiracartola', { width: 237, height: 426, origin: [118.5, 426] }),
+  // Centred on "cav", so it swells about its middle and stays in the view for the
+  // first second of its swell; drawn at four times its placed 59.25 × 106.5.
+  sprite('caveiracartola', centred(237, 426)),
   // A night veil glowing around the lantern; the origin is the lantern (it is moved
   // onto it). Only the bright pool, 130 px around it, collides: a cone reaching down
   // through the artists' box touched one of them almost all the time, so the
@@ -441,12 +516,16 @@ export const clipObjects: readonly ObjectDef[] = [
   // Centred: it hangs in the middle of the view (camera on its position).
   sprite('lanterna', centred(168, 168), [loop(3, 0.15)]),
   sprite('fadebranco', { width: 973, height: 570 }),
-  // Top-left of the box at the origin's height, so the box (the default rectangle)
-  // enters the view at ≈ 64.75 s and meets the bar above the view at ≈ 66.9 s.
-  // Origin 160 px in: the stone is centred on the view. The inscription's lines are
-  // placed on its face by the clip's overlays (the name under the arch, the date
-  // above the carved rule), both tilted −13° as the stone is drawn.
-  sprite('lapidenome', { width: 1178.67, height: 1280.25, origin: [160, 0] }),
+  // The stone leans with its lines, and the name's line rises to the right above
+  // the position: the picture starts 150 px higher, and the box is the picture from
+  // the position's height down (its top meets the view at ≈ 64.75 s and the bar
+  // above the view at ≈ 66.9 s, when its foot is in the lower part of the view).
+  sprite('lapidenome', {
+    width: 1178.67,
+    height: 1280.25,
+    origin: INSCRIPTION_ORIGIN,
+    polygon: rect(0, INSCRIPTION_ORIGIN[1], 1178.67, 1280.25),
+  }),
   text('NomeLapide', {
     text: 'NOME',
     font: FONT_DISPLAY,
@@ -455,15 +534,18 @@ export const clipObjects: readonly ObjectDef[] = [
     bold: true,
     italic: false,
     align: 'center',
-    // The stone's face is ≈ 750 px across inside its carved border, narrower up in
-    // the arch: ten wide capitals (≈ 900 px at this size) are shrunk to keep off the rim.
-    fitWidth: 600,
+    // The name's cartouche on the stone is 560 px across: ten wide capitals
+    // (≈ 690 px at this size) are shrunk to keep inside it.
+    fitWidth: INSCRIPTION_NAME_FIT,
   }),
   text('data', { text: '', font: FONT_PLAIN, size: 60, color: [46, 40, 52], bold: true, italic: false, align: 'left' }),
-  // Created 80 px above the view's top edge: at this size the drips and the lower
-  // half of the letters streak along the top of the view.
-  text('textente', { text: '', font: FONT_DRIP, size: 120, color: [170, 16, 24], bold: false, italic: false }),
-  sprite('sangue', { width: 36, height: 72 }),
+  // Created 80 px above the view's top edge: at this size the face's padding and its
+  // room above the capitals (≈ 0.4 of the size) put the letters' tops ≈ 25 px inside
+  // the view, so the whole name, drips and all, streaks along the top of the view.
+  text('textente', { text: '', font: FONT_DRIP, size: 260, color: [170, 16, 24], bold: false, italic: false }),
+  // The drop's shapes as it falls, slowly in a loop: drops made on different
+  // frames show different shapes.
+  sprite('sangue', { width: 36, height: 72 }, [loop(4, 0.2)]),
 
   ghost('fantasma', 194.25),
   ghost('fantasma2', 147),

@@ -6,7 +6,7 @@ import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from '../../src/d
 import { type Catalogue, type FrameJob, loadCatalogue } from './catalogue';
 import { ICON_SIZES } from './icons';
 import { encodeImage } from './raster';
-import { MAX_AREA, MAX_SIDE, pixelScale, SCALES } from './resolution';
+import { HI_DPI, MAX_AREA, MAX_SIDE, OBJECT_AREA, pixelScale, SCALES } from './resolution';
 import { ensureArt, fontOptions, GENERATED, IMAGES, MANIFEST, type Manifest, staleReason, svgOf } from './render';
 
 /** Pixel size from a PNG's IHDR or a JPEG's start-of-frame marker. */
@@ -40,7 +40,7 @@ const objectsOf = async (): Promise<string[]> => {
   return [...new Set(c.jobs.map((j) => `${j.scene}/${j.object}`))];
 };
 
-describe("every sprite frame has its own generated image, of the frame's shape and no larger", async () => {
+describe("every sprite frame has its own generated image, of the frame's shape and at most twice its size", async () => {
   it.each(await objectsOf())('%s', (key) => {
     const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as Manifest;
     const jobs = catalogue.jobs.filter((j) => `${j.scene}/${j.object}` === key);
@@ -54,22 +54,21 @@ describe("every sprite frame has its own generated image, of the frame's shape a
         frameWidth: job.width,
         frameHeight: job.height,
       });
-      expect(w, job.file).toBeLessThanOrEqual(job.width);
-      expect(h, job.file).toBeLessThanOrEqual(job.height);
-      // Same shape, give or take the rounding of one side to whole pixels.
-      expect(Math.abs(w * job.height - h * job.width), job.file).toBeLessThanOrEqual(
-        Math.max(job.width, job.height) / 2 + 1,
-      );
+      expect(w, job.file).toBeLessThanOrEqual(job.width * HI_DPI);
+      expect(h, job.file).toBeLessThanOrEqual(job.height * HI_DPI);
+      // Same shape, give or take the rounding of each side to whole pixels.
+      expect(Math.abs(w * job.height - h * job.width), job.file).toBeLessThanOrEqual((job.width + job.height) / 2 + 1);
     }
   });
 });
 
 describe('image resolution', () => {
   it.each([['cast_0_0.jpg'], ['fundo1_0_0.png'], ['fundo3_0_0.png'], ['credit_0_0.png'], ['cabeca_0_0.png']])(
-    '%s, seen magnified or lettered, keeps full size',
+    '%s, seen magnified or lettered, keeps at least full size',
     (file) => {
       const job = catalogue.jobs.find((j) => j.file === file)!;
-      expect([job.pixelWidth, job.pixelHeight]).toEqual([job.width, job.height]);
+      expect(job.pixelWidth).toBeGreaterThanOrEqual(job.width);
+      expect(job.pixelHeight).toBeGreaterThanOrEqual(job.height);
     },
   );
   it('disco2, only shown at a fifth, is stored at a fifth', () => {
@@ -84,12 +83,16 @@ describe('image resolution', () => {
     }
   });
   it.each([
-    [2048, 350, 0.5],
-    [300, 200, 1],
-    [1179, 1280, Math.sqrt(MAX_AREA / (1179 * 1280))],
-    [1026, 320, 1],
-  ])('a %i × %i frame is scaled by %f by default', (w, h, k) => {
-    expect(pixelScale('some-object', '', w, h)).toBeCloseTo(k, 6);
+    // [width, height, frames of the object, scale]
+    [300, 200, 1, HI_DPI], // small: stored for screens of twice the view's pixels
+    [300, 200, 20, Math.sqrt(OBJECT_AREA / (20 * 300 * 200))], // many frames share the finer storage
+    [600, 600, 30, 1], // never below full size for that
+    [1026, 320, 1, Math.sqrt(MAX_AREA / (1026 * 320))], // large: the frame's area caps it
+    [2048, 350, 1, 1], // the longest side caps it
+    [4096, 300, 1, 0.5],
+    [1179, 1280, 1, Math.sqrt(MAX_AREA / (1179 * 1280))], // coarser, where the area needs it
+  ])('a %i × %i frame of an object of %i frames is scaled by %f by default', (w, h, n, k) => {
+    expect(pixelScale('some-object', '', w, h, n)).toBeCloseTo(k, 6);
   });
 });
 
@@ -163,7 +166,8 @@ describe('the head and the skull leave the eye sockets open', () => {
     const { data, width } = pixels(job, catalogue);
     for (const name of ['olhoesq', 'olhodir']) {
       const [x, y] = job.frameDef.points?.[name] ?? [0, 0];
-      const alpha = data[(Math.round(y) * width + Math.round(x)) * 4 + 3];
+      const k = width / job.width;
+      const alpha = data[(Math.round(y * k) * width + Math.round(x * k)) * 4 + 3];
       expect(alpha, `${file} at ${name}`).toBe(0);
     }
   });

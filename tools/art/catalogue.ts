@@ -43,11 +43,16 @@ export function buildCatalogue(shared: readonly ObjectDef[], scenes: readonly Sc
   const jobs = new Map<string, FrameJob>();
   const texts = new Map<string, Extract<ObjectDef, { kind: 'text' }>>();
   const visit = (sprite: SpriteDef, scene: string): void => {
+    const frames = sprite.animations.reduce((n, anim) => n + anim.frames.length, 0);
     sprite.animations.forEach((anim, a) => {
       anim.frames.forEach((frame, f) => {
         const width = Math.max(1, Math.round(frame.width));
         const height = Math.max(1, Math.round(frame.height));
-        const [pixelWidth, pixelHeight] = pixelSize(width, height, pixelScale(sprite.name, scene, width, height));
+        const [pixelWidth, pixelHeight] = pixelSize(
+          width,
+          height,
+          pixelScale(sprite.name, scene, width, height, frames),
+        );
         const job: FrameJob = {
           file: frame.image,
           width,

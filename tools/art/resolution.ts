@@ -1,11 +1,20 @@
 // How many image pixels each frame gets. The game fits a texture of any size to
-// its frame's definition size, so a frame that is never seen larger than it is
-// drawn, or that is soft anyway (fogs, light, glows), can be stored smaller: GPU
-// memory is 4 bytes a pixel, with nothing shared between frames.
+// its frame's definition size, so a frame can be stored finer than it is defined
+// (two texels a view pixel for a screen of device pixel ratio 2 or more) or, if it
+// is never seen larger than it is drawn, or is soft anyway (fogs, light, glows),
+// coarser: GPU memory is 4 bytes a pixel, with nothing shared between frames.
 
+/** The finest a frame is stored: crisp on screens of up to twice the view's pixels. */
+export const HI_DPI = 2;
 /** Longest side and area of a frame image unless its object says otherwise. */
-export const MAX_SIDE = 1024;
-export const MAX_AREA = 650_000;
+export const MAX_SIDE = 2048;
+export const MAX_AREA = 1_000_000;
+/**
+ * Most pixels the finer storage may give all the frames of one object together: a
+ * figure of many frames stays near one texel a view pixel rather than doubling
+ * every frame, so the textures alive at any moment stay within the budget.
+ */
+export const OBJECT_AREA = 2_000_000;
 /** A cut smaller than this is not worth the blur. */
 const MIN_SAVING = 0.9;
 
@@ -14,17 +23,27 @@ const MIN_SAVING = 0.9;
  * Objects not listed take the default caps.
  */
 export const SCALES: Readonly<Record<string, number>> = {
-  // Seen magnified: the bell set is zoomed up to 6.55× (its instance is half its
-  // size, so about 3.3 texels a screen pixel even at full size), and the strips
-  // behind the street share the zoom; strips must also keep whole-pixel tiles.
+  // Full-view backdrops, seen at their own size and soft by nature (sky, clouds,
+  // stars): one texel a view pixel.
+  fundo4: 1,
+  NewObject: 1,
+  fundotocadiscos: 1,
+  estrelas: 1,
+  Novembacking: 1,
+  // Drawn at twice its placed size and shown at 1.4 times that: 1.4 texels a view pixel.
+  titulo: 1,
+  // Seen magnified: the bell set is zoomed up to 6.55× while it fades (its
+  // instance is half its size: two texels a unit already).
   cast: 1,
-  fundo1: 1,
-  fundo1cor2: 1,
-  fundo2: 1,
-  fundo2cor2: 1,
-  fundo3: 1,
-  // Lettering that scrolls past at its own size.
-  credit: 1,
+  // The strips behind the street share its zoom (2.35 at 90 s): 1.25 texels a unit
+  // keeps them within two view pixels a texel from there on, in whole-pixel tiles.
+  fundo1: 1.25,
+  fundo1cor2: 1.25,
+  fundo2: 1.25,
+  fundo2cor2: 1.25,
+  fundo3: 1.25,
+  // Lettering that scrolls past at its own size: crisp on fine screens.
+  credit: 2,
   // Only ever shown at a fifth of its size.
   disco2: 0.2,
   // Soft by nature: blurred banks, a light veil, translucent glowing figures.
@@ -37,23 +56,26 @@ export const SCALES: Readonly<Record<string, number>> = {
   artista4: 0.62,
   // A full-view burst over in 0.64 s, mostly glow and smoke.
   explosao: 0.75,
-  // The street settles at zoom 0.5: one texel a screen pixel at half size.
-  rua: 0.5,
+  // The street fades in while the view plunges into it (zoom 5.7 at 87.2 s, 2.35 at
+  // 90 s, then out to 0.49): 1.5 texels a unit keeps it within two view pixels a
+  // texel from zoom 3 on (≈ 89.6 s), in 3429 × 1774 (24 MiB of the budget).
+  rua: 1.5,
   // Flat colour: any size shows the same.
   fade: 0.1,
   fadebranco: 0.1,
 };
 
-/** Pixels per definition pixel for a frame of `width` × `height` of this object. */
-export function pixelScale(object: string, scene: string, width: number, height: number): number {
+/** Pixels per definition pixel for a frame of `width` × `height` of an object of `frames` frames. */
+export function pixelScale(object: string, scene: string, width: number, height: number, frames = 1): number {
   const fixed = SCALES[`${scene}/${object}`] ?? SCALES[object];
   if (fixed !== undefined) return fixed;
-  const k = Math.min(1, MAX_SIDE / Math.max(width, height), Math.sqrt(MAX_AREA / (width * height)));
-  return k >= MIN_SAVING ? 1 : k;
+  const fine = Math.max(1, Math.min(HI_DPI, Math.sqrt(OBJECT_AREA / (frames * width * height))));
+  const k = Math.min(fine, MAX_SIDE / Math.max(width, height), Math.sqrt(MAX_AREA / (width * height)));
+  return k >= MIN_SAVING && k < 1 ? 1 : k;
 }
 
 /** Whole-pixel image size of a frame drawn at `scale` (at least 1 × 1). */
 export function pixelSize(width: number, height: number, scale: number): [number, number] {
-  if (scale >= 1) return [width, height];
+  if (scale === 1) return [width, height];
   return [Math.max(1, Math.round(width * scale)), Math.max(1, Math.round(height * scale))];
 }

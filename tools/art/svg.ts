@@ -172,6 +172,33 @@ export class Svg {
     return `filterUnits="userSpaceOnUse" x="${fmt(-w * 0.25)}" y="${fmt(-h * 0.25)}" width="${fmt(w * 1.5)}" height="${fmt(h * 1.5)}"`;
   }
 
+  /**
+   * The inverse of a layer's colour split: the red channel drawn moved by `red`
+   * and the blue by `blue` (drawing units), the green in place, so that once the
+   * layer moves the channels by the opposite amounts they meet again and the
+   * picture shows sharp.
+   */
+  unsplit(red: readonly [number, number], blue: readonly [number, number]): string {
+    const m = (k: number): string =>
+      [0, 1, 2, 3]
+        .map((row) =>
+          [0, 1, 2, 3, 4].map((col) => (row === 3 ? (col === 3 ? 1 : 0) : row === k && col === k ? 1 : 0)).join(' '),
+        )
+        .join(' ');
+    return this.def(
+      `<filter id="{id}" ${this.region(true)} color-interpolation-filters="sRGB">` +
+        `<feOffset in="SourceGraphic" dx="${fmt(red[0])}" dy="${fmt(red[1])}" result="rs"/>` +
+        `<feColorMatrix in="rs" type="matrix" values="${m(0)}" result="r"/>` +
+        `<feColorMatrix in="SourceGraphic" type="matrix" values="${m(1)}" result="g"/>` +
+        `<feOffset in="SourceGraphic" dx="${fmt(blue[0])}" dy="${fmt(blue[1])}" result="bs"/>` +
+        `<feColorMatrix in="bs" type="matrix" values="${m(2)}" result="b"/>` +
+        `<feComposite in="r" in2="g" operator="arithmetic" k2="1" k3="1" result="rg"/>` +
+        `<feComposite in="rg" in2="b" operator="arithmetic" k2="1" k3="1"/>` +
+        `</filter>`,
+      `unsplit${fmt(red[0])},${fmt(red[1])},${fmt(blue[0])},${fmt(blue[1])}`,
+    );
+  }
+
   /** Gaussian blur filter of the given deviation in pixels. */
   blur(std: number, canvas = false): string {
     return this.def(

@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
 import { FRAME, num, rowAt, rowsWithin, t, type Row } from '../../../test/support/timeline-rows';
+import { CARRIAGE_REACH } from '../../data/objects';
 
 const RUMBLE = 'Corvalume  carruagem_VIdedE.mp3';
 const SCREAM = 'gritocaveira2.mp3';
@@ -69,16 +70,17 @@ describe.each(RUNS)('the carriage, $name', (run) => {
     expect(run.out!.events.filter((e) => e.type === 'sound' && e.file === RUMBLE)).toHaveLength(1);
   });
 
-  it('hands the cameras from the wall to the carriage on contact without a jump, keeping the parallax', () => {
+  // The box reaches the horse's nose, past "cam": on contact the cameras step on by that reach, once.
+  it('hands the cameras from the wall to the carriage on contact, with one step of its reach past "cam", keeping the parallax', () => {
     const c = contact();
     expect(t(c)).toBeGreaterThan(160);
     expect(t(c)).toBeLessThan(161);
     for (const v of within(157.1, t(c))) expect(num(v, 'camera.fundo 2.x')).toBe(WALL_X);
     const ride = within(157.1, 174);
     for (let i = 1; i < ride.length; i++) {
-      expect(Math.abs(num(ride[i], 'camera.fundo 2.x') - num(ride[i - 1], 'camera.fundo 2.x'))).toBeLessThan(
-        300 * FRAME + 1,
-      );
+      const step = Math.abs(num(ride[i], 'camera.fundo 2.x') - num(ride[i - 1], 'camera.fundo 2.x'));
+      if (ride[i] === c) expect(Math.abs(step - CARRIAGE_REACH)).toBeLessThan(300 * FRAME + 1);
+      else expect(step).toBeLessThan(300 * FRAME + 1);
     }
     for (const v of within(t(c), 174)) {
       const x = num(v, 'camera.fundo 2.x');

@@ -6,16 +6,15 @@ import { FRAME, num, rowAt, rowsWithin, t, type Row } from '../../../test/suppor
 
 const LAUGH = 'Corvalume risada caveira_VIdedE.wav';
 const CAST = [-6095, 2712];
-const CENTRE = { x: 480, y: 270 };
 
-// [time, where, does it make a text]. The first three taps aim at the figure's box;
-// the last two at the view's centre, which lies on the figure whatever the zoom.
+// [time, where, does it make a text]. Every tap aims at the middle of the figure's
+// box, wherever the zoom puts it.
 const TAPS: [number, object, boolean][] = [
   [73.5, { object: 'enteencap' }, false], // opacity 150
   [75, { object: 'enteencap' }, true],
   [75.5, { object: 'enteencap' }, true],
-  [84.5, CENTRE, true], // fading, still 225
-  [85.2, CENTRE, false], // fallen below 200
+  [84.5, { object: 'enteencap' }, true], // fading, still 225
+  [85.2, { object: 'enteencap' }, false], // fallen below 200
 ];
 
 const GET = [

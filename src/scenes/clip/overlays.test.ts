@@ -144,13 +144,10 @@ describe('the inscription', () => {
         x = r()[i],
         s = r()[i - 1];
       expect([num(x, 'NomeLapide.x'), num(x, 'NomeLapide.y')]).toEqual([
-        num(s, 'lapidenome.x') - 199,
-        num(s, 'lapidenome.y') + 439,
+        num(s, 'lapidenome.x'),
+        num(s, 'lapidenome.y'),
       ]);
-      expect([num(x, 'data.x'), num(x, 'data.y')]).toEqual([
-        num(s, 'lapidenome.x') + 273,
-        num(s, 'lapidenome.y') + 642,
-      ]);
+      expect([num(x, 'data.x'), num(x, 'data.y')]).toEqual([num(s, 'lapidenome.x') - 50, num(s, 'lapidenome.y') + 400]);
       expect([num(x, 'NomeLapide.opacity'), num(x, 'data.opacity')]).toEqual([230, 230]);
     }
   });

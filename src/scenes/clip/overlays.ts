@@ -40,21 +40,18 @@ export const rules: Rule[] = [
     when: (c) => c.touching('lapidenome', 'test'),
     then: (c) => c.each('lapidenome', (i) => i.addForce(0, -1500, false)),
   }),
-  // The inscription rides on the stone's face (drawn tilted −13° in the middle of
-  // its image, whose top-left is 160 px left of the origin): the name's line centred
-  // under the arch, the date's line on the plain face above the carved rule.
   rule('8', {
     then: (c) => {
       const x = c.x('lapidenome'),
         y = c.y('lapidenome');
       c.each('NomeLapide', (i) => {
-        i.x = x - 199;
-        i.y = y + 439;
+        i.x = x;
+        i.y = y;
         i.opacity = 230;
       });
       c.each('data', (i) => {
-        i.x = x + 273;
-        i.y = y + 642;
+        i.x = x - 50;
+        i.y = y + 400;
         i.opacity = 230;
       });
     },

@@ -1,6 +1,7 @@
 // Shapes that many drawings share: crows, bare trees, skulls, flames, smoke,
 // ghost sheets, tombstones, lettering and plates.
 import { Random } from '../../../src/engine/random';
+import { clipScene } from '../../../src/data/clip';
 import { FONT_DISPLAY } from '../../../src/data/fonts';
 import { metrics } from '../fonts';
 import type { Frame } from '../frame';
@@ -520,3 +521,15 @@ export function pointOr(f: Frame, name: string, fx: number, fy: number): Pt {
 }
 
 export { blob, poly, smooth };
+
+/**
+ * The filter that undoes the colour split of a clip layer for a picture shown at
+ * `shown` view pixels a drawing unit (see Svg.unsplit): what such a picture draws
+ * then meets again on screen, sharp.
+ */
+export function unsplitFor(s: Svg, layer: string, shown = 1): string {
+  const effect = clipScene.layers.find((l) => l.name === layer)?.effects?.[0];
+  const back = (v: readonly [number, number] | undefined): [number, number] =>
+    v ? [-v[0] / shown, -v[1] / shown] : [0, 0];
+  return s.unsplit(back(effect?.red), back(effect?.blue));
+}

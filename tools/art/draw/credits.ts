@@ -7,24 +7,54 @@ import { BLOOD, DUSK, GREEN, INK, MOON, MOONGLOW, MOONLIGHT } from '../palette';
 import { fmt } from '../svg';
 import { crow, lettering } from './common';
 
-/** Breaks `text` into lines no wider than `max` at `size`; blank lines stay. */
+/** Greedy lines of one paragraph no wider than `max`. */
+function greedy(
+  words: readonly string[],
+  size: number,
+  max: number,
+  width: (t: string, size: number) => number,
+): string[] {
+  const out: string[] = [];
+  let line = '';
+  for (const word of words) {
+    const next = line ? `${line} ${word}` : word;
+    if (line && width(next, size) > max) {
+      out.push(line);
+      line = word;
+    } else line = next;
+  }
+  if (line) out.push(line);
+  return out;
+}
+
+/**
+ * Breaks `text` into lines no wider than `max` at `size`; blank lines stay. A
+ * paragraph that needs several lines gets lines of even length (the narrowest
+ * measure that still takes no more lines), so none ends in a lone word.
+ */
 export function wrap(text: string, size: number, max: number, weight = 700): string[] {
   const m = metrics(FONT_DISPLAY, weight);
+  const width = (t: string, sz: number): number => m.width(t, sz);
   const out: string[] = [];
   for (const para of text.split('\n')) {
     if (para.trim() === '') {
       out.push('');
       continue;
     }
-    let line = '';
-    for (const word of para.split(/\s+/)) {
-      const next = line ? `${line} ${word}` : word;
-      if (line && m.width(next, size) > max) {
-        out.push(line);
-        line = word;
-      } else line = next;
+    const words = para.split(/\s+/);
+    const lines = greedy(words, size, max, width);
+    if (lines.length < 2) {
+      out.push(...lines);
+      continue;
     }
-    if (line) out.push(line);
+    let lo = 0,
+      hi = max;
+    for (let i = 0; i < 24; i++) {
+      const mid = (lo + hi) / 2;
+      if (greedy(words, size, mid, width).length > lines.length) lo = mid;
+      else hi = mid;
+    }
+    out.push(...greedy(words, size, hi, width));
   }
   return out;
 }
@@ -61,6 +91,22 @@ const creditsPicture: Drawer = (s, f) => {
     spacing: 0.3,
   });
   crow(s, w / 2, h * 0.135, h * 0.035, { fill: MOONLIGHT, eye: GREEN });
+  // A dark backing under the lettering, so the decorative capitals read over the
+  // moonlit picture behind the credits.
+  const bodyHeight = heightOf(lines, size);
+  s.rect(margin * 0.4, top - size * 0.4, w - margin * 0.8, bodyHeight + size * 0.8, {
+    fill: INK,
+    opacity: 0.78,
+    rx: size * 0.5,
+    filter: s.blur(size * 0.15),
+  });
+  s.rect(margin * 0.55, top - size * 0.25, w - margin * 1.1, bodyHeight + size * 0.5, {
+    fill: 'none',
+    stroke: MOONLIGHT,
+    'stroke-width': 1.5,
+    opacity: 0.35,
+    rx: size * 0.4,
+  });
   let y = top;
   const shadow = s.shadow(size * 0.05, size * 0.07, size * 0.05, 0.95);
   for (const line of lines) {

@@ -118,9 +118,25 @@ function fog(once: boolean, tone: string): Drawer {
     // Rolls in and away, faint at both ends but never empty.
     const shown = once && f.frameCount > 1 ? Math.sin((Math.PI * (f.frame + 0.5)) / f.frameCount) : 1;
     const drift = (once ? f.u : f.t) * w * 0.12;
-    s.group({ filter: s.blur(Math.min(w, h) * 0.035, true), opacity: shown }, () => {
+    // The long fog (the record player's scene) lies low and keeps to the edges,
+    // so the record and its arm stay in sight under it.
+    const clear = once
+      ? undefined
+      : s.mask(
+          `<rect width="${fmt(w)}" height="${fmt(h)}" fill="${s.radial(
+            [
+              { at: 0, color: '#000' },
+              { at: 0.55, color: '#000' },
+              { at: 1, color: '#fff' },
+            ],
+            0.42,
+            0.42,
+            0.62,
+          )}"/>`,
+        );
+    s.group({ filter: s.blur(Math.min(w, h) * 0.035, true), opacity: shown * (once ? 1 : 0.8), mask: clear }, () => {
       for (let i = 0; i < 14; i++) {
-        const y = h * rng.range(0.25, 0.95);
+        const y = once ? h * rng.range(0.25, 0.95) : h * rng.range(0.7, 0.98);
         const rx = w * rng.range(0.15, 0.35),
           ry = h * rng.range(0.06, 0.14);
         const base = rng.next() * w;
@@ -137,6 +153,27 @@ function fog(once: boolean, tone: string): Drawer {
     });
   };
 }
+
+/**
+ * The record player's jumper, in sight beside the record: a ghostly quaver that
+ * leaps out of the view when the record is scratched and drops back.
+ */
+const leapingNote: Drawer = (s, f) => {
+  const { w, h } = f;
+  s.group({ filter: s.glow(w * 0.06, 1.2) }, () => {
+    s.ellipse(w * 0.38, h * 0.8, w * 0.26, h * 0.1, {
+      fill: GHOST,
+      transform: `rotate(-20 ${fmt(w * 0.38)} ${fmt(h * 0.8)})`,
+    });
+    s.rect(w * 0.58, h * 0.12, w * 0.08, h * 0.68, { fill: GHOST });
+    s.path(
+      `M${fmt(w * 0.62)} ${fmt(h * 0.12)}q${fmt(w * 0.3)} ${fmt(h * 0.1)} ${fmt(w * 0.22)} ${fmt(h * 0.38)}q${fmt(-w * 0.02)} ${fmt(-h * 0.2)} ${fmt(-w * 0.22)} ${fmt(-h * 0.24)}Z`,
+      {
+        fill: GHOST,
+      },
+    );
+  });
+};
 
 /**
  * The explosion: a white flash that fills the view at once, a fireball already
@@ -241,26 +278,37 @@ const explosion: Drawer = (s, f) => {
   }
 };
 
-/** A drop of blood, falling point up. */
+/**
+ * A drop of the blood rain. Its frames are the drop's shapes as it falls (round,
+ * pulled into a tear, a long streak with a droplet behind, a wobble), shown slowly
+ * and in a loop: drops made on different frames are at different shapes, so the
+ * rain is never a row of copies.
+ */
 const bloodDrop: Drawer = (s, f) => {
   const { w, h } = f;
-  const r = Math.min(w * 0.48, h * 0.34);
+  const rng = f.rng;
+  const stretch = [0.34, 0.42, 0.5, 0.38][f.frame % 4];
+  const r = Math.min(w * 0.48, h * stretch) * (0.75 + (0.25 * ((f.frame * 3) % 4)) / 3);
   const cy = h - r - h * 0.02;
-  s.path(
-    `M${fmt(w / 2)} ${fmt(h * 0.02)}C${fmt(w / 2 + r * 0.35)} ${fmt(cy - r * 1.2)} ${fmt(w / 2 + r)} ${fmt(cy - r * 0.4)} ${fmt(w / 2 + r)} ${fmt(cy)}A${fmt(r)} ${fmt(r)} 0 0 1 ${fmt(w / 2 - r)} ${fmt(cy)}C${fmt(w / 2 - r)} ${fmt(cy - r * 0.4)} ${fmt(w / 2 - r * 0.35)} ${fmt(cy - r * 1.2)} ${fmt(w / 2)} ${fmt(h * 0.02)}Z`,
-    {
-      fill: s.radial(
-        [
-          { at: 0, color: '#e0283a' },
-          { at: 0.6, color: BLOOD },
-          { at: 1, color: BLOOD_DARK },
-        ],
-        0.4,
-        0.65,
-        0.6,
-      ),
-    },
+  const lean = rng.range(-0.12, 0.12) * r;
+  const fill = s.radial(
+    [
+      { at: 0, color: '#e0283a' },
+      { at: 0.6, color: BLOOD },
+      { at: 1, color: BLOOD_DARK },
+    ],
+    0.4,
+    0.65,
+    0.6,
   );
+  const tip = h * (0.02 + (0.5 - stretch) * 0.9);
+  s.path(
+    `M${fmt(w / 2 + lean)} ${fmt(tip)}C${fmt(w / 2 + r * 0.35)} ${fmt(cy - r * 1.2)} ${fmt(w / 2 + r)} ${fmt(cy - r * 0.4)} ${fmt(w / 2 + r)} ${fmt(cy)}A${fmt(r)} ${fmt(r)} 0 0 1 ${fmt(w / 2 - r)} ${fmt(cy)}C${fmt(w / 2 - r)} ${fmt(cy - r * 0.4)} ${fmt(w / 2 - r * 0.35)} ${fmt(cy - r * 1.2)} ${fmt(w / 2 + lean)} ${fmt(tip)}Z`,
+    { fill },
+  );
+  // Droplets trailing behind the longer shapes.
+  if (f.frame % 4 === 2 || f.frame % 4 === 1)
+    s.circle(w / 2 + lean * 1.5, tip * 0.5 + h * 0.02, r * 0.22, { fill: BLOOD });
   s.ellipse(w / 2 - r * 0.35, cy - r * 0.2, r * 0.18, r * 0.3, {
     fill: '#ffffff',
     opacity: 0.55,
@@ -288,7 +336,7 @@ export const effects: Record<string, Drawer> = {
   fade: plain('#000000'),
   fadebranco: plain('#ffffff'),
   test: helperBlock,
-  test2: helperBlock,
+  test2: leapingNote,
   test3: helperBlock,
   test4: helperBlock,
   parede: helperBlock,

@@ -2,13 +2,13 @@
 // tombstone (`ruvi`), the preacher (`debem`), the cross, the book halves, the
 // gate, the exit sign and the inscription stone.
 import { FONT_DISPLAY } from '../../../src/data/fonts';
+import { INSCRIPTION_FRAME, INSCRIPTION_ORIGIN, INSCRIPTION_TILT } from '../../../src/data/objects';
 import type { Drawer } from '../frame';
 import {
   BLOOD,
   BLOOD_DARK,
   BONE,
   BONE_SHADE,
-  DUSK,
   FIRE,
   FIRE_HOT,
   GHOST,
@@ -19,19 +19,7 @@ import {
   MOONLIGHT,
 } from '../palette';
 import { fmt, type Pt, poly, smooth, starPath, type Svg } from '../svg';
-import {
-  crow,
-  ghostSheet,
-  lerp,
-  lettering,
-  skull,
-  smokePuffs,
-  stone,
-  stoneOutline,
-  type StoneShape,
-  TAU,
-  translate,
-} from './common';
+import { crow, ghostSheet, lerp, lettering, skull, stone, type StoneShape, TAU, translate } from './common';
 import { ribbon } from './horse';
 import { limb } from './opening';
 
@@ -843,8 +831,42 @@ const gate: Drawer = (s, f) => {
   );
   s.circle(mid, h * 0.12, w * 0.03, { fill: 'none', stroke: iron, 'stroke-width': Math.max(3, w * 0.005) });
   crow(s, mid + w * 0.005, h * 0.085, h * 0.09, { fill: iron, eye: FIRE });
-  // Lock and chain at the middle.
-  s.rect(mid - w * 0.012, h * 0.56, w * 0.024, h * 0.05, { fill: GREY[3], stroke: INK, 'stroke-width': 1.5, rx: 2 });
+  // A chain looped across the middle bars, and its padlock: iron, with a shackle,
+  // a keyhole and the moon on its upper edge.
+  let links = '';
+  for (let i = -6; i <= 6; i++) {
+    const lx = mid + i * w * 0.009,
+      ly = h * 0.55 + Math.abs(i) * h * 0.004;
+    links += `M${fmt(lx - w * 0.006)} ${fmt(ly)}a${fmt(w * 0.006)} ${fmt(h * 0.006)} 0 1 0 ${fmt(w * 0.012)} 0a${fmt(w * 0.006)} ${fmt(h * 0.006)} 0 1 0 ${fmt(-w * 0.012)} 0`;
+  }
+  s.path(links, { fill: 'none', stroke: iron, 'stroke-width': Math.max(1.5, w * 0.003) });
+  const lw = w * 0.028,
+    lh = h * 0.045,
+    ly = h * 0.575;
+  s.path(
+    `M${fmt(mid - lw * 0.3)} ${fmt(ly)}V${fmt(ly - lh * 0.35)}A${fmt(lw * 0.3)} ${fmt(lw * 0.3)} 0 0 1 ${fmt(mid + lw * 0.3)} ${fmt(ly - lh * 0.35)}V${fmt(ly)}`,
+    {
+      fill: 'none',
+      stroke: iron,
+      'stroke-width': Math.max(2, w * 0.004),
+    },
+  );
+  s.rect(mid - lw / 2, ly, lw, lh, {
+    fill: s.linear([
+      { at: 0, color: GREY[2] },
+      { at: 1, color: INK },
+    ]),
+    stroke: INK,
+    'stroke-width': 1.5,
+    rx: lw * 0.2,
+  });
+  s.path(`M${fmt(mid - lw * 0.4)} ${fmt(ly + 1.5)}H${fmt(mid + lw * 0.4)}`, {
+    stroke: MOONLIGHT,
+    'stroke-width': 1.2,
+    opacity: 0.6,
+  });
+  s.circle(mid, ly + lh * 0.42, lw * 0.1, { fill: INK });
+  s.rect(mid - lw * 0.04, ly + lh * 0.42, lw * 0.08, lh * 0.3, { fill: INK });
   s.path(
     smooth([
       [0, h],
@@ -903,64 +925,156 @@ const exitSign: Drawer = (s, f) => {
  * The inscription stone: a great slab, turned as the name and date lines are
  * (about -13 degrees), its middle left plain for them.
  */
+/**
+ * The stone that carries the player's name and the date across the view: a broad
+ * slab leaning with its lines, drawn in its own frame (see INSCRIPTION_FRAME). The
+ * name's cartouche sits up on the right, the date's low on the left, each a plain
+ * sunk panel lit by the moon so the dark letters read; a carved crescent and a
+ * cross between skulls fill the other two quarters.
+ */
 const inscriptionStone: Drawer = (s, f) => {
-  const { w, h } = f;
   const rng = f.shapeRng();
-  const angle = -13;
-  const sw = w * 0.74,
-    sh = h * 0.8;
-  const x = (w - sw) / 2,
-    y = (h - sh) / 2;
-  s.group({ transform: `rotate(${angle} ${fmt(w / 2)} ${fmt(h / 2)})` }, () => {
-    stone(s, rng, 'round', x, y, sw, sh, { face: GREY[4], cracks: 0 });
-    // Moonlight on the face where the name and the date are cut, so the dark
-    // letters stand out from it.
-    s.ellipse(w / 2, y + sh * 0.45, sw * 0.46, sh * 0.3, {
-      fill: s.radial([
-        { at: 0, color: GREY[5], opacity: 0.5 },
-        { at: 0.6, color: GREY[5], opacity: 0.25 },
-        { at: 1, color: GREY[5], opacity: 0 },
-      ]),
+  const { stone: st, face, name, date, plinth: pl } = INSCRIPTION_FRAME;
+  const [ox, oy] = INSCRIPTION_ORIGIN;
+  const sw = st.right - st.left;
+  s.group({ transform: `translate(${fmt(ox)} ${fmt(oy)}) rotate(${fmt(INSCRIPTION_TILT)})` }, () => {
+    // The pedestal: a tall block on two steps, darker than the slab it carries.
+    const pw = pl.right - pl.left;
+    const block = (x0: number, x1: number, y0: number, y1: number, tone: string): void => {
+      s.rect(x0, y0, x1 - x0, y1 - y0, { fill: tone, stroke: INK, 'stroke-width': 5 });
+      s.path(`M${fmt(x0 + 4)} ${fmt(y0 + 4)}H${fmt(x1 - 4)}`, {
+        stroke: MOONLIGHT,
+        'stroke-width': 3,
+        opacity: 0.35,
+      });
+    };
+    block(pl.left - 70, pl.right + 70, pl.bottom - 70, pl.bottom, GREY[2]);
+    block(pl.left - 35, pl.right + 35, pl.bottom - 140, pl.bottom - 70, GREY[2]);
+    block(pl.left, pl.right, pl.top, pl.bottom - 140, GREY[2]);
+    // Panels sunk into the block's front, and a band of shadow under the slab.
+    for (const k of [0, 1])
+      s.rect(pl.left + pw * (0.08 + k * 0.48), pl.top + 70, pw * 0.36, pl.bottom - pl.top - 280, {
+        fill: GREY[1],
+        stroke: GREY[3],
+        'stroke-width': 3,
+        rx: 10,
+      });
+    s.rect(pl.left, pl.top, pw, 40, { fill: INK, opacity: 0.45 });
+    // Slab with a shallow arched top, its rim caught by the moon on the upper edge.
+    const arch = 42;
+    const mid = (st.left + st.right) / 2;
+    const outline = `M${fmt(st.left)} ${fmt(st.bottom)}L${fmt(st.left)} ${fmt(st.top + arch)}Q${fmt(mid)} ${fmt(st.top - arch)} ${fmt(st.right)} ${fmt(st.top + arch)}L${fmt(st.right)} ${fmt(st.bottom)}Z`;
+    s.path(outline, { fill: GREY[1], transform: translate(14, 16) });
+    s.path(outline, {
+      fill: s.linear(
+        [
+          { at: 0, color: GREY[4] },
+          { at: 0.55, color: GREY[3] },
+          { at: 1, color: GREY[2] },
+        ],
+        0,
+        0,
+        0.3,
+        1,
+      ),
+      stroke: INK,
+      'stroke-width': 6,
     });
-    const d = stoneOutline('round', x + sw * 0.07, y + sw * 0.07, sw * 0.86, sh * 0.86);
-    s.path(d, { fill: 'none', stroke: INK, 'stroke-width': sw * 0.012, opacity: 0.5 });
-    s.path(d, {
-      fill: 'none',
-      stroke: MOONLIGHT,
-      'stroke-width': sw * 0.005,
-      opacity: 0.4,
-      transform: translate(sw * 0.008, sw * 0.008),
-    });
-    // The face stays plain for the name and the date; the carving keeps to the foot:
-    // a cross between two skulls over "R · I · P".
-    const cx = w / 2,
-      fy = y + sh * 0.74;
-    const c = sw * 0.04;
     s.path(
-      `M${fmt(cx - c * 0.5)} ${fmt(fy - c * 2)}h${fmt(c)}v${fmt(c * 1.3)}h${fmt(c * 1.2)}v${fmt(c)}h${fmt(-c * 1.2)}v${fmt(c * 2.4)}h${fmt(-c)}v${fmt(-c * 2.4)}h${fmt(-c * 1.2)}v${fmt(-c)}h${fmt(c * 1.2)}Z`,
-      { fill: INK, opacity: 0.6 },
+      `M${fmt(st.left + 4)} ${fmt(st.top + arch + 4)}Q${fmt(mid)} ${fmt(st.top - arch + 6)} ${fmt(st.right - 4)} ${fmt(st.top + arch + 4)}`,
+      {
+        fill: 'none',
+        stroke: MOONLIGHT,
+        'stroke-width': 5,
+        opacity: 0.55,
+      },
     );
-    skull(s, cx - sw * 0.2, fy, sw * 0.09, { bone: GREY[5], shade: GREY[4] });
-    skull(s, cx + sw * 0.2, fy, sw * 0.09, { bone: GREY[5], shade: GREY[4] });
-    lettering(s, cx, y + sh * 0.88, 'R · I · P', sw * 0.065, sw * 0.5, {
+    // Weathering: soft darker blotches and a few hairline cracks off the panels.
+    for (let i = 0; i < 14; i++)
+      s.ellipse(
+        st.left + sw * rng.range(0.03, 0.97),
+        rng.range(st.top + 60, st.bottom - 20),
+        rng.range(20, 60),
+        rng.range(8, 22),
+        {
+          fill: GREY[2],
+          opacity: 0.35,
+        },
+      );
+    // The carved border of the face.
+    const border = `M${fmt(face.left)} ${fmt(face.bottom)}L${fmt(face.left)} ${fmt(face.top + arch)}Q${fmt(mid)} ${fmt(face.top - arch + 10)} ${fmt(face.right)} ${fmt(face.top + arch)}L${fmt(face.right)} ${fmt(face.bottom)}Z`;
+    s.path(border, { fill: 'none', stroke: INK, 'stroke-width': 7, opacity: 0.55 });
+    s.path(border, { fill: 'none', stroke: GREY[5], 'stroke-width': 2.5, opacity: 0.6, transform: translate(4, 4) });
+    // The two cartouches: sunk, lit panels with a dark rim above and a lit lip below.
+    const panel = (b: { left: number; right: number; top: number; bottom: number }): void => {
+      const r = (b.bottom - b.top) * 0.28;
+      const attrs = { rx: r, ry: r };
+      s.rect(b.left, b.top, b.right - b.left, b.bottom - b.top, {
+        ...attrs,
+        fill: s.linear(
+          [
+            { at: 0, color: GREY[5] },
+            { at: 1, color: GREY[6] },
+          ],
+          0,
+          0,
+          0,
+          1,
+        ),
+      });
+      s.rect(b.left, b.top, b.right - b.left, b.bottom - b.top, {
+        ...attrs,
+        fill: 'none',
+        stroke: INK,
+        'stroke-width': 5,
+        opacity: 0.7,
+      });
+      s.rect(b.left + 6, b.top + 6, b.right - b.left - 12, b.bottom - b.top - 12, {
+        rx: r * 0.8,
+        ry: r * 0.8,
+        fill: 'none',
+        stroke: GREY[6],
+        'stroke-width': 2,
+        opacity: 0.7,
+      });
+    };
+    panel(name);
+    panel(date);
+    // Upper left: a crescent moon with a crow on a branch, cut in low relief.
+    const mx = (face.left + name.left) / 2 - 10,
+      my = (face.top + date.top) / 2 + 10;
+    s.circle(mx, my, 92, { fill: GREY[2], opacity: 0.8 });
+    s.circle(mx + 34, my - 22, 84, { fill: GREY[3] });
+    s.path(`M${fmt(mx - 150)} ${fmt(my + 96)}Q${fmt(mx)} ${fmt(my + 70)} ${fmt(mx + 140)} ${fmt(my + 104)}`, {
+      fill: 'none',
+      stroke: INK,
+      'stroke-width': 8,
+      opacity: 0.6,
+    });
+    crow(s, mx - 30, my + 84, 70, { fill: INK2 });
+    // Lower right: a cross between two skulls over "R · I · P".
+    const cx = (date.right + face.right) / 2 + 20,
+      fy = (name.bottom + face.bottom) / 2 - 10;
+    const c = 30;
+    s.path(
+      `M${fmt(cx - c * 0.5)} ${fmt(fy - c * 2.2)}h${fmt(c)}v${fmt(c * 1.3)}h${fmt(c * 1.2)}v${fmt(c)}h${fmt(-c * 1.2)}v${fmt(c * 2.6)}h${fmt(-c)}v${fmt(-c * 2.6)}h${fmt(-c * 1.2)}v${fmt(-c)}h${fmt(c * 1.2)}Z`,
+      { fill: INK, opacity: 0.65 },
+    );
+    skull(s, cx - 170, fy, 88, { bone: GREY[5], shade: GREY[4] });
+    skull(s, cx + 170, fy, 88, { bone: GREY[5], shade: GREY[4] });
+    lettering(s, cx, face.bottom - 40, 'R · I · P', 50, 300, {
       family: FONT_DISPLAY,
       weight: 700,
       fill: INK,
       spacing: 0.1,
     });
-    s.path(`M${fmt(x + sw * 0.2)} ${fmt(y + sh * 0.66)}H${fmt(x + sw * 0.8)}`, {
-      stroke: INK,
-      'stroke-width': sw * 0.005,
-      opacity: 0.45,
-    });
-    // Moss at the foot of the stone.
-    for (let i = 0; i < 8; i++)
-      s.ellipse(x + sw * rng.range(0, 1), y + sh * rng.range(0.93, 1), sw * 0.05, sh * 0.02, {
+    // Moss along the foot.
+    for (let i = 0; i < 10; i++)
+      s.ellipse(st.left + sw * rng.range(0, 1), st.bottom - rng.range(0, 14), 40, 10, {
         fill: '#2d3a2a',
         opacity: 0.6,
       });
   });
-  smokePuffs(s, rng, w * 0.5, h * 0.92, w * 0.3, { color: DUSK[6], opacity: 0.35, count: 6 });
 };
 
 export const graveyard: Record<string, Drawer> = {

@@ -2,6 +2,7 @@
 // ridge is a sum of waves with a whole number of periods across the tile, and
 // every feature near an edge is drawn again one tile over, so the right edge
 // meets the left edge without a seam.
+import { clipScene } from '../../../src/data/clip';
 import { Random } from '../../../src/engine/random';
 import type { Drawer } from '../frame';
 import { DUSK, GHOST, GREY, INK, INK2, INK3, MOONLIGHT } from '../palette';
@@ -18,6 +19,9 @@ interface Tones {
 
 const PURPLE: Tones = { back: DUSK[4], mid: DUSK[3], front: DUSK[2], rim: MOONLIGHT, mist: DUSK[6] };
 const GREYS: Tones = { back: GREY[4], mid: GREY[3], front: GREY[2], rim: GHOST, mist: GREY[6] };
+// The far strip, a step or two off the dusk sky behind it.
+const FAR_PURPLE: Tones = { back: '#3a2b55', mid: DUSK[2], front: DUSK[1], rim: MOONLIGHT, mist: DUSK[5] };
+const FAR_GREYS: Tones = { back: '#34303f', mid: GREY[1], front: '#17151c', rim: GHOST, mist: GREY[5] };
 const NEAR: Tones = { back: INK3, mid: INK2, front: INK, rim: MOONLIGHT, mist: DUSK[5] };
 
 /** A periodic ridge line: y at x, with `waves` random harmonics that tile across w. */
@@ -115,46 +119,59 @@ function graves(s: Svg, rng: Random, x: number, y: (x: number) => number, size: 
   s.path(d, { fill });
 }
 
-/** The far strip: rolling hills, a castle and a church on the skyline. */
+/**
+ * The far strip: rolling hills with a castle and a church on the skyline. Its layer
+ * splits the colour channels by ±11.25 px, which turns every thin bright line and
+ * every small contrasty shape into three coloured copies: so it is drawn dark and
+ * close to the sky's own tone, in big soft-edged masses, with no moonlit rims, no
+ * lit windows and no twig-thin trees.
+ */
 function far(tones: Tones): Drawer {
+  return unsplitTile('fundo 3', farShapes(tones));
+}
+
+/**
+ * A strip tile drawn with its layer's colour split undone (the strips are seen at
+ * zoom 1 but in the bell street's plunge): each copy of the tile is drawn one tile
+ * over as well, so the moved channels wrap like the tile does.
+ */
+function unsplitTile(layer: string, draw: Drawer, wrapped = true): Drawer {
+  return (s, f) => {
+    const effect = clipScene.layers.find((l) => l.name === layer)?.effects?.[0];
+    const back = (v: readonly [number, number] | undefined): [number, number] => (v ? [-v[0], -v[1]] : [0, 0]);
+    s.group({ filter: s.unsplit(back(effect?.red), back(effect?.blue)) }, () => {
+      for (const dx of wrapped ? [-f.w, 0, f.w] : [0])
+        s.group({ transform: `translate(${fmt(dx)} 0)` }, () => draw(s, f));
+    });
+  };
+}
+
+function farShapes(tones: Tones): Drawer {
   return (s, f) => {
     const { w, h } = f;
     const rng = f.shapeRng('far');
     const back = ridge(rng, w, h * 0.52, h * 0.14, 5);
     const front = ridge(rng, w, h * 0.68, h * 0.1, 6);
-    s.path(
-      ridgePath(w, h, (x) => back(x) + 4),
-      { fill: tones.rim, opacity: 0.25 },
-    );
-    s.path(ridgePath(w, h, back), { fill: tones.back });
-    const sites = Math.max(2, Math.round(w / 700));
-    for (let i = 0; i < sites; i++) {
-      const x = ((i + rng.range(0.2, 0.8)) / sites) * w;
-      const size = h * rng.range(0.16, 0.24);
-      wrap(w, x, size, (px) =>
-        i % 2 === 0
-          ? castle(s, new Random(i + 11), px, back(((px % w) + w) % w) + 4, size, tones.back, '#ffb347')
-          : church(s, px, back(((px % w) + w) % w) + 4, size, tones.back, '#ffb347'),
-      );
-    }
-    const trees = Math.round(w / 90);
-    for (let i = 0; i < trees; i++) {
-      const x = rng.next() * w;
-      const th = h * rng.range(0.05, 0.12);
-      wrap(w, x, th, (px) =>
-        deadTree(s, new Random(i * 7 + 3), px, back(((px % w) + w) % w) + 2, th, { fill: tones.back }),
-      );
-    }
-    s.path(
-      ridgePath(w, h, (x) => front(x) + 3),
-      { fill: tones.rim, opacity: 0.3 },
-    );
-    s.path(ridgePath(w, h, front), { fill: tones.mid });
+    const soft = s.blur(Math.max(1.5, h * 0.008), true);
+    s.group({ filter: soft }, () => {
+      s.path(ridgePath(w, h, back), { fill: tones.back });
+      const sites = Math.max(2, Math.round(w / 700));
+      for (let i = 0; i < sites; i++) {
+        const x = ((i + rng.range(0.2, 0.8)) / sites) * w;
+        const size = h * rng.range(0.16, 0.24);
+        wrap(w, x, size, (px) =>
+          i % 2 === 0
+            ? castle(s, new Random(i + 11), px, back(((px % w) + w) % w) + 4, size, tones.back, tones.back)
+            : church(s, px, back(((px % w) + w) % w) + 4, size, tones.back, tones.back),
+        );
+      }
+      s.path(ridgePath(w, h, front), { fill: tones.mid });
+    });
     // A band of mist in the valley.
     s.rect(0, h * 0.62, w, h * 0.12, {
       fill: s.linear([
         { at: 0, color: tones.mist, opacity: 0 },
-        { at: 0.5, color: tones.mist, opacity: 0.18 },
+        { at: 0.5, color: tones.mist, opacity: 0.12 },
         { at: 1, color: tones.mist, opacity: 0 },
       ]),
     });
@@ -174,6 +191,9 @@ function middle(tones: Tones): Drawer {
     for (let i = 0; i < trees; i++) {
       const x = ((i + rng.range(0.1, 0.9)) / trees) * w;
       const th = h * rng.range(0.3, 0.55);
+      // None behind the opening card (tile x ≈ 330–1010 at the start of the ride):
+      // the trees to either side frame it.
+      if (x > 300 && x < 1040) continue;
       wrap(w, x, th * 0.6, (px) =>
         deadTree(s, new Random(i * 13 + 5), px, ground(((px % w) + w) % w) + 3, th, { fill: tones.mid }),
       );
@@ -212,12 +232,14 @@ function near(tones: Tones): Drawer {
     const rng = f.shapeRng('near');
     const ground = ridge(rng, w, h * 0.78, h * 0.06, 6);
     const at = (x: number): number => ground(((x % w) + w) % w);
+    // Only low, gnarled stumps: the strip passes in front of the opening card and of
+    // the carriage, and nothing of it may rise across them (at most ≈ 80 px).
     const trees = Math.max(2, Math.round(w / 600));
     for (let i = 0; i < trees; i++) {
       const x = ((i + rng.range(0.15, 0.85)) / trees) * w;
-      const th = h * rng.range(0.5, 0.85);
-      wrap(w, x, th * 0.6, (px) =>
-        deadTree(s, new Random(i * 31 + 9), px, at(px) + 4, th, { fill: tones.front, spread: 0.65 }),
+      const th = h * rng.range(0.13, 0.19);
+      wrap(w, x, th * 0.9, (px) =>
+        deadTree(s, new Random(i * 31 + 9), px, at(px) + 4, th, { fill: tones.front, spread: 0.9 }),
       );
     }
     const crosses = Math.round(w / 260);
@@ -279,9 +301,11 @@ function near(tones: Tones): Drawer {
 }
 
 export const land: Record<string, Drawer> = {
-  fundo1: far(PURPLE),
-  fundo1cor2: far(GREYS),
-  fundo2: middle({ ...PURPLE, back: DUSK[3], mid: DUSK[1], front: DUSK[1] }),
-  fundo2cor2: middle({ ...GREYS, back: GREY[3], mid: GREY[1], front: GREY[1] }),
+  fundo1: far(FAR_PURPLE),
+  fundo1cor2: far(FAR_GREYS),
+  // The middle layer's split moves red by under a pixel across: the tile's own
+  // edges need no wrapped copies.
+  fundo2: unsplitTile('fundo 2', middle({ ...PURPLE, back: DUSK[3], mid: DUSK[1], front: DUSK[1] }), false),
+  fundo2cor2: unsplitTile('fundo 2', middle({ ...GREYS, back: GREY[3], mid: GREY[1], front: GREY[1] }), false),
   fundo3: near(NEAR),
 };

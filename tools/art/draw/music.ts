@@ -21,7 +21,7 @@ import {
   MOONLIGHT,
 } from '../palette';
 import { fmt, type Pt, poly, type Stop, type Svg } from '../svg';
-import { crow, flame, lerp, lettering, pointOr, skull, TAU, translate } from './common';
+import { crow, flame, lerp, lettering, pointOr, skull, TAU, translate, unsplitFor } from './common';
 import { ghostMusician } from './band';
 import { horse } from './horse';
 import { flyingFlask } from './opening';
@@ -141,7 +141,36 @@ const turntable: Drawer = (s, f) => {
   // Arm base plate under the arm's pivot (screen (640, 60) in this view), and the rest.
   s.circle(w * 0.667, h * 0.11, h * 0.12, { fill: GREY[2], stroke: INK, 'stroke-width': 3 });
   s.circle(w * 0.667, h * 0.11, h * 0.08, { fill: GREY[4] });
-  s.rect(w * 0.6, h * 0.56, w * 0.02, h * 0.1, { fill: GREY[3], rx: 3 });
+  // The arm's rest: a turned post with a padded cradle on top, casting its shadow.
+  const rx = w * 0.61,
+    ry = h * 0.6;
+  s.ellipse(rx + w * 0.006, ry + h * 0.055, w * 0.02, h * 0.014, { fill: INK, opacity: 0.5 });
+  s.rect(rx - w * 0.005, ry - h * 0.01, w * 0.01, h * 0.065, {
+    fill: s.linear(
+      [
+        { at: 0, color: GREY[5] },
+        { at: 0.4, color: GREY[3] },
+        { at: 1, color: GREY[1] },
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
+  });
+  s.ellipse(rx, ry + h * 0.055, w * 0.014, h * 0.01, { fill: GREY[2], stroke: INK, 'stroke-width': 1.5 });
+  s.path(
+    `M${fmt(rx - w * 0.016)} ${fmt(ry - h * 0.035)}Q${fmt(rx)} ${fmt(ry + h * 0.01)} ${fmt(rx + w * 0.016)} ${fmt(ry - h * 0.035)}L${fmt(rx + w * 0.011)} ${fmt(ry - h * 0.035)}Q${fmt(rx)} ${fmt(ry - h * 0.005)} ${fmt(rx - w * 0.011)} ${fmt(ry - h * 0.035)}Z`,
+    { fill: GREY[3], stroke: INK, 'stroke-width': 1.5 },
+  );
+  s.path(
+    `M${fmt(rx - w * 0.012)} ${fmt(ry - h * 0.03)}Q${fmt(rx)} ${fmt(ry)} ${fmt(rx + w * 0.012)} ${fmt(ry - h * 0.03)}`,
+    {
+      fill: 'none',
+      stroke: BLOOD_DARK,
+      'stroke-width': 2.5,
+    },
+  );
   // Knobs, a speed plate, and a candle with a skull on the right.
   for (const [x, y] of [
     [0.9, 0.85],
@@ -738,10 +767,17 @@ const lantern: Drawer = (s, f) => {
  * The carriage: a black coach drawn by a horse to the right; the coachman's box
  * is at the point "cav" (the top-hat skull sits there). Its wheels turn with the frames.
  */
+// The carriage rolls on layer "fundo 2", whose colour split is undone in its picture.
 const carriage: Drawer = (s, f) => {
+  s.group({ filter: unsplitFor(s, 'fundo 2') }, () => carriageShapes(s, f));
+};
+
+const carriageShapes: Drawer = (s, f) => {
   const { w, h } = f;
   const t = f.t;
-  const [bx, by] = pointOr(f, 'cav', 0.62, 0.34);
+  // "cav" is the middle of the seated skull (106.5 px tall as placed): the bench is under it.
+  const [bx, seat] = pointOr(f, 'cav', 0.62, 0.18);
+  const by = seat + h / 6;
   const ground = h * 0.995;
   const coachL = w * 0.03,
     coachR = bx - w * 0.05,
@@ -750,7 +786,7 @@ const carriage: Drawer = (s, f) => {
   // The horse, in front, and the shafts to it.
   // The horse in front, as tall as the coach's body; the box hides its rump. A tone
   // lighter than the coach and moonlit along its top and front, so it stands off it.
-  const hw = w * 0.56,
+  const hw = w * 0.68,
     hh = hw * (122 / 172);
   const hx = w - hw;
   s.group({ transform: translate(hx, ground - hh * 0.97) }, () =>

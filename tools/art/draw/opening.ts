@@ -16,79 +16,75 @@ import {
   MOONLIGHT,
 } from '../palette';
 import { fmt, type Pt, smooth, type Svg } from '../svg';
-import { bump, clamp01, crow, flame, lerp, lettering, pointOr, skull, smokePuffs, TAU, translate } from './common';
-import { FONT_DISPLAY, FONT_PLAIN } from '../../../src/data/fonts';
+import {
+  bump,
+  clamp01,
+  crow,
+  flame,
+  lerp,
+  lettering,
+  pointOr,
+  skull,
+  smokePuffs,
+  TAU,
+  translate,
+  unsplitFor,
+} from './common';
+import { FONT_DISPLAY } from '../../../src/data/fonts';
 import { horse } from './horse';
 
-function curl(s: Svg, x: number, y: number, r: number, dir: 1 | -1, stroke: string): void {
-  s.path(
-    `M${fmt(x)} ${fmt(y)}c${fmt(dir * r)} 0 ${fmt(dir * r * 1.4)} ${fmt(-r)} ${fmt(dir * r * 0.6)} ${fmt(-r * 1.2)}c${fmt(-dir * r * 0.6)} ${fmt(-r * 0.2)} ${fmt(-dir * r * 0.8)} ${fmt(r * 0.5)} ${fmt(-dir * r * 0.2)} ${fmt(r * 0.6)}`,
-    {
-      fill: 'none',
-      stroke,
-      'stroke-width': Math.max(1, r * 0.18),
-      'stroke-linecap': 'round',
-    },
-  );
-}
+/** Scale at which the opening card holds on screen (its rule grows it to 1.8). */
+const CARD_SHOWN = 1.8;
 
-/** The opening card: a gothic plaque with a crow on a crescent. */
+/**
+ * The opening card: a heavy black plaque with the words in two big lines. Its
+ * layer splits the colour channels by ±11.25 px; the card is drawn with that split
+ * undone for the size at which it holds, so the words show sharp. The words keep
+ * to the upper two thirds, where no hill or fence of the nearer strips reaches.
+ */
 const card: Drawer = (s, f) => {
   const { w, h } = f;
+  s.group({ filter: unsplitFor(s, 'fundo 3', CARD_SHOWN) }, () => cardFace(s, w, h));
+};
+
+function cardFace(s: Svg, w: number, h: number): void {
   const m = Math.min(w, h) * 0.06;
   const notch = m * 1.6;
-  const outline = `M${notch} 0L${w - notch} 0L${w} ${notch}L${w} ${h - notch}L${w - notch} ${h}L${notch} ${h}L0 ${h - notch}L0 ${notch}Z`;
+  // A soft dark halo first, so the card's own edge fades into the sky.
+  s.rect(m * 0.5, m * 0.5, w - m, h - m, { fill: INK, opacity: 0.6, filter: s.blur(m * 0.5) });
+  const inset = m * 0.9;
+  const outline = `M${inset + notch} ${inset}L${w - inset - notch} ${inset}L${w - inset} ${inset + notch}L${w - inset} ${h - inset - notch}L${w - inset - notch} ${h - inset}L${inset + notch} ${h - inset}L${inset} ${h - inset - notch}L${inset} ${inset + notch}Z`;
   s.path(outline, {
     fill: s.linear([
-      { at: 0, color: DUSK[2] },
-      { at: 1, color: DUSK[0] },
+      { at: 0, color: DUSK[1] },
+      { at: 1, color: INK },
     ]),
+    stroke: INK,
+    'stroke-width': m * 0.4,
   });
-  s.path(outline, { fill: 'none', stroke: INK, 'stroke-width': m * 0.5 });
-  s.rect(m, m, w - 2 * m, h - 2 * m, {
+  s.rect(inset + m * 0.7, inset + m * 0.7, w - 2 * inset - 1.4 * m, h - 2 * inset - 1.4 * m, {
     fill: 'none',
     stroke: MOONLIGHT,
-    'stroke-width': 1.5,
-    opacity: 0.8,
-    rx: m * 0.5,
+    'stroke-width': 2,
+    opacity: 0.7,
+    rx: m * 0.4,
   });
-  s.rect(m * 1.6, m * 1.6, w - 3.2 * m, h - 3.2 * m, {
-    fill: 'none',
-    stroke: MOONLIGHT,
-    'stroke-width': 0.8,
-    opacity: 0.45,
-  });
-  for (const [x, y, dx, dy] of [
-    [m * 2.2, m * 2.2, 1, 1],
-    [w - m * 2.2, m * 2.2, -1, 1],
-    [m * 2.2, h - m * 2.2, 1, -1],
-    [w - m * 2.2, h - m * 2.2, -1, -1],
-  ] as const) {
-    s.group({ transform: `translate(${fmt(x)} ${fmt(y)}) scale(${dx} ${dy})` }, () => {
-      curl(s, 0, m * 0.8, m * 1.2, 1, MOONLIGHT);
-      curl(s, m * 0.8, 0, m * 0.8, 1, MOONLIGHT);
-    });
-  }
-  // Crescent with a crow on its lower horn.
-  const cx = w * 0.5,
-    cy = h * 0.36,
-    r = h * 0.2;
+  // A small crescent with its crow between the two lines' ends, up in the corner.
+  const cx = w * 0.14,
+    cy = h * 0.3,
+    r = h * 0.1;
   const bite = s.mask(
     `<rect width="${fmt(w)}" height="${fmt(h)}" fill="#fff"/><circle cx="${fmt(cx + r * 0.45)}" cy="${fmt(cy - r * 0.2)}" r="${fmt(r * 0.85)}" fill="#000"/>`,
   );
-  s.group({ mask: bite }, () => {
-    s.circle(cx, cy, r, { fill: MOON, filter: s.glow(r * 0.12, 0.8) });
-  });
-  crow(s, cx + r * 0.05, cy + r * 0.95, r * 1.05, { fill: INK, eye: GREEN });
-  lettering(s, w / 2, h * 0.73, 'UM CLIPE INTERATIVO', h * 0.11, w - 5 * m, {
-    family: FONT_PLAIN,
-    weight: 700,
-    spacing: 0.12,
-    fill: MOONLIGHT,
-  });
-  s.line(w * 0.3, h * 0.84, w * 0.7, h * 0.84, { stroke: MOONLIGHT, 'stroke-width': 1, opacity: 0.6 });
-  s.path(`M${fmt(w / 2 - 4)} ${fmt(h * 0.84)}l4 -4l4 4l-4 4Z`, { fill: BLOOD });
-};
+  s.group({ mask: bite }, () => s.circle(cx, cy, r, { fill: MOON }));
+  crow(s, cx + r * 0.05, cy + r * 0.95, r * 1.1, { fill: INK, eye: GREEN });
+  const words = { family: FONT_DISPLAY, weight: 900, fill: MOON, stroke: INK, strokeWidth: h * 0.006 } as const;
+  lettering(s, w * 0.56, h * 0.33, 'UM CLIPE', h * 0.22, w * 0.66, { ...words, spacing: 0.06 });
+  lettering(s, w / 2, h * 0.6, 'INTERATIVO', h * 0.22, w - 4 * m, { ...words, spacing: 0.04 });
+  s.path(`M${fmt(w / 2 - 6)} ${fmt(h * 0.76)}l6 -6l6 6l-6 6Z`, { fill: BLOOD });
+  s.line(w * 0.3, h * 0.76, w / 2 - 10, h * 0.76, { stroke: MOONLIGHT, 'stroke-width': 2, opacity: 0.6 });
+  s.line(w / 2 + 10, h * 0.76, w * 0.7, h * 0.76, { stroke: MOONLIGHT, 'stroke-width': 2, opacity: 0.6 });
+}
 
 /** Title lettering "CORVALUME" with a cut shadow, a crow on the last letter. */
 function titleLettering(s: Svg, w: number, h: number, cy: number, size: number): void {
@@ -130,8 +126,10 @@ function titleLettering(s: Svg, w: number, h: number, cy: number, size: number):
   crow(s, w / 2 + half * 0.86, cy - used * 0.3, used * 0.55, { fill: INK, eye: GREEN, flip: true });
 }
 
+// On layer "fundo 2", shown at 1.4 times its placed half size: the split is undone
+// for 0.7 view pixels a drawing unit.
 const title: Drawer = (s, f) => {
-  titleLettering(s, f.w, f.h, f.h * 0.52, f.h * 0.42);
+  s.group({ filter: unsplitFor(s, 'fundo 2', 0.7) }, () => titleLettering(s, f.w, f.h, f.h * 0.52, f.h * 0.42));
 };
 
 /** A tapered limb through three points, `w0` wide at the top to `w2` at the end. */

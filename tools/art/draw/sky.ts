@@ -142,8 +142,31 @@ const moon: Drawer = (s, f) => {
   bat(s, cx + r * 0.3, cy - r * 0.55, r * 0.2, 0.6);
 };
 
-/** The cloud band, a seamless tile: every lump near an edge is drawn again one tile over. */
+/**
+ * The cloud band, a seamless tile: every lump near an edge is drawn again one tile
+ * over, and the band thins out to clear sky towards both edges, so a strip that
+ * begins or ends inside the view (its layer's camera barely moves) starts in empty
+ * sky, never with a cut.
+ */
 const clouds: Drawer = (s, f) => {
+  const fade = s.linear(
+    [
+      { at: 0, color: '#000' },
+      { at: 0.2, color: '#fff' },
+      { at: 0.8, color: '#fff' },
+      { at: 1, color: '#000' },
+    ],
+    0,
+    0,
+    1,
+    0,
+  );
+  s.group({ mask: s.mask(`<rect x="0" y="0" width="${fmt(f.w)}" height="${fmt(f.h)}" fill="${fade}"/>`) }, () =>
+    cloudBand(s, f),
+  );
+};
+
+const cloudBand: Drawer = (s, f) => {
   const { w, h } = f;
   const rng = f.shapeRng();
   // Three layers of hanging, lumpy clouds; translucent so the moon shows through.

@@ -3,6 +3,7 @@
 import { Random } from '../../../src/engine/random';
 import type { Drawer } from '../frame';
 import {
+  BLOOD_DARK,
   BONE,
   BONE_SHADE,
   DUSK,
@@ -354,7 +355,8 @@ const hooded: Drawer = (s, f) => {
   const sway = (k: number): number => Math.sin((t + k) * TAU) * w * 0.01;
   // Wings of cloth: from the shoulders out to the sides, hanging in tatters.
   const wing = (dir: 1 | -1): void => {
-    const reach = dir > 0 ? w * 0.34 : w * 0.3;
+    // The left wing stops short of the bell hanging beside it.
+    const reach = dir > 0 ? w * 0.34 : w * 0.22;
     const shoulder: Pt = [cx + dir * w * 0.06, h * 0.3];
     const tip: Pt = [cx + dir * reach, h * 0.2 + sway(dir * 0.2)];
     const pts: Pt[] = [shoulder, [lerp(shoulder[0], tip[0], 0.5), h * 0.14 + sway(0.1)], tip];
@@ -501,6 +503,154 @@ function house(
   }
 }
 
+/**
+ * The church closing the street: a stone tower (courses, buttresses, a moonlit
+ * flank), a lit gothic window with its tracery and leading, a clock, a door with
+ * a lamp, and a slated needle spire with its cross. `cx` is the tower's middle,
+ * `ground` its foot, `tw` its width, `th` its height up to the spire's foot.
+ */
+function church(s: Svg, cx: number, ground: number, tw: number, th: number, spire: number): void {
+  const x0 = cx - tw / 2,
+    x1 = cx + tw / 2,
+    top = ground - th;
+  // Buttresses stepping in as they rise.
+  for (const side of [-1, 1]) {
+    const bx = side < 0 ? x0 - tw * 0.12 : x1;
+    for (let k = 0; k < 3; k++) {
+      const y0 = ground - th * (k + 1) * 0.28;
+      s.rect(bx + (side < 0 ? tw * 0.03 * k : 0), y0, tw * (0.12 - 0.03 * k), th * 0.28, { fill: DUSK[1] });
+      s.path(`M${fmt(bx)} ${fmt(y0)}l${fmt(tw * 0.12)} ${fmt(-tw * 0.06)}`, { stroke: DUSK[1], 'stroke-width': 2 });
+    }
+  }
+  s.rect(x0, top, tw, th, {
+    fill: s.linear(
+      [
+        { at: 0, color: DUSK[3] },
+        { at: 0.35, color: DUSK[2] },
+        { at: 1, color: DUSK[1] },
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
+  });
+  // Stone courses and staggered joints, faint, so the face is never flat.
+  const course = tw * 0.07;
+  let joints = '';
+  for (let r = 0, y = top + course; y < ground; r++, y += course) {
+    joints += `M${fmt(x0)} ${fmt(y)}H${fmt(x1)}`;
+    for (let x = x0 + (r % 2 ? course : course * 2); x < x1; x += course * 2)
+      joints += `M${fmt(x)} ${fmt(y)}v${fmt(-course)}`;
+  }
+  s.path(joints, { stroke: INK, 'stroke-width': Math.max(0.6, tw * 0.006), opacity: 0.45 });
+  // Moonlight down the left flank, soft.
+  s.rect(x0, top, tw * 0.1, th, {
+    fill: s.linear(
+      [
+        { at: 0, color: MOONLIGHT, opacity: 0.28 },
+        { at: 1, color: MOONLIGHT, opacity: 0 },
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
+  });
+  // Parapet with pinnacles.
+  s.rect(x0 - tw * 0.05, top - tw * 0.06, tw * 1.1, tw * 0.07, { fill: DUSK[1] });
+  for (const px of [x0 - tw * 0.02, cx, x1 + tw * 0.02])
+    s.path(
+      `M${fmt(px - tw * 0.04)} ${fmt(top - tw * 0.06)}l${fmt(tw * 0.04)} ${fmt(-tw * 0.22)}l${fmt(tw * 0.04)} ${fmt(tw * 0.22)}Z`,
+      {
+        fill: DUSK[1],
+      },
+    );
+  // The spire, slated.
+  const sp = `M${fmt(cx - tw * 0.42)} ${fmt(top - tw * 0.06)}L${fmt(cx)} ${fmt(top - spire)}L${fmt(cx + tw * 0.42)} ${fmt(top - tw * 0.06)}Z`;
+  s.path(sp, {
+    fill: s.linear(
+      [
+        { at: 0, color: DUSK[2] },
+        { at: 1, color: DUSK[0] },
+      ],
+      0,
+      0,
+      1,
+      0,
+    ),
+  });
+  const slates = s.clip(`<path d="${sp}"/>`);
+  s.group({ 'clip-path': slates }, () => {
+    let d = '';
+    for (let y = top - spire; y < top; y += tw * 0.05) d += `M${fmt(cx - tw * 0.5)} ${fmt(y)}H${fmt(cx + tw * 0.5)}`;
+    s.path(d, { stroke: INK, 'stroke-width': Math.max(0.5, tw * 0.005), opacity: 0.5 });
+  });
+  s.path(
+    `M${fmt(cx - tw * 0.01)} ${fmt(top - spire - tw * 0.3)}h${fmt(tw * 0.02)}v${fmt(tw * 0.3)}h${fmt(-tw * 0.02)}ZM${fmt(cx - tw * 0.08)} ${fmt(top - spire - tw * 0.22)}h${fmt(tw * 0.16)}v${fmt(tw * 0.02)}h${fmt(-tw * 0.16)}Z`,
+    {
+      fill: DUSK[1],
+    },
+  );
+  // Clock face under the parapet.
+  const cy = top + th * 0.14;
+  s.circle(cx, cy, tw * 0.17, { fill: GREY[3], stroke: INK, 'stroke-width': tw * 0.02 });
+  let ticks = '';
+  for (let i = 0; i < 12; i++) {
+    const a = (i / 12) * TAU;
+    ticks += `M${fmt(cx + Math.cos(a) * tw * 0.13)} ${fmt(cy + Math.sin(a) * tw * 0.13)}L${fmt(cx + Math.cos(a) * tw * 0.155)} ${fmt(cy + Math.sin(a) * tw * 0.155)}`;
+  }
+  s.path(ticks, { stroke: INK, 'stroke-width': tw * 0.012 });
+  s.path(
+    `M${fmt(cx)} ${fmt(cy)}L${fmt(cx + tw * 0.05)} ${fmt(cy - tw * 0.09)}M${fmt(cx)} ${fmt(cy)}L${fmt(cx - tw * 0.1)} ${fmt(cy + tw * 0.02)}`,
+    {
+      stroke: INK,
+      'stroke-width': tw * 0.018,
+      'stroke-linecap': 'round',
+    },
+  );
+  // The tall gothic window, lit from inside: glow, leading, tracery.
+  const wx0 = cx - tw * 0.2,
+    wx1 = cx + tw * 0.2,
+    wy0 = top + th * 0.3,
+    wy1 = top + th * 0.62;
+  const arch = `M${fmt(wx0)} ${fmt(wy1)}V${fmt(wy0 + tw * 0.2)}Q${fmt(wx0)} ${fmt(wy0)} ${fmt(cx)} ${fmt(wy0 - tw * 0.08)}Q${fmt(wx1)} ${fmt(wy0)} ${fmt(wx1)} ${fmt(wy0 + tw * 0.2)}V${fmt(wy1)}Z`;
+  s.path(arch, { fill: INK, transform: `translate(${fmt(tw * 0.02)} ${fmt(tw * 0.02)})` });
+  s.path(arch, {
+    fill: s.radial([
+      { at: 0, color: FIRE_HOT },
+      { at: 0.6, color: FIRE },
+      { at: 1, color: BLOOD_DARK },
+    ]),
+    filter: s.glow(tw * 0.03, 0.8),
+  });
+  const lead = s.clip(`<path d="${arch}"/>`);
+  s.group({ 'clip-path': lead }, () => {
+    let d = `M${fmt(cx)} ${fmt(wy0 - tw * 0.1)}V${fmt(wy1)}`;
+    for (let y = wy0; y < wy1; y += tw * 0.06) d += `M${fmt(wx0)} ${fmt(y)}H${fmt(wx1)}`;
+    for (let x = wx0 + tw * 0.1; x < wx1; x += tw * 0.1) d += `M${fmt(x)} ${fmt(wy0 + tw * 0.12)}V${fmt(wy1)}`;
+    s.path(d, { stroke: INK, 'stroke-width': tw * 0.012, opacity: 0.85 });
+    s.circle(cx, wy0 + tw * 0.06, tw * 0.07, { fill: 'none', stroke: INK, 'stroke-width': tw * 0.015 });
+  });
+  s.path(arch, { fill: 'none', stroke: DUSK[1], 'stroke-width': tw * 0.035 });
+  // The door, with a small lamp over it.
+  const dy = ground - th * 0.2;
+  s.path(
+    `M${fmt(cx - tw * 0.14)} ${fmt(ground)}V${fmt(dy + tw * 0.1)}Q${fmt(cx)} ${fmt(dy - tw * 0.08)} ${fmt(cx + tw * 0.14)} ${fmt(dy + tw * 0.1)}V${fmt(ground)}Z`,
+    {
+      fill: INK,
+      stroke: DUSK[1],
+      'stroke-width': tw * 0.03,
+    },
+  );
+  s.circle(cx, dy - tw * 0.1, tw * 0.05, {
+    fill: s.radial([
+      { at: 0, color: FIRE_HOT, opacity: 0.9 },
+      { at: 1, color: FIRE, opacity: 0 },
+    ]),
+  });
+}
+
 /** The street: two rows of gabled houses converging on a square, cobbles, lamps. */
 const streetScene: Drawer = (s, f) => {
   const { w, h } = f;
@@ -527,27 +677,9 @@ const streetScene: Drawer = (s, f) => {
     house(s, rng, x, horizon, hw, h * rng.range(0.06, 0.12), DUSK[2], 0.25);
     x += hw * 0.95;
   }
-  // The church at the end of the street: a tower, a needle spire and a cross.
-  s.path(
-    poly([
-      [w * 0.475, horizon],
-      [w * 0.475, h * 0.36],
-      [w * 0.47, h * 0.36],
-      [w * 0.5, h * 0.16],
-      [w * 0.53, h * 0.36],
-      [w * 0.525, h * 0.36],
-      [w * 0.525, horizon],
-    ]),
-    { fill: DUSK[1] },
-  );
-  s.path(
-    `M${fmt(w * 0.4985)} ${fmt(h * 0.1)}h${fmt(w * 0.003)}v${fmt(h * 0.06)}h${fmt(-w * 0.003)}ZM${fmt(w * 0.495)} ${fmt(h * 0.12)}h${fmt(w * 0.01)}v${fmt(h * 0.006)}h${fmt(-w * 0.01)}Z`,
-    { fill: DUSK[1] },
-  );
-  s.path(
-    `M${fmt(w * 0.49)} ${fmt(h * 0.44)}v${fmt(-h * 0.03)}q${fmt(w * 0.01)} ${fmt(-h * 0.02)} ${fmt(w * 0.02)} 0v${fmt(h * 0.03)}Z`,
-    { fill: FIRE_HOT, opacity: 0.7 },
-  );
+  // The church at the end of the street, in the middle of the picture: the plunge
+  // looks right into it, so it carries the most detail.
+  church(s, w * 0.5, horizon, w * 0.05, h * 0.22, h * 0.2);
   // Houses on both sides, standing along the road's edges and growing towards the viewer.
   for (const side of [-1, 1]) {
     let k = 0.02;
@@ -603,6 +735,15 @@ const streetScene: Drawer = (s, f) => {
         0.6,
       ),
     });
+  });
+  // Mist lying along the far end of the road, where it meets the houses.
+  s.rect(w * 0.25, horizon - h * 0.05, w * 0.5, h * 0.1, {
+    fill: s.linear([
+      { at: 0, color: DUSK[4], opacity: 0 },
+      { at: 0.5, color: DUSK[4], opacity: 0.45 },
+      { at: 1, color: DUSK[4], opacity: 0 },
+    ]),
+    filter: s.blur(h * 0.01),
   });
   // Street lamps with warm flames.
   for (const [lx, k] of [
@@ -821,58 +962,109 @@ const hand: Drawer = (s, f) => {
   s.circle(cx, cy, width * 0.55, { fill: '#8a7040', stroke: INK, 'stroke-width': Math.max(0.8, width * 0.1) });
 };
 
-/** Cracked glass: a faint pane with cracks from a point of impact, spider-web rings. */
+/**
+ * The clock's glass, broken: a domed pane (a tinted disc with its rim and two
+ * curved reflections, which is what makes it read as glass), jagged cracks that
+ * branch out from the blow, and a few loose shards around it catching the light.
+ */
 const crackedGlass: Drawer = (s, f) => {
   const { w, h } = f;
   const rng = f.shapeRng();
-  const cx = w * 0.5 + rng.range(-0.08, 0.08) * w,
-    cy = h * 0.5 + rng.range(-0.08, 0.08) * h;
   const r = Math.min(w, h) * 0.48;
+  const cx = w * 0.5 + rng.range(-0.12, 0.12) * r,
+    cy = h * 0.5 + rng.range(-0.12, 0.12) * r;
   s.circle(w / 2, h / 2, r, {
-    fill: s.radial([
-      { at: 0, color: GHOST, opacity: 0.18 },
-      { at: 1, color: GHOST_CYAN, opacity: 0.08 },
-    ]),
+    fill: s.radial(
+      [
+        { at: 0, color: GHOST, opacity: 0.1 },
+        { at: 0.8, color: GHOST_CYAN, opacity: 0.12 },
+        { at: 1, color: GHOST_CYAN, opacity: 0.28 },
+      ],
+      0.4,
+      0.35,
+      0.65,
+    ),
   });
-  const rays = 11;
-  const angles = Array.from({ length: rays }, (_, i) => (i / rays) * TAU + rng.range(-0.2, 0.2));
+  s.circle(w / 2, h / 2, r * 0.98, { fill: 'none', stroke: GHOST, 'stroke-width': r * 0.025, opacity: 0.5 });
+  // Reflections of the dome: a broad soft arc and a thin bright one, upper left.
+  const arc = (k: number, a0: number, a1: number): string =>
+    `M${fmt(w / 2 + Math.cos(a0) * r * k)} ${fmt(h / 2 + Math.sin(a0) * r * k)}A${fmt(r * k)} ${fmt(r * k)} 0 0 1 ${fmt(w / 2 + Math.cos(a1) * r * k)} ${fmt(h / 2 + Math.sin(a1) * r * k)}`;
+  s.path(arc(0.8, Math.PI * 1.05, Math.PI * 1.45), {
+    fill: 'none',
+    stroke: '#ffffff',
+    'stroke-width': r * 0.1,
+    opacity: 0.22,
+    'stroke-linecap': 'round',
+  });
+  s.path(arc(0.88, Math.PI * 1.1, Math.PI * 1.35), {
+    fill: 'none',
+    stroke: '#ffffff',
+    'stroke-width': r * 0.025,
+    opacity: 0.8,
+    'stroke-linecap': 'round',
+  });
+  // Cracks: jagged walks out from the blow, each with a branch or two.
+  const inside = (x: number, y: number): boolean => Math.hypot(x - w / 2, y - h / 2) < r * 0.97;
   let d = '';
-  const lens = angles.map(() => r * rng.range(0.7, 1.05));
-  angles.forEach((a, i) => {
-    let x = cx,
-      y = cy;
+  const crack = (x: number, y: number, a: number, len: number, depth: number): void => {
     d += `M${fmt(x)} ${fmt(y)}`;
-    for (let j = 1; j <= 4; j++) {
-      const k = (j / 4) * lens[i];
-      x = cx + Math.cos(a + rng.range(-0.08, 0.08)) * k;
-      y = cy + Math.sin(a + rng.range(-0.08, 0.08)) * k;
+    const steps = 5 + Math.floor(rng.next() * 4);
+    for (let i = 1; i <= steps; i++) {
+      a += rng.range(-0.45, 0.45);
+      const nx = x + Math.cos(a) * (len / steps),
+        ny = y + Math.sin(a) * (len / steps);
+      if (!inside(nx, ny)) break;
+      x = nx;
+      y = ny;
       d += `L${fmt(x)} ${fmt(y)}`;
+      if (depth > 0 && rng.next() < 0.3) {
+        crack(x, y, a + (rng.next() < 0.5 ? -1 : 1) * rng.range(0.5, 1.1), len * rng.range(0.25, 0.45), depth - 1);
+        d += `M${fmt(x)} ${fmt(y)}`;
+      }
     }
-  });
-  for (let ring = 1; ring <= 3; ring++) {
-    const k = ring * 0.22;
-    angles.forEach((a, i) => {
-      const b = angles[(i + 1) % rays];
-      const r1 = r * k * rng.range(0.85, 1.1),
-        r2 = r * k * rng.range(0.85, 1.1);
-      d += `M${fmt(cx + Math.cos(a) * r1)} ${fmt(cy + Math.sin(a) * r1)}L${fmt(cx + Math.cos(b) * r2)} ${fmt(cy + Math.sin(b) * r2)}`;
-    });
+  };
+  const main = 7 + Math.floor(rng.next() * 3);
+  for (let i = 0; i < main; i++) crack(cx, cy, (i / main) * TAU + rng.range(-0.3, 0.3), r * rng.range(0.6, 1.2), 2);
+  // Short crazing around the blow only.
+  for (let i = 0; i < 10; i++) {
+    const a = rng.range(0, TAU),
+      k = r * rng.range(0.05, 0.22);
+    crack(cx + Math.cos(a) * k, cy + Math.sin(a) * k, a + Math.PI / 2, r * rng.range(0.08, 0.18), 0);
   }
   s.path(d, {
     fill: 'none',
     stroke: INK,
-    'stroke-width': Math.max(1.5, r * 0.02),
-    opacity: 0.5,
-    transform: translate(1, 1),
+    'stroke-width': Math.max(1.5, r * 0.018),
+    opacity: 0.55,
+    transform: translate(1.2, 1.2),
   });
   s.path(d, {
     fill: 'none',
     stroke: GHOST,
-    'stroke-width': Math.max(1, r * 0.012),
-    opacity: 0.95,
+    'stroke-width': Math.max(1, r * 0.01),
+    opacity: 0.9,
     'stroke-linejoin': 'round',
   });
-  s.circle(cx, cy, r * 0.05, { fill: GHOST, opacity: 0.9 });
+  // Loose shards near the blow, lit on one edge; one has fallen out (a dark gap).
+  for (let i = 0; i < 4; i++) {
+    const a = rng.range(0, TAU),
+      k = r * rng.range(0.08, 0.3);
+    const sx = cx + Math.cos(a) * k,
+      sy = cy + Math.sin(a) * k,
+      z = r * rng.range(0.05, 0.1);
+    const pts: Pt[] = [
+      [sx, sy - z],
+      [sx + z * 0.9, sy + z * rng.range(0.2, 0.7)],
+      [sx - z * rng.range(0.3, 0.8), sy + z],
+    ];
+    s.path(
+      poly(pts),
+      i === 0
+        ? { fill: INK, opacity: 0.6 }
+        : { fill: GHOST, opacity: 0.25, stroke: '#ffffff', 'stroke-width': 1, 'stroke-opacity': 0.7 },
+    );
+  }
+  s.circle(cx, cy, r * 0.035, { fill: '#ffffff', opacity: 0.85 });
 };
 
 /** A glass pane left under the finger: a pale shard with a glint. */
