@@ -23,3 +23,28 @@ export const loopedSounds: readonly string[] = [
   'Corvalume  carruagem_VIdedE.mp3',
   'Corvalume risada dos artistas_VIdedE.mp3',
 ];
+
+export const SOLO = 'Corvalume solo_VIdedE.mp3';
+export const REVERSED_SOLO = 'Corvalume solo invertido.mp3';
+
+export interface SoundLevel {
+  /** The music bus carries the song and its solos; every other sound is an effect. */
+  readonly bus: 'music' | 'effects';
+  /** Gain of the file in the mix, in dB, on top of its channel volume: sets its balance against the music. */
+  readonly trimDb: number;
+}
+
+/** How each file sits in the mix. The trims are measured: each effect lands a little under the music around it. */
+export const soundLevels: Readonly<Record<string, SoundLevel>> = {
+  'Corvalume lobo_VIdedE.mp3': { bus: 'effects', trimDb: 0 },
+  [SONG]: { bus: 'music', trimDb: 0 },
+  'Corvalume cavalo_VIdedE.mp3': { bus: 'effects', trimDb: 1.3 },
+  'Corvalume sino_VIdedE.mp3': { bus: 'effects', trimDb: 4.6 },
+  'Corvalume risada caveira_VIdedE.wav': { bus: 'effects', trimDb: 3.6 },
+  'vidroquebrado2.mp3': { bus: 'effects', trimDb: 6.1 },
+  [REVERSED_SOLO]: { bus: 'music', trimDb: 0 },
+  'Corvalume  carruagem_VIdedE.mp3': { bus: 'effects', trimDb: -0.6 },
+  'gritocaveira2.mp3': { bus: 'effects', trimDb: -7.0 },
+  'Corvalume risada dos artistas_VIdedE.mp3': { bus: 'effects', trimDb: -2.1 },
+  [SOLO]: { bus: 'music', trimDb: 0 },
+};

@@ -147,22 +147,23 @@ function snort(out: Float32Array, at: number, vel: number, rng: Random): void {
 export function horse(n: number, seed = 202): Float32Array {
   const rng = new Random(seed);
   const out = buffer(n);
-  const stride = 0.4;
-  // Three hooves close together, then the gap: the gallop's "ta-ta-TUM".
+  // One stride a beat of the song (120 per minute), its accent on the beat: the
+  // gallop's "ta-ta-TUM" with the two pick-ups on the sixteenths before.
+  const stride = 0.5;
   const beats: [number, number][] = [
-    [0, 0.75],
-    [0.075, 0.85],
-    [0.15, 1],
+    [-0.25, 0.75],
+    [-0.125, 0.85],
+    [0, 1],
   ];
   const len = n / SR;
-  for (let s = 0; s * stride < len - 0.2; s++) {
-    const t0 = 0.05 + s * stride + (rng.next() - 0.5) * 0.008;
+  for (let s = 1; s * stride < len - 0.2; s++) {
+    const t0 = s * stride + (rng.next() - 0.5) * 0.004;
     // Approaches, passes near, then draws away.
     const near = 0.55 + 0.45 * Math.sin(Math.PI * clamp(t0 / len, 0, 1) * 0.9 + 0.25);
     for (const [dt, v] of beats) {
       hoof(out, sec(t0 + dt + (rng.next() - 0.5) * 0.006), v * near * (0.85 + 0.3 * rng.next()), rng);
     }
-    snort(out, sec(t0 + 0.24), 0.28 * near, rng);
+    snort(out, sec(t0 + 0.09), 0.28 * near, rng);
   }
   // Receding: the highs go first.
   const lp = new OnePole(9000);
