@@ -42,7 +42,11 @@ export function songStart(mix: Mix): number {
  * Each effect when it plays: its own loudness over its loudest 3 s (all of it if
  * shorter) against that of the music over the same time.
  */
-export function effectFigures(mix: Mix, sounds: ReadonlyMap<string, Stereo>, keep = (_: VoiceSpan) => true): EffectFigure[] {
+export function effectFigures(
+  mix: Mix,
+  sounds: ReadonlyMap<string, Stereo>,
+  keep = (_: VoiceSpan) => true,
+): EffectFigure[] {
   const sr = mix.sampleRate;
   const music = new Meter(mix.buses.music, sr);
   const out: EffectFigure[] = [];

@@ -169,6 +169,9 @@ export interface LimiterSettings {
   readonly release: number;
 }
 
+/** Name of the limiter's audio worklet processor in the browser. */
+export const LIMITER_PROCESSOR = 'corvalume-limiter';
+
 /** Below -1 dBTP with room for the measurement's own interpolation error. */
 export const LIMITER: LimiterSettings = { ceilingDb: -1.5, lookahead: 0.0015, release: 0.08 };
 
@@ -229,10 +232,7 @@ export class TruePeakLimiter {
   /** Output samples whose gain was lowered by more than 0.01 dB. */
   limited = 0;
 
-  constructor(
-    sampleRate: number,
-    o: LimiterSettings = LIMITER,
-  ) {
+  constructor(sampleRate: number, o: LimiterSettings = LIMITER) {
     this.ceiling = dbToGain(o.ceilingDb);
     this.look = Math.max(1, Math.round(o.lookahead * sampleRate));
     this.recover = 1 - Math.exp(-1 / (o.release * sampleRate));

@@ -1,12 +1,24 @@
 import { describe, expect, it } from 'vitest';
+import { STOP_FADE } from '../engine/sound';
 import { WebAudioSound } from './audio';
 
 // A stand-in for the Web Audio API with a hand-moved clock. Encoded "files" are
 // JSON: {seconds, channels} or {bad: true} for data that will not decode.
 class Param {
   value = 1;
+  /** Scheduled changes, as [kind, value, time]. */
+  events: [string, number, number][] = [];
   setTargetAtTime(v: number): void {
     this.value = v;
+  }
+  cancelScheduledValues(t: number): void {
+    this.events.push(['cancel', 0, t]);
+  }
+  setValueAtTime(v: number, t: number): void {
+    this.events.push(['set', v, t]);
+  }
+  linearRampToValueAtTime(v: number, t: number): void {
+    this.events.push(['ramp', v, t]);
   }
 }
 class Node {
@@ -46,12 +58,14 @@ class Source extends Node {
   loop = false;
   startedAt: number | null = null;
   stopped = false;
+  stopAt: number | null = null;
   onended: (() => void) | null = null;
   start(t = 0): void {
     this.startedAt = t;
   }
-  stop(): void {
+  stop(t = 0): void {
     this.stopped = true;
+    this.stopAt = t;
   }
 }
 class Ctx {
@@ -216,13 +230,16 @@ describe('WebAudioSound', () => {
     await settle();
     const first = ctx.sources[0];
     sound.play('bell.mp3', 0, false, 100, 1);
-    expect(first.stopped && first.disconnected).toBe(true);
+    expect(first.stopped).toBe(true);
     sound.play('howl.mp3', null, false, 100, 1);
     await settle();
     sound.play('song.mp3', 2, false, 100, 1); // still loading when the scene changes
     sound.stopAll();
     await settle();
-    expect(ctx.sources.every((s) => s.stopped && s.disconnected)).toBe(true);
+    expect(ctx.sources.every((s) => s.stopped)).toBe(true);
+    // Each goes once its fade has run out.
+    for (const s of ctx.sources) s.onended?.();
+    expect(ctx.sources.every((s) => s.disconnected)).toBe(true);
     expect(sound.channel(0)).toBeNull();
     expect(sound.channel(2)).toBeNull();
     expect(ctx.sources.map((s) => s.buffer?.duration)).not.toContain(263);
@@ -238,16 +255,39 @@ describe('WebAudioSound', () => {
     expect(s.disconnected).toBe(true);
   });
 
-  it('keeps a long stereo sound as one channel and a short one as it is', async () => {
+  it('keeps stereo sounds in stereo, however long', async () => {
     const { ctx, sound, settle } = setup();
     sound.play('song.mp3', 0, false, 100, 1);
     sound.play('bell.mp3', 1, false, 100, 1);
     await settle();
     await settle();
     const [song, bell] = ctx.sources.map((s) => s.buffer!);
-    expect(song.numberOfChannels).toBe(1);
+    expect([song.numberOfChannels, bell.numberOfChannels]).toEqual([2, 2]);
     expect(song.duration).toBeCloseTo(263, 9);
-    expect(song.getChannelData(0)[0]).toBeCloseTo(1.5, 9); // the mean of the channels
-    expect(bell.numberOfChannels).toBe(2);
+    expect(await sound.decodedBytes()).toBe((263 + 2) * 100 * 2 * 4);
+  });
+
+  it.each([
+    ['stop', (s: WebAudioSound) => s.stop(0)],
+    ['stopAll', (s: WebAudioSound) => s.stopAll()],
+    ['a new sound on the channel', (s: WebAudioSound) => s.play('bell.mp3', 0, false, 100, 1)],
+  ])('fades a sound out over at least 10 ms on %s, then lets it go', async (_what, end) => {
+    const { ctx, sound, at, settle } = setup();
+    sound.play('howl.mp3', 0, true, 80, 1);
+    await settle();
+    at(2);
+    const src = ctx.sources[0];
+    const gain = src.outputs[0] as Gain;
+    end(sound);
+    expect(STOP_FADE).toBeGreaterThanOrEqual(0.01);
+    expect(gain.gain.events).toEqual([
+      ['cancel', 0, 2],
+      ['set', gain.gain.value, 2],
+      ['ramp', 0, 2 + STOP_FADE],
+    ]);
+    expect(src.stopAt).toBeCloseTo(2 + STOP_FADE, 9);
+    expect(src.disconnected).toBe(false);
+    src.onended?.();
+    expect(src.disconnected && gain.disconnected).toBe(true);
   });
 });

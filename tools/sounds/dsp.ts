@@ -494,9 +494,7 @@ export function panGains(pan: number): [number, number] {
 /** The two sides of a reverb: the same room heard from two ears. */
 export function stereoReverb(x: Float32Array, o: ReverbOptions, looped = false): [Float32Array, Float32Array] {
   const run = (spread: number) => (y: Float32Array) => reverb(y, { ...o, spread: (o.spread ?? 0) + spread });
-  return looped
-    ? [processLooped(x, run(0)), processLooped(x, run(STEREO_SPREAD))]
-    : [run(0)(x), run(STEREO_SPREAD)(x)];
+  return looped ? [processLooped(x, run(0)), processLooped(x, run(STEREO_SPREAD))] : [run(0)(x), run(STEREO_SPREAD)(x)];
 }
 
 export interface Placement {
