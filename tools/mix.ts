@@ -13,6 +13,7 @@ import { Random } from '../src/engine/random';
 import {
   BUS_DB,
   MASTER_DB,
+  MAX_COPIES,
   STOP_FADE,
   TruePeakLimiter,
   VOLUME_SMOOTHING,
@@ -157,7 +158,16 @@ function voicesOf(calls: readonly SoundCall[]): Voice[] {
           const old = channels.get(c.channel);
           if (old) stop(old, c.at);
           channels.set(c.channel, v);
-        } else free.add(v);
+        } else {
+          const copies = [...free].filter(
+            (f) => f.file === c.file && f.stoppedAt === null && c.at < f.starts + (soundDurations[f.file] ?? 1),
+          );
+          for (const f of copies.slice(0, Math.max(0, copies.length - MAX_COPIES + 1))) {
+            stop(f, c.at);
+            free.delete(f);
+          }
+          free.add(v);
+        }
         all.push(v);
         break;
       }

@@ -145,6 +145,12 @@ export const BUS_DB: Readonly<Record<Bus, number>> = { music: 0, effects: -3 };
 export const MASTER_DB = 0;
 /** Time constant of volume changes (a rule jumping the volume, the scratch's swaps), in seconds. */
 export const VOLUME_SMOOTHING = 0.005;
+/**
+ * At most this many copies of one sound on no channel play at once: a further
+ * play fades out the oldest, so a player tapping fast does not pile a sound up
+ * into a roar.
+ */
+export const MAX_COPIES = 2;
 /** A stopped sound fades out over this long rather than being cut. */
 export const STOP_FADE = 0.015;
 

@@ -18,6 +18,7 @@ import {
   LIMITER,
   LIMITER_PROCESSOR,
   MASTER_DB,
+  MAX_COPIES,
   STOP_FADE,
   VOLUME_SMOOTHING,
   dbToGain,
@@ -262,6 +263,15 @@ export class WebAudioSound implements SoundSystem {
 
   play(file: string, channel: number | null, loop: boolean, volume: number, _pitch: number): void {
     if (channel !== null) this.stop(channel);
+    else {
+      const copies = [...this.free].filter(
+        (f) => f.file === file && (f.startAt === null || this.now < f.startAt + f.duration),
+      );
+      for (const f of copies.slice(0, Math.max(0, copies.length - MAX_COPIES + 1))) {
+        this.fadeOut(f);
+        this.free.delete(f);
+      }
+    }
     const v: Voice = { file, loop, volume, startAt: null, duration: 0, source: null, gain: null, cancelled: false };
     if (channel === null) this.free.add(v);
     else this.channels.set(channel, v);

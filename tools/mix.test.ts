@@ -1,0 +1,118 @@
+// The off-line mix of a player who taps everything once and of a restless one:
+// what the speakers get must never pass -1 dBTP, sit in the loudness window, be
+// stereo, and have no click where a sound stops, loops or is swapped by volume.
+import { readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Random } from '../src/engine/random';
+import { Meter, truePeakDb } from './loudness';
+import { loadSounds, mixScenario, type Mix, type Stereo } from './mix';
+import type { InputStep } from './runner';
+import { width } from './sound-report';
+
+function restless(seed: number): unknown {
+  const r = new Random(seed);
+  const input: InputStep[] = [];
+  for (let k = 0; k < 2500; k++)
+    input.push({ at: r.range(0, 262), do: 'tap', x: r.range(0, 960), y: r.range(0, 540), pointer: 'touch' });
+  // Hammer the things that make sound: the bell, the record, the clock, the carriage.
+  for (let t = 66.2; t < 84; t += 0.35) input.push({ at: t, clock: 'timeline', do: 'tap', object: 'sino' });
+  for (let t = 111; t < 152; t += 0.4) input.push({ at: t, clock: 'timeline', do: 'tap', object: 'discotoca' });
+  for (let t = 158.5; t < 171; t += 0.5) input.push({ at: t, clock: 'timeline', do: 'tap', object: 'carruagem' });
+  input.sort((a, b) => a.at - b.at);
+  return { fps: 60, start: 'Intro', seed: 5, until: 262, input };
+}
+
+const mixes = new Map<string, Mix>();
+
+beforeAll(async () => {
+  const sounds = await loadSounds();
+  const player = JSON.parse(readFileSync('scenarios/player.json', 'utf8')) as unknown;
+  mixes.set('the player', await mixScenario(player, { sounds }));
+  mixes.set('a restless tapper', await mixScenario(restless(17), { sounds }));
+}, 240_000);
+
+/** Second differences: a cut or a jump shows as a spike far above the signal's own. */
+function clickAt([l, r]: Stereo, p: number): { spike: number; around: number } {
+  const d2 = (x: Float32Array, i: number) => Math.abs(x[i] - 2 * x[i - 1] + x[i - 2]);
+  let spike = 0;
+  let around = 0;
+  for (let i = Math.max(2, p - 2048); i < Math.min(l.length, p + 2048); i++) {
+    const v = Math.max(d2(l, i), d2(r, i));
+    if (Math.abs(i - p) <= 24) spike = Math.max(spike, v);
+    else if (Math.abs(i - p) >= 96) around = Math.max(around, v);
+  }
+  return { spike, around };
+}
+const clean = (c: { spike: number; around: number }): boolean => c.spike <= 2 * c.around + 2e-3;
+
+describe('the click detector', () => {
+  it('finds a cut sine and passes a faded one', () => {
+    const n = 8192;
+    const cut: Stereo = [new Float32Array(n), new Float32Array(n)];
+    const faded: Stereo = [new Float32Array(n), new Float32Array(n)];
+    for (let i = 0; i < 4096; i++) {
+      const v = 0.3 * Math.sin((2 * Math.PI * 220 * i) / 44100);
+      cut[0][i] = cut[1][i] = v;
+      faded[0][i] = faded[1][i] = v * Math.min(1, (4096 - i) / 662);
+    }
+    expect(clean(clickAt(cut, 4096))).toBe(false);
+    expect(clean(clickAt(faded, 4096))).toBe(true);
+  });
+});
+
+describe.each(['the player', 'a restless tapper'])('the mix of %s', (who) => {
+  const mix = () => mixes.get(who)!;
+
+  it('never goes over -1 dBTP', () => {
+    expect(truePeakDb(mix().out)).toBeLessThanOrEqual(-1);
+  });
+
+  it('sits between -16 and -14 LUFS, no 3 s more than 6 LU above that', () => {
+    const m = new Meter(mix().out, mix().sampleRate);
+    const integrated = m.integrated();
+    expect(integrated).toBeGreaterThanOrEqual(-16);
+    expect(integrated).toBeLessThanOrEqual(-14);
+    expect(m.shortTermMax()).toBeLessThanOrEqual(integrated + 6);
+  });
+
+  it('is stereo: a side signal well above nothing, the channels far from equal', () => {
+    const w = width(mix().out);
+    expect(w.sideDb).toBeGreaterThan(-20);
+    expect(w.correlation).toBeLessThan(0.97);
+  });
+
+  it('has no click where a sound stops, loops round, or is swapped by volume', () => {
+    const { voices, calls, buses, sampleRate } = mix();
+    const points: [string, Stereo, number][] = [];
+    for (const v of voices) {
+      const bus = buses[v.bus];
+      if (v.stoppedAt !== null && v.end > v.stoppedAt) points.push([`stop of ${v.file}`, bus, v.stoppedAt]);
+      if (v.loop) {
+        const len = Math.round((v.end - v.start) / 1) && mixLength(v.file);
+        for (let p = v.start + len; p < v.end - 64; p += len) points.push([`loop of ${v.file}`, bus, p]);
+      }
+    }
+    let last = new Map<number, number>();
+    for (const c of calls)
+      if (c.op === 'volume' && (c.channel === 0 || c.channel === 2)) {
+        if (last.get(c.channel) !== undefined && last.get(c.channel) !== c.volume)
+          points.push([`volume of channel ${c.channel}`, buses.music, Math.round(c.at * sampleRate)]);
+        last.set(c.channel, c.volume);
+      }
+    last = new Map();
+    expect(points.filter(([w]) => w.startsWith('volume')).length).toBeGreaterThan(1);
+    expect(points.filter(([w]) => w.startsWith('loop')).length).toBeGreaterThan(1);
+    const bad = points.filter(([, bus, p]) => !clean(clickAt(bus, p))).map(([w, , p]) => `${w} at ${p / sampleRate}`);
+    expect(bad).toEqual([]);
+  });
+});
+
+let lengths: Map<string, number> | undefined;
+/** Frames of a decoded sound (the loop's period). */
+function mixLength(file: string): number {
+  return lengths!.get(file)!;
+}
+beforeAll(async () => {
+  const sounds = await loadSounds();
+  lengths = new Map([...sounds].map(([f, s]) => [f, s[0].length]));
+});
