@@ -43,7 +43,7 @@ export const soundLevels: Readonly<Record<string, SoundLevel>> = {
   'Corvalume risada caveira_VIdedE.wav': { bus: 'effects', trimDb: 3.6 },
   'vidroquebrado2.mp3': { bus: 'effects', trimDb: 6.1 },
   [REVERSED_SOLO]: { bus: 'music', trimDb: 0 },
-  'Corvalume  carruagem_VIdedE.mp3': { bus: 'effects', trimDb: -0.6 },
+  'Corvalume  carruagem_VIdedE.mp3': { bus: 'effects', trimDb: 0.9 },
   'gritocaveira2.mp3': { bus: 'effects', trimDb: -7.0 },
   'Corvalume risada dos artistas_VIdedE.mp3': { bus: 'effects', trimDb: -2.1 },
   [SOLO]: { bus: 'music', trimDb: 0 },

@@ -20,14 +20,18 @@ const PEAK_DB = -2;
  * A mono voice placed in the stereo field and the room the effects share. A sound
  * that does not loop ends with a short fade, so the room's tail is never cut.
  */
-function placed(render: (n: number, progress?: (fraction: number) => void) => Float32Array, p: Placement): Render {
+function placed(
+  render: (n: number, progress?: (fraction: number) => void) => Float32Array,
+  p: Placement,
+  peakDb = PEAK_DB,
+): Render {
   return (n, progress) => {
     const x = place(render(n, progress), p);
     if (!p.looped) {
       fadeEnds(left(x), 0, 0.03);
       fadeEnds(right(x), 0, 0.03);
     }
-    return normalize(x, PEAK_DB);
+    return normalize(x, peakDb);
   };
 }
 
@@ -38,7 +42,8 @@ const RENDERERS: Readonly<Record<string, Render>> = {
   'Corvalume risada caveira_VIdedE.wav': placed((n) => skullLaugh(n), { pan: 0.2, room: 0.3 }),
   'vidroquebrado2.mp3': placed((n) => glass(n), { pan: 0.15, room: 0.3 }),
   [REVERSED_SOLO]: (n) => reversedSolo(n),
-  'Corvalume  carruagem_VIdedE.mp3': placed((n) => carriage(n), { pan: -0.1, room: 0.25, looped: true }),
+  // Its rumble overshoots most in the encoder: it gets more room.
+  'Corvalume  carruagem_VIdedE.mp3': placed((n) => carriage(n), { pan: -0.1, room: 0.25, looped: true }, -3.5),
   'gritocaveira2.mp3': placed((n) => scream(n), { pan: 0, room: 0.35 }),
   'Corvalume risada dos artistas_VIdedE.mp3': placed((n) => artistsLaughter(n), { pan: 0.1, room: 0.35, looped: true }),
   'Corvalume solo_VIdedE.mp3': placed(credits, { pan: 0, room: 0.15 }),

@@ -756,7 +756,7 @@ export function soloStem(): Float32Array {
   const [gl, gr] = panGains(SOLO_PAN);
   // The first note swells in and the last half second fades: the stem starts and
   // ends in silence, so played backwards it also ends clean.
-  const rise = sec(0.15);
+  const rise = sec(0.3);
   const fade = sec(0.6);
   const out = new Float32Array(2 * n);
   for (let i = 0; i < n; i++) {
@@ -888,7 +888,8 @@ export function mixSong(n: number, pieces: readonly Float32Array[], progress?: (
     r[at + i] += solo[m + i];
   }
   for (let i = sec(261); i < n; i++) l[i] = r[i] = 0;
-  new TruePeakLimiter(SR, { ceilingDb: -1.5, lookahead: 0.005, release: 0.15 }).limitWhole(l, r);
+  // Room for the encoder's overshoot: the file decodes under -1 dBFS.
+  new TruePeakLimiter(SR, { ceilingDb: -2.5, lookahead: 0.005, release: 0.15 }).limitWhole(l, r);
   progress?.(1);
   return planar(l, r);
 }
