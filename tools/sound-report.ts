@@ -1,9 +1,15 @@
 // Figures of a mix for the sound notes: loudness per section of the clip, each
 // effect against the music around it, peaks, stereo width, the limiter's work.
 //
-//   npx tsx tools/sound-report.ts [SCENARIO.json]
+//   npx tsx tools/sound-report.ts [SCENARIO.json] [--pictures DIR]
+//
+// With --pictures it also writes spectrograms of the whole mix and of every effect
+// file, and the figures as a Markdown page, into DIR.
 
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { soundLevels } from '../src/data/sounds';
+import { spectrogramPng } from './spectrogram';
 import { Meter, truePeakDb } from './loudness';
 import { loadSounds, mixCalls, mixScenario, type Mix, type Stereo, type VoiceSpan } from './mix';
 
@@ -95,36 +101,60 @@ export function width([l, r]: readonly [Float32Array, Float32Array], from = 0, t
 }
 
 async function main(): Promise<void> {
-  const file = process.argv[2] ?? 'scenarios/player.json';
+  const args = process.argv.slice(2);
+  const pics = args.indexOf('--pictures');
+  const dir = pics >= 0 ? args[pics + 1] : undefined;
+  const file = args.find((a, k) => !a.startsWith('--') && (pics < 0 || k !== pics + 1)) ?? 'scenarios/player.json';
+  const lines: string[] = [];
+  const say = (line: string): void => {
+    console.log(line);
+    lines.push(line);
+  };
   const scenario = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-  const t0 = performance.now();
   const sounds = await loadSounds();
+  const t0 = performance.now();
   const mix = await mixScenario(scenario, { sounds });
   const took = (performance.now() - t0) / 1000;
   const sr = mix.sampleRate;
   const meter = new Meter(mix.out, sr);
   const t = songStart(mix);
   const integrated = meter.integrated();
-  console.log(`mix of ${file}: ${(mix.out[0].length / sr).toFixed(1)} s in ${took.toFixed(1)} s`);
-  console.log(`integrated ${integrated.toFixed(2)} LUFS, short-term max ${meter.shortTermMax().toFixed(2)} LUFS`);
-  console.log(`true peak ${truePeakDb(mix.out).toFixed(2)} dBTP`);
-  console.log(
-    `limiter: min gain ${(20 * Math.log10(mix.limiter.minGain)).toFixed(2)} dB, acting ${((100 * mix.limiter.limited) / mix.out[0].length).toFixed(2)} % of the time`,
+  say(`Mix of ${file}: ${(mix.out[0].length / sr).toFixed(1)} s rendered in ${took.toFixed(1)} s.`);
+  say('');
+  say(`- integrated ${integrated.toFixed(2)} LUFS, loudest 3 s ${meter.shortTermMax().toFixed(2)} LUFS`);
+  say(`- true peak ${truePeakDb(mix.out).toFixed(2)} dBTP`);
+  say(
+    `- limiter: at most ${(-20 * Math.log10(mix.limiter.minGain)).toFixed(2)} dB of gain reduction, acting on ${((100 * mix.limiter.limited) / mix.out[0].length).toFixed(2)} % of the samples`,
   );
   const w = width(mix.out);
-  console.log(`stereo: side ${w.sideDb.toFixed(1)} dB under mid, correlation ${w.correlation.toFixed(2)}`);
-  console.log('\n| section | timeline s | short-term max LUFS | integrated LUFS | true peak dBTP |');
-  console.log('|---|---|---|---|---|');
+  say(`- stereo: side ${(-w.sideDb).toFixed(1)} dB under mid, left/right correlation ${w.correlation.toFixed(2)}`);
+  let decoded = 0;
+  for (const [, [l]] of sounds) decoded += l.length * 2 * 4;
+  say(`- decoded audio, every file in stereo float at 44.1 kHz: ${(decoded / 2 ** 20).toFixed(1)} MiB`);
+  say('');
+  say('| section | timeline s | short-term max LUFS | integrated LUFS | true peak dBTP |');
+  say('|---|---|---|---|---|');
   for (const [name, a, b] of SECTIONS)
-    console.log(
+    say(
       `| ${name} | ${a}–${b} | ${meter.shortTermMax(t + a, t + b).toFixed(1)} | ${meter.integrated(t + a, t + b).toFixed(1)} | ${truePeakDb(mix.out, t + a, t + b, sr).toFixed(1)} |`,
     );
-  console.log('\n| effect | timeline s | effect LUFS | music LUFS | LU against the music |');
-  console.log('|---|---|---|---|---|');
+  say('');
+  say('| effect | timeline s | effect LUFS | music LUFS | LU against the music |');
+  say('|---|---|---|---|---|');
   for (const e of effectFigures(mix, sounds))
-    console.log(
-      `| ${e.file} | ${(e.at - t).toFixed(1)} | ${e.effect.toFixed(1)} | ${e.music.toFixed(1)} | ${e.lu.toFixed(1)} |`,
+    say(
+      `| ${e.file} | ${(e.at - t).toFixed(1)} | ${e.effect.toFixed(1)} | ${e.music.toFixed(1)} | ${Number.isFinite(e.lu) ? e.lu.toFixed(1) : 'no music'} |`,
     );
+  if (!dir) return;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'clip.png'), spectrogramPng(mix.out, sr, { width: 1600, height: 360 }));
+  for (const [f, s] of sounds)
+    if (soundLevels[f]?.bus === 'effects' || f.includes('invertido'))
+      writeFileSync(
+        join(dir, `${f.replace(/[^A-Za-z0-9]+/g, '-').replace(/-+$/, '')}.png`),
+        spectrogramPng(s, sr, { width: 800, height: 300 }),
+      );
+  writeFileSync(join(dir, 'figures.md'), `# Sound figures\n\n${lines.join('\n')}\n`);
 }
 
 if (process.argv[1] && /sound-report\.ts$/.test(process.argv[1])) void main();
