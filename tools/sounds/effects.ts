@@ -183,11 +183,56 @@ export function horse(n: number, seed = 202): Float32Array {
 
 // ---------------------------------------------------------------- church bell
 
+/**
+ * A church bell's partials, against its strike note (the nominal): the hum an
+ * octave and a half below, the prime, the minor-third tierce that makes a bell
+ * sound like a bell, the quint, the nominal and the inharmonic upper ones. Each
+ * is a doublet of two close frequencies (the bell is not quite round), so it
+ * warbles; the hum rings longest, the upper partials die within the strike.
+ */
+const CHURCH_PARTIALS: readonly [ratio: number, level: number, decay: number, split: number][] = [
+  [0.25, 0.55, 2.6, 0.6],
+  [0.5, 0.75, 1.7, 0.9],
+  [0.6, 0.55, 1.1, 1.3],
+  [0.75, 0.35, 0.8, 0.8],
+  [1, 1, 0.75, 1.1],
+  [1.25, 0.3, 0.45, 1.7],
+  [1.5, 0.45, 0.4, 2.1],
+  [2.0, 0.35, 0.28, 2.6],
+  [2.51, 0.25, 0.18, 3.1],
+  [2.66, 0.2, 0.14, 3.5],
+  [3.01, 0.18, 0.11, 4.2],
+  [3.97, 0.12, 0.08, 5],
+  [5.43, 0.08, 0.05, 6],
+];
+
 export function churchBell(n: number, seed = 303): Float32Array {
   const rng = new Random(seed);
   const out = buffer(n);
-  bell(out, 0, 196, 1, rng, 1.7, n / SR);
-  addReverb(out, 0.3, { room: 0.86, damp: 0.35, size: 1.2 });
+  const nominal = 392;
+  const at = sec(0.005);
+  for (const [ratio, level, decay, split] of CHURCH_PARTIALS) {
+    const f = nominal * ratio;
+    if (f > 16000) continue;
+    const ph = [rng.next(), rng.next()];
+    const d = decay * 2.2;
+    for (let i = 0; i < n - at; i++) {
+      const t = i / SR;
+      ph[0] += f / SR;
+      ph[1] += (f + split) / SR;
+      const v = (sin1(ph[0]) + 0.8 * sin1(ph[1])) * level * Math.exp(-t / d);
+      out[at + i] += v * (i < 40 ? i / 40 : 1) * 0.2;
+    }
+  }
+  // The clapper's strike: a hard metallic knock, bright and brief.
+  const bp = new Biquad().bandpass(3200, 0.9);
+  const knock = new Biquad().lowpass(500);
+  for (let i = 0; i < sec(0.12); i++) {
+    const t = i / SR;
+    const w = white(rng);
+    out[at + i] += bp.process(w) * Math.exp(-t / 0.01) * 0.9 + knock.process(w) * Math.exp(-t / 0.03) * 0.5;
+  }
+  addReverb(out, 0.32, { room: 0.88, damp: 0.3, size: 1.3, lowCutHz: 150 });
   // The ring fades away within the file, so its end is silence, not a cut.
   const fade = sec(0.5);
   for (let i = 0; i < fade; i++) out[n - 1 - i] *= smooth(i / fade);
@@ -402,24 +447,25 @@ export function scream(n: number, seed = 707): Float32Array {
   const rng = new Random(seed);
   const out = buffer(n);
   const keys: VoiceKey[] = [
-    { t: 0, f0: 380, av: 0, an: 0.2, v: 'ae' },
-    { t: 0.1, f0: 620, av: 0.8, an: 0.2, v: 'ae' },
-    { t: 0.3, f0: 900, av: 1, an: 0.18, v: 'a' },
-    { t: 0.8, f0: 980, av: 1.05, an: 0.18, v: 'a' },
-    { t: 1.3, f0: 1040, av: 1.15, an: 0.2, v: 'a' },
-    { t: 1.8, f0: 960, av: 1.1, an: 0.2, v: 'ae' },
-    { t: 2.2, f0: 760, av: 0.8, an: 0.16, v: 'e' },
-    { t: 2.5, f0: 520, av: 0, an: 0.02, v: 'e' },
+    { t: 0, f0: 380, av: 0, an: 0.35, v: 'ae' },
+    { t: 0.1, f0: 620, av: 0.8, an: 0.3, v: 'ae' },
+    { t: 0.3, f0: 900, av: 1, an: 0.28, v: 'a' },
+    { t: 0.8, f0: 980, av: 1.05, an: 0.26, v: 'a' },
+    { t: 1.3, f0: 1040, av: 1.15, an: 0.3, v: 'a' },
+    { t: 1.8, f0: 960, av: 1.1, an: 0.3, v: 'ae' },
+    { t: 2.2, f0: 760, av: 0.8, an: 0.3, v: 'e' },
+    { t: 2.5, f0: 520, av: 0, an: 0.12, v: 'e' },
   ];
+  // A wide, fast vibrato and plenty of breath: a throat straining, not a siren.
   voice(out, sec(0.03), keys, {
     rng,
     size: 1.35,
-    rough: 0.35,
-    jitter: 0.03,
-    vibrato: 0.02,
-    vibratoHz: 7,
-    tilt: 6000,
-    width: 1.4,
+    rough: 0.4,
+    jitter: 0.04,
+    vibrato: 0.035,
+    vibratoHz: 6.2,
+    tilt: 6500,
+    width: 1.5,
   });
   const shriek = buffer(n);
   voice(

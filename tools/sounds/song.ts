@@ -782,7 +782,7 @@ export function reversedSolo(n: number): Float32Array {
 
 // ---------------------------------------------------------------- mix
 
-const MASTER_GAIN = 0.33;
+const MASTER_GAIN = 0.3;
 
 /** Overall level over the song: the blackout dip, the breath before the climax and the fade after it. */
 const AUTOMATION: [number, number][] = [
@@ -801,8 +801,8 @@ const AUTOMATION: [number, number][] = [
   [253.32, 0.2],
   [253.58, 0.2],
   // The climax stands above everything before it.
-  [253.6, 1.3],
-  [255.5, 1.2],
+  [253.6, 1.4],
+  [255.5, 1.3],
   [261, 0],
 ];
 
@@ -842,6 +842,8 @@ export function songPiece(piece: SongPiece, n: number, progress?: (f: number) =>
   return b[piece];
 }
 
+const AIR = 0.33;
+
 /** Where each stem stands (-1 left to 1 right), its level, and its send to the shared room. */
 const STEMS: readonly [pan: number, gain: number, send: number][] = [
   [0, 0.8, 0.12], // drums
@@ -849,7 +851,7 @@ const STEMS: readonly [pan: number, gain: number, send: number][] = [
   [0, 0.75, 0.02], // bass
   [-0.35, 0.8, 0.3], // keys
   [0.35, 0.7, 0.45], // choir
-  [0.15, 0.65, 0.3], // lead
+  [0.15, 0.85, 0.3], // lead: the line a listener follows, in front
   [-0.2, 0.8, 0.35], // fx
 ];
 
@@ -873,11 +875,16 @@ export function mixSong(n: number, pieces: readonly Float32Array[], progress?: (
   progress?.(0.7);
   const lowL = new OnePole(25);
   const lowR = new OnePole(25);
+  // A lift of the air above 5 kHz (about +2.5 dB): a clearer, brighter top.
+  const airL = new OnePole(5000);
+  const airR = new OnePole(5000);
   let level = 1;
   for (let i = 0; i < n; i++) {
     if ((i & 63) === 0) level = MASTER_GAIN * envAt(AUTOMATION, i / SR);
-    const a = l[i] + revL[i] * 0.9;
-    const b = r[i] + revR[i] * 0.9;
+    let a = l[i] + revL[i] * 0.9;
+    let b = r[i] + revR[i] * 0.9;
+    a += AIR * airL.hp(a);
+    b += AIR * airR.hp(b);
     l[i] = (a - lowL.lp(a)) * level;
     r[i] = (b - lowR.lp(b)) * level;
   }
