@@ -23,9 +23,12 @@ function restless(seed: number): unknown {
 }
 
 const mixes = new Map<string, Mix>();
+/** Frames of each decoded sound (a loop's period). */
+const lengths = new Map<string, number>();
 
 beforeAll(async () => {
   const sounds = await loadSounds();
+  for (const [f, s] of sounds) lengths.set(f, s[0].length);
   const player = JSON.parse(readFileSync('scenarios/player.json', 'utf8')) as unknown;
   mixes.set('the player', await mixScenario(player, { sounds }));
   mixes.set('a restless tapper', await mixScenario(restless(17), { sounds }));
@@ -88,31 +91,20 @@ describe.each(['the player', 'a restless tapper'])('the mix of %s', (who) => {
       const bus = buses[v.bus];
       if (v.stoppedAt !== null && v.end > v.stoppedAt) points.push([`stop of ${v.file}`, bus, v.stoppedAt]);
       if (v.loop) {
-        const len = Math.round((v.end - v.start) / 1) && mixLength(v.file);
+        const len = lengths.get(v.file)!;
         for (let p = v.start + len; p < v.end - 64; p += len) points.push([`loop of ${v.file}`, bus, p]);
       }
     }
-    let last = new Map<number, number>();
+    const last = new Map<number, number>();
     for (const c of calls)
       if (c.op === 'volume' && (c.channel === 0 || c.channel === 2)) {
         if (last.get(c.channel) !== undefined && last.get(c.channel) !== c.volume)
           points.push([`volume of channel ${c.channel}`, buses.music, Math.round(c.at * sampleRate)]);
         last.set(c.channel, c.volume);
       }
-    last = new Map();
     expect(points.filter(([w]) => w.startsWith('volume')).length).toBeGreaterThan(1);
     expect(points.filter(([w]) => w.startsWith('loop')).length).toBeGreaterThan(1);
     const bad = points.filter(([, bus, p]) => !clean(clickAt(bus, p))).map(([w, , p]) => `${w} at ${p / sampleRate}`);
     expect(bad).toEqual([]);
   });
-});
-
-let lengths: Map<string, number> | undefined;
-/** Frames of a decoded sound (the loop's period). */
-function mixLength(file: string): number {
-  return lengths!.get(file)!;
-}
-beforeAll(async () => {
-  const sounds = await loadSounds();
-  lengths = new Map([...sounds].map(([f, s]) => [f, s[0].length]));
 });

@@ -130,7 +130,14 @@ async function main(): Promise<void> {
   say(`- stereo: side ${(-w.sideDb).toFixed(1)} dB under mid, left/right correlation ${w.correlation.toFixed(2)}`);
   let decoded = 0;
   for (const [, [l]] of sounds) decoded += l.length * 2 * 4;
-  say(`- decoded audio, every file in stereo float at 44.1 kHz: ${(decoded / 2 ** 20).toFixed(1)} MiB`);
+  // The clip scene's files: everything the run plays but the menu's howl.
+  let clip = 0;
+  for (const f of new Set(mix.voices.map((v) => v.file)))
+    if (!f.includes('lobo')) clip += sounds.get(f)![0].length * 2 * 4;
+  const mib = (b: number) => (b / 2 ** 20).toFixed(1);
+  say(
+    `- decoded audio in stereo float: the clip scene's files ${mib(clip)} MiB at 44.1 kHz (${mib((clip * 48000) / 44100)} MiB on a 48 kHz output), all eleven files ${mib(decoded)} MiB`,
+  );
   say('');
   say('| section | timeline s | short-term max LUFS | integrated LUFS | true peak dBTP |');
   say('|---|---|---|---|---|');

@@ -267,6 +267,21 @@ describe('WebAudioSound', () => {
     expect(await sound.decodedBytes()).toBe((263 + 2) * 100 * 2 * 4);
   });
 
+  it('lets go of a long decoded sound when all sounds stop, and keeps the short ones', async () => {
+    const { sound, fetched, settle } = setup();
+    sound.play('song.mp3', 0, false, 100, 1);
+    sound.play('bell.mp3', 1, false, 100, 1);
+    await settle();
+    sound.stopAll();
+    await settle();
+    expect(await sound.decodedBytes()).toBe(2 * 100 * 2 * 4);
+    sound.play('bell.mp3', 1, false, 100, 1);
+    sound.play('song.mp3', 0, false, 100, 1);
+    await settle();
+    expect(fetched.filter((u) => u.includes('song')).length).toBe(2);
+    expect(fetched.filter((u) => u.includes('bell')).length).toBe(1);
+  });
+
   it.each([
     ['stop', (s: WebAudioSound) => s.stop(0)],
     ['stopAll', (s: WebAudioSound) => s.stopAll()],

@@ -30,6 +30,13 @@ import {
 import type { AssetIndex } from './assets';
 import limiterUrl from './limiter-worklet.ts?worker&url';
 
+/**
+ * Decoded sounds longer than this are let go when all sounds stop (a scene
+ * change): the song and the solos are not all held at once, and the decoded
+ * audio stays within the clip's own (about 111 MiB of stereo float).
+ */
+const KEEP_UP_TO_SECONDS = 20;
+
 const levelOf = (file: string) => soundLevels[file] ?? { bus: 'effects' as const, trimDb: 0 };
 
 interface Voice {
@@ -390,6 +397,10 @@ export class WebAudioSound implements SoundSystem {
     this.channels.clear();
     for (const v of this.free) this.fadeOut(v);
     this.free.clear();
+    for (const [file, p] of this.buffers)
+      void p.then((b) => {
+        if (b && b.duration > KEEP_UP_TO_SECONDS && this.buffers.get(file) === p) this.buffers.delete(file);
+      });
   }
 
   channel(channel: number): ChannelState | null {
