@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Random } from '../src/engine/random';
 import { Meter, truePeakDb } from './loudness';
-import { loadSounds, mixScenario, type Mix, type Stereo } from './mix';
+import { REVERSED_SOLO, SOLO_START, SONG } from '../src/data/sounds';
+import { MIX_RATE, loadSounds, mixCalls, mixScenario, type Mix, type Stereo } from './mix';
 import type { InputStep } from './runner';
 import { width } from './sound-report';
 
@@ -106,5 +107,44 @@ describe.each(['the player', 'a restless tapper'])('the mix of %s', (who) => {
     expect(points.filter(([w]) => w.startsWith('loop')).length).toBeGreaterThan(1);
     const bad = points.filter(([, bus, p]) => !clean(clickAt(bus, p))).map(([w, , p]) => `${w} at ${p / sampleRate}`);
     expect(bad).toEqual([]);
+  });
+});
+
+describe('a sound in step with the song', () => {
+  it.each([
+    ['a frame late', 1 / 60],
+    ['a frame early', -1 / 60],
+  ])('plays the reversed solo sample for sample against the song when asked %s', (_when, late) => {
+    const sr = MIX_RATE;
+    const len = 2 * sr;
+    const ramp = new Float32Array(len).map((_, i) => 0.25 + (0.5 * i) / len);
+    const sounds = new Map<string, Stereo>([
+      [SONG, [new Float32Array(112 * sr), new Float32Array(112 * sr)]],
+      [REVERSED_SOLO, [ramp, ramp]],
+    ]);
+    const askedAt = 0.5 + SOLO_START + late;
+    const mix = mixCalls(
+      [
+        { at: 0.5, op: 'play', file: SONG, channel: 0, loop: false, volume: 100, starts: 0.5, missing: false },
+        {
+          at: askedAt,
+          op: 'play',
+          file: REVERSED_SOLO,
+          channel: 2,
+          loop: false,
+          volume: 100,
+          starts: askedAt,
+          missing: false,
+        },
+      ],
+      sounds,
+      112,
+      { limit: false },
+    );
+    const due = Math.round((0.5 + SOLO_START) * sr);
+    const [l] = mix.buses.music;
+    const first = l.findIndex((v) => v !== 0);
+    expect(first).toBe(Math.max(due, Math.round(askedAt * sr)));
+    for (let i = first; i < first + 1000; i++) expect(l[i]).toBeCloseTo(ramp[i - due], 6);
   });
 });

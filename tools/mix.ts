@@ -8,7 +8,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { MPEGDecoder } from 'mpg123-decoder';
-import { soundDurations, soundLevels } from '../src/data/sounds';
+import { inStep, soundDurations, soundLevels } from '../src/data/sounds';
 import { Random } from '../src/engine/random';
 import {
   BUS_DB,
@@ -215,18 +215,28 @@ export function mixCalls(
     effects: [new Float32Array(n), new Float32Array(n)],
   };
   const spans: VoiceSpan[] = [];
+  const all = voicesOf(calls);
   const ease = 1 - Math.exp(-1 / (VOLUME_SMOOTHING * sr));
   const fadeLen = Math.round(STOP_FADE * sr);
-  for (const v of voicesOf(calls)) {
+  for (const v of all) {
     const index = spans.length;
     const src = sounds.get(v.file);
     if (!src) throw new Error(`no decoded sound "${v.file}"`);
     const level = soundLevels[v.file] ?? { bus: 'effects', trimDb: 0 };
     const [sl, sr2] = src;
     const len = sl.length;
-    const start = Math.round(v.starts * sr);
+    let start = Math.round(v.starts * sr);
+    // A sound in step with another starts where the other's position says.
+    let skip = 0;
+    const step = inStep[v.file];
+    const lead = step && all.find((o) => o.file === step.file && o.starts <= v.starts && o.stoppedAt === null);
+    if (step && lead) {
+      const due = Math.round((lead.starts + step.at) * sr);
+      if (start > due) skip = start - due;
+      else start = due;
+    }
     const stopAt = v.stoppedAt === null ? null : Math.round(v.stoppedAt * sr);
-    let end = v.loop ? n : start + len;
+    let end = v.loop ? n : start + len - skip;
     if (stopAt !== null) end = Math.min(end, stopAt + fadeLen);
     end = Math.min(end, n);
     const span: VoiceSpan = {
@@ -256,7 +266,7 @@ export function mixCalls(
       g += (target - g) * ease;
       let a = g;
       if (stopAt !== null && i >= stopAt) a *= 1 - (i - stopAt) / fadeLen;
-      const j = v.loop ? (i - start) % len : i - start;
+      const j = v.loop ? (i - start + skip) % len : i - start + skip;
       dl[i] += sl[j] * a;
       dr[i] += sr2[j] * a;
     }

@@ -44,7 +44,20 @@ export const soundLevels: Readonly<Record<string, SoundLevel>> = {
   'vidroquebrado2.mp3': { bus: 'effects', trimDb: 6.8 },
   [REVERSED_SOLO]: { bus: 'music', trimDb: 0 },
   'Corvalume  carruagem_VIdedE.mp3': { bus: 'effects', trimDb: -0.9 },
-  'gritocaveira2.mp3': { bus: 'effects', trimDb: -7.4 },
+  'gritocaveira2.mp3': { bus: 'effects', trimDb: -5.3 },
   'Corvalume risada dos artistas_VIdedE.mp3': { bus: 'effects', trimDb: -2.8 },
   [SOLO]: { bus: 'music', trimDb: 0 },
+};
+
+/** Where in the song the solo runs: the reversed solo is made to its length and played in step from here. */
+export const SOLO_START = 110;
+
+/**
+ * Sounds played in step with another: whenever one starts, it starts at the
+ * place that matches the other's position (`at` seconds into the other marks
+ * its own start), not a frame early or late. The scratch swaps the reversed
+ * solo and the song by volume alone, so they must run sample for sample.
+ */
+export const inStep: Readonly<Record<string, { readonly file: string; readonly at: number }>> = {
+  [REVERSED_SOLO]: { file: SONG, at: SOLO_START },
 };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { REVERSED_SOLO, SOLO_START, SONG } from '../data/sounds';
 import { STOP_FADE } from '../engine/sound';
 import { WebAudioSound } from './audio';
 
@@ -60,8 +61,10 @@ class Source extends Node {
   stopped = false;
   stopAt: number | null = null;
   onended: (() => void) | null = null;
-  start(t = 0): void {
+  offset = 0;
+  start(t = 0, offset = 0): void {
     this.startedAt = t;
+    this.offset = offset;
   }
   stop(t = 0): void {
     this.stopped = true;
@@ -109,6 +112,8 @@ const FILES: Record<string, object> = {
   'song.mp3': { seconds: 263, channels: 2 },
   'bell.mp3': { seconds: 2, channels: 2 },
   'broken.mp3': { bad: true },
+  [SONG]: { seconds: 263, channels: 2 },
+  [REVERSED_SOLO]: { seconds: 44, channels: 2 },
 };
 
 function setup() {
@@ -265,6 +270,22 @@ describe('WebAudioSound', () => {
     expect([song.numberOfChannels, bell.numberOfChannels]).toEqual([2, 2]);
     expect(song.duration).toBeCloseTo(263, 9);
     expect(await sound.decodedBytes()).toBe((263 + 2) * 100 * 2 * 4);
+  });
+
+  it.each([
+    ['a frame late', 0.0167, 0.0167],
+    ['a frame early', -0.0167, 0],
+  ])('starts the reversed solo in step with the song when asked %s', async (_when, late, offset) => {
+    const { ctx, sound, at, settle } = setup();
+    at(5);
+    sound.play(SONG, 0, false, 100, 1);
+    await settle();
+    at(5 + SOLO_START + late);
+    sound.play(REVERSED_SOLO, 2, false, 0, 1);
+    await settle();
+    const solo = ctx.sources[1];
+    expect(solo.startedAt).toBeCloseTo(5 + SOLO_START + Math.max(0, late), 9);
+    expect(solo.offset).toBeCloseTo(offset, 9);
   });
 
   it('lets go of a long decoded sound when all sounds stop, and keeps the short ones', async () => {

@@ -12,7 +12,7 @@
 // each voice's gain (volume × its file's trim) → its bus → the master gain (where
 // mute acts) → the true-peak limiter (an audio worklet) → the speakers. Sounds are
 // kept in stereo as decoded; a stopped sound fades out instead of being cut.
-import { soundLevels } from '../data/sounds';
+import { inStep, soundLevels } from '../data/sounds';
 import {
   BUS_DB,
   LIMITER,
@@ -299,6 +299,16 @@ export class WebAudioSound implements SoundSystem {
       if (channel === null) this.free.delete(v);
       return;
     }
+    // A sound in step with another starts where the other's position says.
+    let offset = 0;
+    const step = inStep[v.file];
+    const lead = step && [...this.channels.values()].find((o) => o.file === step.file && o.startAt !== null);
+    if (step && lead && lead.startAt !== null) {
+      const due = lead.startAt + step.at;
+      if (at > due) offset = Math.min(at - due, buf.duration);
+      else v.startAt = due;
+      v.duration = buf.duration - offset;
+    }
     const source = ctx.createBufferSource();
     source.buffer = buf;
     source.loop = v.loop;
@@ -314,7 +324,7 @@ export class WebAudioSound implements SoundSystem {
     };
     v.source = source;
     v.gain = gain;
-    source.start(at);
+    source.start(v.startAt, offset);
   }
 
   private release(v: Voice): void {

@@ -457,11 +457,14 @@ export function scream(n: number, seed = 707): Float32Array {
     { t: 2.5, f0: 520, av: 0, an: 0.12, v: 'e' },
   ];
   // A wide, fast vibrato and plenty of breath: a throat straining, not a siren.
-  voice(out, sec(0.03), keys, {
+  // Pitched where a shriek sits (around 700 Hz), so many harmonics fall in the
+  // vowel's resonances rather than one tone ringing over them.
+  const low = keys.map((k) => ({ ...k, f0: k.f0 * 0.72 }));
+  voice(out, sec(0.03), low, {
     rng,
     size: 1.35,
-    rough: 0.4,
-    jitter: 0.04,
+    rough: 0.6,
+    jitter: 0.05,
     vibrato: 0.035,
     vibratoHz: 6.2,
     tilt: 6500,
@@ -471,7 +474,7 @@ export function scream(n: number, seed = 707): Float32Array {
   voice(
     shriek,
     sec(0.03),
-    keys.map((k) => ({ ...k, f0: k.f0 * 1.5 })),
+    keys.map((k) => ({ ...k, f0: k.f0 * 1.08 })),
     { rng, size: 1.5, rough: 0.5, jitter: 0.04, vibrato: 0.025, vibratoHz: 7.5, tilt: 7000, width: 1.6 },
   );
   mixInto(out, shriek, 0, 0.4);

@@ -18,6 +18,7 @@
 //   253.6     the climax, ringing out to silence by 261
 
 import { Random } from '../../src/engine/random';
+import { SOLO_START } from '../../src/data/sounds';
 import { TruePeakLimiter } from '../../src/engine/sound';
 import {
   SR,
@@ -67,7 +68,7 @@ import { inChord, melody, note, rootIn, voiceLead } from './music';
 export const BEAT = 0.5;
 export const BAR = 4 * BEAT;
 /** The solo runs over this stretch of the song; the reversed solo is this stem backwards. */
-export const SOLO_START = 110;
+export { SOLO_START };
 export const SOLO_SECONDS = 44;
 
 const WAIL: LeadTone = { drive: 0.6, cutoff: 1800, vibrato: 0.028, attackSec: 0.12, releaseSec: 0.4, sub: 0 };
