@@ -295,23 +295,30 @@ export function skullLaugh(n: number, seed = 404): Float32Array {
 
 // ---------------------------------------------------------------- glass
 
+/**
+ * One piece of glass: a sharp, noisy tick (the break or the hit) and a brief,
+ * inharmonic ring of a few close modes, which a small irregular plate has; the
+ * tick carries most of the energy, so a spray of them crackles rather than chimes.
+ */
 function shard(out: Float32Array, at: number, vel: number, rng: Random, ring = 0.04): void {
-  const f1 = 2500 + rng.next() * 6500;
-  const ratios = [1, 1.5 + rng.next() * 1.3, 2.3 + rng.next() * 1.8];
-  const decay = ring * (0.5 + rng.next());
+  const f1 = 2800 + rng.next() * 7000;
+  const ratios = [1, 1.18 + rng.next() * 0.5, 1.9 + rng.next() * 0.9, 2.7 + rng.next() * 1.5];
+  const decay = ring * (0.4 + 0.8 * rng.next());
   const n = sec(decay * 6);
   const ph = ratios.map(() => rng.next());
+  const tick = new Biquad().bandpass(f1 * (1.2 + rng.next()), 1.2);
+  const tickLen = sec(0.004 + 0.01 * rng.next());
   for (let i = 0; i < n; i++) {
     const t = i / SR;
     let v = 0;
-    for (let k = 0; k < 3; k++) {
+    for (let k = 0; k < ratios.length; k++) {
       const f = f1 * ratios[k];
       if (f > 16000) continue;
       ph[k] += f / SR;
-      v += (sin1(ph[k]) * Math.exp(-t / (decay / (1 + k)))) / (1 + k);
+      v += (sin1(ph[k]) * Math.exp(-t / (decay / (1 + 0.7 * k)))) / (1 + k);
     }
-    const click = i < 40 ? white(rng) * (1 - i / 40) * 0.6 : 0;
-    put(out, at + i, (v + click) * vel);
+    const click = i < tickLen ? tick.process(white(rng)) * (1 - i / tickLen) * 1.6 : 0;
+    put(out, at + i, (v * 0.55 + click) * vel);
   }
 }
 
@@ -328,7 +335,7 @@ export function glass(n: number, seed = 505): Float32Array {
     put(out, at + i, hp.process(white(rng)) * Math.exp(-t / 0.02) * 1.4 + sin1(ph) * Math.exp(-t / 0.03) * 0.35);
   }
   // The shatter: a dense spray of shards, thinning out.
-  for (let k = 0; k < 70; k++) {
+  for (let k = 0; k < 110; k++) {
     const t = -Math.log(1 - rng.next() * 0.98) * 0.07;
     shard(out, at + sec(t), (0.25 + 0.5 * rng.next()) * Math.exp(-t / 0.25), rng, 0.03);
   }
