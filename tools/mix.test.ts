@@ -8,7 +8,7 @@ import { Meter, truePeakDb } from './loudness';
 import { REVERSED_SOLO, SOLO_START, SONG } from '../src/data/sounds';
 import { MIX_RATE, loadSounds, mixCalls, mixScenario, type Mix, type Stereo } from './mix';
 import type { InputStep } from './runner';
-import { width } from './sound-report';
+import { effectFigures, width } from './sound-report';
 
 function restless(seed: number): unknown {
   const r = new Random(seed);
@@ -24,11 +24,13 @@ function restless(seed: number): unknown {
 }
 
 const mixes = new Map<string, Mix>();
+let decoded: Map<string, Stereo>;
 /** Frames of each decoded sound (a loop's period). */
 const lengths = new Map<string, number>();
 
 beforeAll(async () => {
   const sounds = await loadSounds();
+  decoded = sounds;
   for (const [f, s] of sounds) lengths.set(f, s[0].length);
   const player = JSON.parse(readFileSync('scenarios/player.json', 'utf8')) as unknown;
   mixes.set('the player', await mixScenario(player, { sounds }));
@@ -107,6 +109,17 @@ describe.each(['the player', 'a restless tapper'])('the mix of %s', (who) => {
     expect(points.filter(([w]) => w.startsWith('loop')).length).toBeGreaterThan(1);
     const bad = points.filter(([, bus, p]) => !clean(clickAt(bus, p))).map(([w, , p]) => `${w} at ${p / sampleRate}`);
     expect(bad).toEqual([]);
+  });
+});
+
+describe('the effects of the player', () => {
+  it('are each, where they play over music, within -6 to +3 LU of it: heard, and not shouting', () => {
+    const figures = effectFigures(mixes.get('the player')!, decoded, (v) => !v.file.includes('lobo'));
+    expect(new Set(figures.map((f) => f.file)).size).toBeGreaterThanOrEqual(7);
+    const out = figures
+      .filter((f) => !(f.lu >= -6 && f.lu <= 3))
+      .map((f) => `${f.file} at ${f.at.toFixed(1)}: ${f.lu}`);
+    expect(out).toEqual([]);
   });
 });
 
