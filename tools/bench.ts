@@ -2,7 +2,7 @@
 // bench/report.json). Each figure is the median of several runs. The headless
 // figures come first, then the browser's (tools/browser-figures.ts);
 // `npm run bench -- --headless` leaves the browser out.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
@@ -184,6 +184,37 @@ function benchClip(): Figure[] {
   ];
 }
 
+/** The off-line mix of the player's scenario: its speed, and the decoded audio the clip holds (stereo float). */
+async function benchSound(): Promise<Figure[]> {
+  const { loadSounds, mixScenario } = await import('./mix');
+  const sounds = await loadSounds();
+  const scenario = JSON.parse(readFileSync(new URL('../scenarios/player.json', import.meta.url), 'utf8')) as unknown;
+  const t0 = performance.now();
+  const mix = await mixScenario(scenario, { sounds });
+  const speed = mix.out[0].length / mix.sampleRate / ((performance.now() - t0) / 1000);
+  // The files played before the clip hands over to the menu.
+  const end = mix.run.events.find((e) => e.type === 'scene' && e.name === 'Menu')?.run ?? Infinity;
+  const files = new Set(
+    mix.run.events.filter((e) => e.type === 'sound' && Number(e.run) < Number(end)).map((e) => e.file),
+  );
+  let bytes = 0;
+  for (const f of files) bytes += sounds.get(String(f))![0].length * 2 * 4;
+  return [
+    {
+      name: 'off-line mix of the player, as a multiple of real time',
+      value: speed,
+      unit: '× real time',
+      runs: [speed],
+    },
+    {
+      name: 'decoded audio of the clip scene, stereo float',
+      value: bytes / 2 ** 20,
+      unit: 'MiB',
+      runs: [bytes / 2 ** 20],
+    },
+  ];
+}
+
 /** What the report says besides the figures (the browser's renderer, what was measured). */
 const about: Record<string, unknown> = {};
 
@@ -202,6 +233,7 @@ export const sections: (() => Figure[] | Promise<Figure[]>)[] = [
   () => [benchHeavy()],
   benchClip,
   benchPlayed,
+  benchSound,
   ...(headlessOnly ? [] : [benchBrowser]),
 ];
 

@@ -3,7 +3,7 @@
 // events as one JSON document. Same scenario, same output, byte for byte.
 
 import { createGame } from '../src/shell/game';
-import { HeadlessSound } from '../src/engine/sound';
+import { HeadlessSound, type SoundSystem } from '../src/engine/sound';
 import { soundDurations } from '../src/data/sounds';
 import { scenes } from '../src/data/scenes';
 import { bounds } from '../src/engine/geometry';
@@ -230,7 +230,74 @@ type Action = (g: Game) => void;
 
 const DEFAULT_DATE = '2026-06-15T20:00:00';
 
-export function runScenario(raw: unknown): Output {
+/** One request to the sound channels, at the sound clock's time (seconds since the run began). */
+export type SoundCall =
+  | {
+      at: number;
+      op: 'play';
+      file: string;
+      channel: number | null;
+      loop: boolean;
+      volume: number;
+      /** When the sound starts being heard (after its load delay). */
+      starts: number;
+      /** The file fails to load: it plays as silence. */
+      missing: boolean;
+    }
+  | { at: number; op: 'volume'; channel: number; volume: number }
+  | { at: number; op: 'stop'; channel: number }
+  | { at: number; op: 'stopAll' };
+
+export interface RunOptions {
+  /** Told of every request to the sound channels, in order (the off-line mix replays them). */
+  readonly onSound?: (call: SoundCall) => void;
+}
+
+/** Passes every request on to the headless sound and tells `onSound` of those that change what is heard. */
+class SoundLog implements SoundSystem {
+  private now = 0;
+  constructor(
+    private readonly inner: HeadlessSound,
+    private readonly onSound: (call: SoundCall) => void,
+    private readonly sc: Scenario,
+  ) {}
+  play(file: string, channel: number | null, loop: boolean, volume: number, pitch: number): void {
+    const delay = this.sc.loadDelay?.[file] ?? 0;
+    const missing = this.sc.missing?.includes(file) ?? false;
+    this.onSound({ at: this.now, op: 'play', file, channel, loop, volume, starts: this.now + delay, missing });
+    this.inner.play(file, channel, loop, volume, pitch);
+  }
+  isPlaying(channel: number): boolean {
+    return this.inner.isPlaying(channel);
+  }
+  getVolume(channel: number): number {
+    return this.inner.getVolume(channel);
+  }
+  setVolume(channel: number, volume: number): void {
+    this.onSound({ at: this.now, op: 'volume', channel, volume });
+    this.inner.setVolume(channel, volume);
+  }
+  stop(channel: number): void {
+    this.onSound({ at: this.now, op: 'stop', channel });
+    this.inner.stop(channel);
+  }
+  stopAll(): void {
+    this.onSound({ at: this.now, op: 'stopAll' });
+    this.inner.stopAll();
+  }
+  channel(channel: number) {
+    return this.inner.channel(channel);
+  }
+  position(channel: number): number {
+    return this.inner.position(channel);
+  }
+  advance(realSeconds: number): void {
+    this.now += realSeconds;
+    this.inner.advance(realSeconds);
+  }
+}
+
+export function runScenario(raw: unknown, options: RunOptions = {}): Output {
   const sc = validate(raw);
   const fps = sc.fps ?? 60;
   const until = sc.until ?? 600;
@@ -250,7 +317,7 @@ export function runScenario(raw: unknown): Output {
   });
   let sceneStart = 0;
   const game = createGame({
-    sound,
+    sound: options.onSound ? new SoundLog(sound, options.onSound, sc) : sound,
     seed: sc.seed ?? 1,
     start: sc.start,
     clock: (run) => new Date(start + run * 1000),

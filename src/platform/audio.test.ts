@@ -1,12 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import { REVERSED_SOLO, SOLO_START, SONG } from '../data/sounds';
+import { STOP_FADE } from '../engine/sound';
 import { WebAudioSound } from './audio';
 
 // A stand-in for the Web Audio API with a hand-moved clock. Encoded "files" are
 // JSON: {seconds, channels} or {bad: true} for data that will not decode.
 class Param {
   value = 1;
+  /** Scheduled changes, as [kind, value, time]. */
+  events: [string, number, number][] = [];
   setTargetAtTime(v: number): void {
     this.value = v;
+  }
+  cancelScheduledValues(t: number): void {
+    this.events.push(['cancel', 0, t]);
+  }
+  setValueAtTime(v: number, t: number): void {
+    this.events.push(['set', v, t]);
+  }
+  linearRampToValueAtTime(v: number, t: number): void {
+    this.events.push(['ramp', v, t]);
   }
 }
 class Node {
@@ -46,12 +59,16 @@ class Source extends Node {
   loop = false;
   startedAt: number | null = null;
   stopped = false;
+  stopAt: number | null = null;
   onended: (() => void) | null = null;
-  start(t = 0): void {
+  offset = 0;
+  start(t = 0, offset = 0): void {
     this.startedAt = t;
+    this.offset = offset;
   }
-  stop(): void {
+  stop(t = 0): void {
     this.stopped = true;
+    this.stopAt = t;
   }
 }
 class Ctx {
@@ -95,6 +112,8 @@ const FILES: Record<string, object> = {
   'song.mp3': { seconds: 263, channels: 2 },
   'bell.mp3': { seconds: 2, channels: 2 },
   'broken.mp3': { bad: true },
+  [SONG]: { seconds: 263, channels: 2 },
+  [REVERSED_SOLO]: { seconds: 44, channels: 2 },
 };
 
 function setup() {
@@ -216,13 +235,16 @@ describe('WebAudioSound', () => {
     await settle();
     const first = ctx.sources[0];
     sound.play('bell.mp3', 0, false, 100, 1);
-    expect(first.stopped && first.disconnected).toBe(true);
+    expect(first.stopped).toBe(true);
     sound.play('howl.mp3', null, false, 100, 1);
     await settle();
     sound.play('song.mp3', 2, false, 100, 1); // still loading when the scene changes
     sound.stopAll();
     await settle();
-    expect(ctx.sources.every((s) => s.stopped && s.disconnected)).toBe(true);
+    expect(ctx.sources.every((s) => s.stopped)).toBe(true);
+    // Each goes once its fade has run out.
+    for (const s of ctx.sources) s.onended?.();
+    expect(ctx.sources.every((s) => s.disconnected)).toBe(true);
     expect(sound.channel(0)).toBeNull();
     expect(sound.channel(2)).toBeNull();
     expect(ctx.sources.map((s) => s.buffer?.duration)).not.toContain(263);
@@ -238,16 +260,70 @@ describe('WebAudioSound', () => {
     expect(s.disconnected).toBe(true);
   });
 
-  it('keeps a long stereo sound as one channel and a short one as it is', async () => {
+  it('keeps stereo sounds in stereo, however long', async () => {
     const { ctx, sound, settle } = setup();
     sound.play('song.mp3', 0, false, 100, 1);
     sound.play('bell.mp3', 1, false, 100, 1);
     await settle();
     await settle();
     const [song, bell] = ctx.sources.map((s) => s.buffer!);
-    expect(song.numberOfChannels).toBe(1);
+    expect([song.numberOfChannels, bell.numberOfChannels]).toEqual([2, 2]);
     expect(song.duration).toBeCloseTo(263, 9);
-    expect(song.getChannelData(0)[0]).toBeCloseTo(1.5, 9); // the mean of the channels
-    expect(bell.numberOfChannels).toBe(2);
+    expect(await sound.decodedBytes()).toBe((263 + 2) * 100 * 2 * 4);
+  });
+
+  it.each([
+    ['a frame late', 0.0167, 0.0167],
+    ['a frame early', -0.0167, 0],
+  ])('starts the reversed solo in step with the song when asked %s', async (_when, late, offset) => {
+    const { ctx, sound, at, settle } = setup();
+    at(5);
+    sound.play(SONG, 0, false, 100, 1);
+    await settle();
+    at(5 + SOLO_START + late);
+    sound.play(REVERSED_SOLO, 2, false, 0, 1);
+    await settle();
+    const solo = ctx.sources[1];
+    expect(solo.startedAt).toBeCloseTo(5 + SOLO_START + Math.max(0, late), 9);
+    expect(solo.offset).toBeCloseTo(offset, 9);
+  });
+
+  it('lets go of a long decoded sound when all sounds stop, and keeps the short ones', async () => {
+    const { sound, fetched, settle } = setup();
+    sound.play('song.mp3', 0, false, 100, 1);
+    sound.play('bell.mp3', 1, false, 100, 1);
+    await settle();
+    sound.stopAll();
+    await settle();
+    expect(await sound.decodedBytes()).toBe(2 * 100 * 2 * 4);
+    sound.play('bell.mp3', 1, false, 100, 1);
+    sound.play('song.mp3', 0, false, 100, 1);
+    await settle();
+    expect(fetched.filter((u) => u.includes('song')).length).toBe(2);
+    expect(fetched.filter((u) => u.includes('bell')).length).toBe(1);
+  });
+
+  it.each([
+    ['stop', (s: WebAudioSound) => s.stop(0)],
+    ['stopAll', (s: WebAudioSound) => s.stopAll()],
+    ['a new sound on the channel', (s: WebAudioSound) => s.play('bell.mp3', 0, false, 100, 1)],
+  ])('fades a sound out over at least 10 ms on %s, then lets it go', async (_what, end) => {
+    const { ctx, sound, at, settle } = setup();
+    sound.play('howl.mp3', 0, true, 80, 1);
+    await settle();
+    at(2);
+    const src = ctx.sources[0];
+    const gain = src.outputs[0] as Gain;
+    end(sound);
+    expect(STOP_FADE).toBeGreaterThanOrEqual(0.01);
+    expect(gain.gain.events).toEqual([
+      ['cancel', 0, 2],
+      ['set', gain.gain.value, 2],
+      ['ramp', 0, 2 + STOP_FADE],
+    ]);
+    expect(src.stopAt).toBeCloseTo(2 + STOP_FADE, 9);
+    expect(src.disconnected).toBe(false);
+    src.onended?.();
+    expect(src.disconnected && gain.disconnected).toBe(true);
   });
 });

@@ -7,13 +7,37 @@
 // clip's timeline, which starts when the song is found playing, starts with what
 // is heard. A file that cannot be fetched or decoded is reported once and plays as
 // silence of its listed length, so rules that wait on it still run.
-import { clampVolume, type ChannelState, type SoundSystem } from '../engine/sound';
+//
+// The graph follows the mix law of src/engine/sound.ts, as the off-line mix does:
+// each voice's gain (volume × its file's trim) → its bus → the master gain (where
+// mute acts) → the true-peak limiter (an audio worklet) → the speakers. Sounds are
+// kept in stereo as decoded; a stopped sound fades out instead of being cut.
+import { inStep, soundLevels } from '../data/sounds';
+import {
+  BUS_DB,
+  LIMITER,
+  LIMITER_PROCESSOR,
+  MASTER_DB,
+  MAX_COPIES,
+  STOP_FADE,
+  VOLUME_SMOOTHING,
+  dbToGain,
+  voiceGain,
+  type Bus,
+  type ChannelState,
+  type SoundSystem,
+} from '../engine/sound';
 import type { AssetIndex } from './assets';
+import limiterUrl from './limiter-worklet.ts?worker&url';
 
-/** Sounds longer than this are kept as one channel: the song alone would take 100 MB in stereo. */
-const MONO_ABOVE_SECONDS = 20;
-/** Time constant of volume changes, against clicks when a rule jumps the volume. */
-const VOLUME_SMOOTHING = 0.005;
+/**
+ * Decoded sounds longer than this are let go when all sounds stop (a scene
+ * change): the song and the solos are not all held at once, and the decoded
+ * audio stays within the clip's own (about 111 MiB of stereo float).
+ */
+const KEEP_UP_TO_SECONDS = 20;
+
+const levelOf = (file: string) => soundLevels[file] ?? { bus: 'effects' as const, trimDb: 0 };
 
 interface Voice {
   readonly file: string;
@@ -43,7 +67,11 @@ async function fetchBytes(url: string): Promise<ArrayBuffer> {
 
 export class WebAudioSound implements SoundSystem {
   readonly ctx: AudioContext;
-  private readonly master: GainNode;
+  /** Every sound passes through here: the place for a mute. */
+  readonly master: GainNode;
+  private readonly buses: Record<Bus, GainNode>;
+  /** What the master feeds: the limiter once its worklet has loaded, a plain compressor until then. */
+  private limiter: AudioNode | null = null;
   muted = false;
   private readonly buffers = new Map<string, Promise<AudioBuffer | null>>();
   private readonly channels = new Map<number, Voice>();
@@ -60,13 +88,64 @@ export class WebAudioSound implements SoundSystem {
   ) {
     this.ctx = ctx;
     this.master = ctx.createGain();
-    this.master.connect(ctx.destination);
+    this.master.gain.value = dbToGain(MASTER_DB);
+    this.buses = { music: this.bus('music'), effects: this.bus('effects') };
+    this.useLimiter(this.fallbackLimiter());
+    void this.loadLimiter();
+  }
+
+  private bus(b: Bus): GainNode {
+    const g = this.ctx.createGain();
+    g.gain.value = dbToGain(BUS_DB[b]);
+    g.connect(this.master);
+    return g;
+  }
+
+  private useLimiter(node: AudioNode | null): void {
+    this.master.disconnect();
+    this.limiter?.disconnect();
+    this.limiter = node;
+    if (node) {
+      this.master.connect(node);
+      node.connect(this.ctx.destination);
+    } else this.master.connect(this.ctx.destination);
+  }
+
+  /** A hard compressor at the limiter's ceiling: close, though not true-peak, while the worklet loads. */
+  private fallbackLimiter(): AudioNode | null {
+    const ctx = this.ctx;
+    if (typeof ctx.createDynamicsCompressor !== 'function') return null;
+    const c = ctx.createDynamicsCompressor();
+    c.threshold.value = LIMITER.ceilingDb - 1;
+    c.knee.value = 0;
+    c.ratio.value = 20;
+    c.attack.value = 0.001;
+    c.release.value = LIMITER.release;
+    return c;
+  }
+
+  private async loadLimiter(): Promise<void> {
+    const worklet = this.ctx.audioWorklet;
+    if (!worklet || typeof AudioWorkletNode === 'undefined') return;
+    try {
+      await worklet.addModule(limiterUrl);
+      const node = new AudioWorkletNode(this.ctx, LIMITER_PROCESSOR, {
+        numberOfInputs: 1,
+        numberOfOutputs: 1,
+        outputChannelCount: [2],
+        channelCount: 2,
+        channelCountMode: 'explicit',
+      });
+      this.useLimiter(node);
+    } catch (e) {
+      (this.options.warn ?? console.warn)(`the limiter did not load (${(e as Error)?.message ?? String(e)})`);
+    }
   }
 
   /** Silences the speakers while the clip runs on, in step; the voices keep their own volumes. */
   setMuted(on: boolean): void {
     this.muted = on;
-    this.master.gain.setTargetAtTime(on ? 0 : 1, this.ctx.currentTime, VOLUME_SMOOTHING);
+    this.master.gain.setTargetAtTime(on ? 0 : dbToGain(MASTER_DB), this.ctx.currentTime, VOLUME_SMOOTHING);
   }
 
   /**
@@ -179,27 +258,34 @@ export class WebAudioSound implements SoundSystem {
     }
     try {
       const bytes = await (this.options.fetchBytes ?? fetchBytes)(url);
-      const buf = await this.ctx.decodeAudioData(bytes);
-      return buf.numberOfChannels > 1 && buf.duration > MONO_ABOVE_SECONDS ? this.toMono(buf) : buf;
+      return await this.ctx.decodeAudioData(bytes);
     } catch (e) {
       this.warnOnce(file, (e as Error)?.message ?? String(e));
       return null;
     }
   }
 
-  private toMono(buf: AudioBuffer): AudioBuffer {
-    const out = this.ctx.createBuffer(1, buf.length, buf.sampleRate);
-    const dst = out.getChannelData(0);
-    const n = buf.numberOfChannels;
-    for (let c = 0; c < n; c++) {
-      const src = buf.getChannelData(c);
-      for (let i = 0; i < src.length; i++) dst[i] += src[i] / n;
+  /** Bytes of decoded audio held (float samples of every kept buffer). */
+  async decodedBytes(): Promise<number> {
+    let bytes = 0;
+    for (const p of this.buffers.values()) {
+      const b = await p;
+      if (b) bytes += b.length * b.numberOfChannels * 4;
     }
-    return out;
+    return bytes;
   }
 
   play(file: string, channel: number | null, loop: boolean, volume: number, _pitch: number): void {
     if (channel !== null) this.stop(channel);
+    else {
+      const copies = [...this.free].filter(
+        (f) => f.file === file && (f.startAt === null || this.now < f.startAt + f.duration),
+      );
+      for (const f of copies.slice(0, Math.max(0, copies.length - MAX_COPIES + 1))) {
+        this.fadeOut(f);
+        this.free.delete(f);
+      }
+    }
     const v: Voice = { file, loop, volume, startAt: null, duration: 0, source: null, gain: null, cancelled: false };
     if (channel === null) this.free.add(v);
     else this.channels.set(channel, v);
@@ -220,13 +306,24 @@ export class WebAudioSound implements SoundSystem {
       if (channel === null) this.free.delete(v);
       return;
     }
+    // A sound in step with another starts where the other's position says.
+    let offset = 0;
+    const step = inStep[v.file];
+    const lead = step && [...this.channels.values()].find((o) => o.file === step.file && o.startAt !== null);
+    if (step && lead && lead.startAt !== null) {
+      const due = lead.startAt + step.at;
+      if (at > due) offset = Math.min(at - due, buf.duration);
+      else v.startAt = due;
+      v.duration = buf.duration - offset;
+    }
     const source = ctx.createBufferSource();
     source.buffer = buf;
     source.loop = v.loop;
     const gain = ctx.createGain();
-    gain.gain.value = clampVolume(v.volume) / 100;
+    const level = levelOf(v.file);
+    gain.gain.value = voiceGain(v.volume, level.trimDb);
     source.connect(gain);
-    gain.connect(this.master);
+    gain.connect(this.buses[level.bus]);
     source.onended = () => {
       this.release(v);
       if (channel === null) this.free.delete(v);
@@ -234,7 +331,7 @@ export class WebAudioSound implements SoundSystem {
     };
     v.source = source;
     v.gain = gain;
-    source.start(at);
+    source.start(v.startAt, offset);
   }
 
   private release(v: Voice): void {
@@ -274,21 +371,53 @@ export class WebAudioSound implements SoundSystem {
     const v = this.voice(channel);
     if (!v) return;
     v.volume = volume;
-    v.gain?.gain.setTargetAtTime(clampVolume(volume) / 100, this.ctx.currentTime, VOLUME_SMOOTHING);
+    v.gain?.gain.setTargetAtTime(voiceGain(volume, levelOf(v.file).trimDb), this.ctx.currentTime, VOLUME_SMOOTHING);
+  }
+
+  /** Lets a voice go with a short fade, so a stop never clicks; its nodes go once the fade is over. */
+  private fadeOut(v: Voice): void {
+    const { source, gain } = v;
+    if (!source || !gain || this.offline) {
+      this.release(v);
+      return;
+    }
+    v.cancelled = true;
+    v.source = null;
+    v.gain = null;
+    const t = this.ctx.currentTime;
+    const g = gain.gain;
+    g.cancelScheduledValues(t);
+    g.setValueAtTime(g.value, t);
+    g.linearRampToValueAtTime(0, t + STOP_FADE);
+    source.onended = () => {
+      source.disconnect();
+      gain.disconnect();
+    };
+    try {
+      source.stop(t + STOP_FADE);
+    } catch {
+      source.onended = null;
+      source.disconnect();
+      gain.disconnect();
+    }
   }
 
   stop(channel: number): void {
     const v = this.channels.get(channel);
     if (!v) return;
-    this.release(v);
+    this.fadeOut(v);
     this.channels.delete(channel);
   }
 
   stopAll(): void {
-    for (const v of this.channels.values()) this.release(v);
+    for (const v of this.channels.values()) this.fadeOut(v);
     this.channels.clear();
-    for (const v of this.free) this.release(v);
+    for (const v of this.free) this.fadeOut(v);
     this.free.clear();
+    for (const [file, p] of this.buffers)
+      void p.then((b) => {
+        if (b && b.duration > KEEP_UP_TO_SECONDS && this.buffers.get(file) === p) this.buffers.delete(file);
+      });
   }
 
   channel(channel: number): ChannelState | null {

@@ -8,7 +8,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { allSounds, encodeSound, renderSound, soundPieces, soundPlan } from './catalog';
-import { Mp3Part, assembleMp3, mp3Parts } from './encode';
+import { Mp3Part, assembleMp3, mp3Parts, partInput } from './encode';
+import { frames } from './dsp';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..', '..');
@@ -217,7 +218,7 @@ export async function renderSounds(files: readonly string[], o: RenderOptions = 
         while (idle.length && queue.length) feed(idle.shift()!);
       };
       const encodeInParts = (job: Job, x: Float32Array): void => {
-        job.parts = mp3Parts(x.length);
+        job.parts = mp3Parts(frames(x));
         job.partBytes = job.parts.map(() => undefined);
         job.partProgress = job.parts.map(() => 0);
         later(
@@ -226,7 +227,7 @@ export async function renderSounds(files: readonly string[], o: RenderOptions = 
             file: job.file,
             index,
             part,
-            samples: x.slice(part.from, part.to),
+            samples: partInput(x, part),
           })),
         );
       };

@@ -1,28 +1,52 @@
 // Which generator makes which of the game's sound files, and how long each
 // rendering must be so the decoded file lasts what the sound table says.
 
-import { loopedSounds, soundDurations, SONG } from '../../src/data/sounds';
+import { REVERSED_SOLO, loopedSounds, soundDurations, SONG } from '../../src/data/sounds';
 import { credits } from './credits';
-import { SR } from './dsp';
+import { Placement, SR, fadeEnds, left, normalize, place, right } from './dsp';
 import { artistsLaughter, carriage, churchBell, glass, horse, howl, scream, skullLaugh } from './effects';
 import { encodeMp3, encodeWav, mp3Plan } from './encode';
 import { SONG_PIECES, SongPiece, mixSong, reversedSolo, songPiece } from './song';
 
-export const REVERSED_SOLO = 'Corvalume solo invertido.mp3';
+export { REVERSED_SOLO };
 
+/** Renders `n` frames of planar stereo (left then right). */
 type Render = (n: number, progress?: (fraction: number) => void) => Float32Array;
 
+/** Peak level of the finished effects, leaving room for the encoder's overshoot. */
+const PEAK_DB = -2;
+
+/**
+ * A mono voice placed in the stereo field and the room the effects share. A sound
+ * that does not loop ends with a short fade, so the room's tail is never cut.
+ */
+function placed(
+  render: (n: number, progress?: (fraction: number) => void) => Float32Array,
+  p: Placement,
+  peakDb = PEAK_DB,
+): Render {
+  return (n, progress) => {
+    const x = place(render(n, progress), p);
+    if (!p.looped) {
+      fadeEnds(left(x), 0, 0.03);
+      fadeEnds(right(x), 0, 0.03);
+    }
+    return normalize(x, peakDb);
+  };
+}
+
 const RENDERERS: Readonly<Record<string, Render>> = {
-  'Corvalume lobo_VIdedE.mp3': (n) => howl(n),
-  'Corvalume cavalo_VIdedE.mp3': (n) => horse(n),
-  'Corvalume sino_VIdedE.mp3': (n) => churchBell(n),
-  'Corvalume risada caveira_VIdedE.wav': (n) => skullLaugh(n),
-  'vidroquebrado2.mp3': (n) => glass(n),
+  'Corvalume lobo_VIdedE.mp3': placed((n) => howl(n), { pan: -0.35, room: 0.5 }),
+  'Corvalume cavalo_VIdedE.mp3': placed((n) => horse(n), { pan: 0.3, room: 0.2 }),
+  'Corvalume sino_VIdedE.mp3': placed((n) => churchBell(n), { pan: -0.25, room: 0.45 }),
+  'Corvalume risada caveira_VIdedE.wav': placed((n) => skullLaugh(n), { pan: 0.2, room: 0.3 }),
+  'vidroquebrado2.mp3': placed((n) => glass(n), { pan: 0.15, room: 0.3 }),
   [REVERSED_SOLO]: (n) => reversedSolo(n),
-  'Corvalume  carruagem_VIdedE.mp3': (n) => carriage(n),
-  'gritocaveira2.mp3': (n) => scream(n),
-  'Corvalume risada dos artistas_VIdedE.mp3': (n) => artistsLaughter(n),
-  'Corvalume solo_VIdedE.mp3': (n, p) => credits(n, p),
+  // Its rumble overshoots most in the encoder: it gets more room.
+  'Corvalume  carruagem_VIdedE.mp3': placed((n) => carriage(n), { pan: -0.1, room: 0.25, looped: true }, -3.5),
+  'gritocaveira2.mp3': placed((n) => scream(n), { pan: 0, room: 0.35 }),
+  'Corvalume risada dos artistas_VIdedE.mp3': placed((n) => artistsLaughter(n), { pan: 0.1, room: 0.35, looped: true }),
+  'Corvalume solo_VIdedE.mp3': placed(credits, { pan: 0, room: 0.15 }),
 };
 
 export interface SoundPlan {
@@ -91,11 +115,12 @@ export function joinPieces(
 }
 
 function checked(plan: SoundPlan, x: Float32Array): Float32Array {
-  if (x.length !== plan.samples) throw new Error(`"${plan.file}" rendered ${x.length} samples, not ${plan.samples}`);
+  if (x.length !== 2 * plan.samples)
+    throw new Error(`"${plan.file}" rendered ${x.length / 2} stereo frames, not ${plan.samples}`);
   return x;
 }
 
-/** The samples of one sound file, before encoding (pieces and all, in this thread). */
+/** The samples of one sound file, before encoding (pieces and all, in this thread), as planar stereo. */
 export function renderSound(file: string, progress?: (fraction: number) => void): Float32Array {
   const plan = soundPlan(file);
   const pieced = PIECED[file];

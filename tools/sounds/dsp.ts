@@ -374,6 +374,8 @@ export interface ReverbOptions {
   predelaySec?: number;
   /** High-pass on the reverb input, to keep lows dry. */
   lowCutHz?: number;
+  /** Samples added to every delay line: a second reverb with another spread is the other side of a stereo room. */
+  spread?: number;
 }
 
 const COMBS = [1116, 1188, 1277, 1356, 1422, 1491, 1557, 1617];
@@ -389,7 +391,7 @@ export function reverb(x: Float32Array, o: ReverbOptions): Float32Array {
   for (let i = 0; i < n - pre; i++) input[i + pre] = hp.hp(x[i]) * 0.015;
   const out = new Float32Array(n);
   for (const c of COMBS) {
-    const len = Math.max(8, Math.round(c * size));
+    const len = Math.max(8, Math.round(c * size) + (o.spread ?? 0));
     const line = new Float32Array(len);
     let p = 0;
     let store = 0;
@@ -405,7 +407,7 @@ export function reverb(x: Float32Array, o: ReverbOptions): Float32Array {
     }
   }
   for (const a of ALLPASSES) {
-    const len = Math.max(4, Math.round(a * size));
+    const len = Math.max(4, Math.round(a * size) + (o.spread ?? 0));
     const line = new Float32Array(len);
     let p = 0;
     for (let i = 0; i < n; i++) {
@@ -463,3 +465,62 @@ export function envAt(points: readonly (readonly [number, number])[], t: number)
   }
   return points[points.length - 1][1];
 }
+
+// ---------------------------------------------------------------- stereo
+//
+// A stereo signal of n frames travels as one planar buffer of 2n samples: the
+// left channel, then the right.
+
+/** Spread between the two sides of a stereo room, in samples (as Freeverb's). */
+export const STEREO_SPREAD = 23;
+
+export const frames = (x: Float32Array): number => x.length >> 1;
+export const left = (x: Float32Array): Float32Array => x.subarray(0, x.length >> 1);
+export const right = (x: Float32Array): Float32Array => x.subarray(x.length >> 1);
+
+export function planar(l: Float32Array, r: Float32Array): Float32Array {
+  const out = new Float32Array(l.length * 2);
+  out.set(l);
+  out.set(r, l.length);
+  return out;
+}
+
+/** Constant-power gains for a pan from -1 (left) to 1 (right). */
+export function panGains(pan: number): [number, number] {
+  const a = ((clamp(pan, -1, 1) + 1) * Math.PI) / 4;
+  return [Math.cos(a) * Math.SQRT2, Math.sin(a) * Math.SQRT2];
+}
+
+/** The two sides of a reverb: the same room heard from two ears. */
+export function stereoReverb(x: Float32Array, o: ReverbOptions, looped = false): [Float32Array, Float32Array] {
+  const run = (spread: number) => (y: Float32Array) => reverb(y, { ...o, spread: (o.spread ?? 0) + spread });
+  return looped ? [processLooped(x, run(0)), processLooped(x, run(STEREO_SPREAD))] : [run(0)(x), run(STEREO_SPREAD)(x)];
+}
+
+export interface Placement {
+  /** -1 left to 1 right. */
+  readonly pan: number;
+  /** Level of the shared room on top of the dry sound. */
+  readonly room: number;
+  /** The sound is a loop: the room's tail wraps round its join. */
+  readonly looped?: boolean;
+}
+
+/** Room the effects share, so they sound from one place. */
+export const EFFECT_ROOM: ReverbOptions = { room: 0.8, damp: 0.45, size: 1.05, predelaySec: 0.018, lowCutHz: 200 };
+
+/** Places a mono sound in the stereo field, in the shared room; the result is planar stereo. */
+export function place(x: Float32Array, p: Placement): Float32Array {
+  const n = x.length;
+  const [gl, gr] = panGains(p.pan);
+  const [rl, rr] = p.room > 0 ? stereoReverb(x, EFFECT_ROOM, p.looped) : [buffer(n), buffer(n)];
+  const out = new Float32Array(2 * n);
+  for (let i = 0; i < n; i++) {
+    out[i] = x[i] * gl + rl[i] * p.room;
+    out[n + i] = x[i] * gr + rr[i] * p.room;
+  }
+  return out;
+}
+
+/** Scales a planar stereo buffer so its larger channel peaks at `db`. */
+export const normalizeStereo = normalize;

@@ -147,22 +147,23 @@ function snort(out: Float32Array, at: number, vel: number, rng: Random): void {
 export function horse(n: number, seed = 202): Float32Array {
   const rng = new Random(seed);
   const out = buffer(n);
-  const stride = 0.4;
-  // Three hooves close together, then the gap: the gallop's "ta-ta-TUM".
+  // One stride a beat of the song (120 per minute), its accent on the beat: the
+  // gallop's "ta-ta-TUM" with the two pick-ups on the sixteenths before.
+  const stride = 0.5;
   const beats: [number, number][] = [
-    [0, 0.75],
-    [0.075, 0.85],
-    [0.15, 1],
+    [-0.25, 0.75],
+    [-0.125, 0.85],
+    [0, 1],
   ];
   const len = n / SR;
-  for (let s = 0; s * stride < len - 0.2; s++) {
-    const t0 = 0.05 + s * stride + (rng.next() - 0.5) * 0.008;
+  for (let s = 1; s * stride < len - 0.2; s++) {
+    const t0 = s * stride + (rng.next() - 0.5) * 0.004;
     // Approaches, passes near, then draws away.
     const near = 0.55 + 0.45 * Math.sin(Math.PI * clamp(t0 / len, 0, 1) * 0.9 + 0.25);
     for (const [dt, v] of beats) {
       hoof(out, sec(t0 + dt + (rng.next() - 0.5) * 0.006), v * near * (0.85 + 0.3 * rng.next()), rng);
     }
-    snort(out, sec(t0 + 0.24), 0.28 * near, rng);
+    snort(out, sec(t0 + 0.09), 0.28 * near, rng);
   }
   // Receding: the highs go first.
   const lp = new OnePole(9000);
@@ -182,11 +183,56 @@ export function horse(n: number, seed = 202): Float32Array {
 
 // ---------------------------------------------------------------- church bell
 
+/**
+ * A church bell's partials, against its strike note (the nominal): the hum an
+ * octave and a half below, the prime, the minor-third tierce that makes a bell
+ * sound like a bell, the quint, the nominal and the inharmonic upper ones. Each
+ * is a doublet of two close frequencies (the bell is not quite round), so it
+ * warbles; the hum rings longest, the upper partials die within the strike.
+ */
+const CHURCH_PARTIALS: readonly [ratio: number, level: number, decay: number, split: number][] = [
+  [0.25, 0.55, 2.6, 0.6],
+  [0.5, 0.75, 1.7, 0.9],
+  [0.6, 0.55, 1.1, 1.3],
+  [0.75, 0.35, 0.8, 0.8],
+  [1, 1, 0.75, 1.1],
+  [1.25, 0.3, 0.45, 1.7],
+  [1.5, 0.45, 0.4, 2.1],
+  [2.0, 0.35, 0.28, 2.6],
+  [2.51, 0.25, 0.18, 3.1],
+  [2.66, 0.2, 0.14, 3.5],
+  [3.01, 0.18, 0.11, 4.2],
+  [3.97, 0.12, 0.08, 5],
+  [5.43, 0.08, 0.05, 6],
+];
+
 export function churchBell(n: number, seed = 303): Float32Array {
   const rng = new Random(seed);
   const out = buffer(n);
-  bell(out, 0, 196, 1, rng, 1.7, n / SR);
-  addReverb(out, 0.3, { room: 0.86, damp: 0.35, size: 1.2 });
+  const nominal = 392;
+  const at = sec(0.005);
+  for (const [ratio, level, decay, split] of CHURCH_PARTIALS) {
+    const f = nominal * ratio;
+    if (f > 16000) continue;
+    const ph = [rng.next(), rng.next()];
+    const d = decay * 2.2;
+    for (let i = 0; i < n - at; i++) {
+      const t = i / SR;
+      ph[0] += f / SR;
+      ph[1] += (f + split) / SR;
+      const v = (sin1(ph[0]) + 0.8 * sin1(ph[1])) * level * Math.exp(-t / d);
+      out[at + i] += v * (i < 40 ? i / 40 : 1) * 0.2;
+    }
+  }
+  // The clapper's strike: a hard metallic knock, bright and brief.
+  const bp = new Biquad().bandpass(3200, 0.9);
+  const knock = new Biquad().lowpass(500);
+  for (let i = 0; i < sec(0.12); i++) {
+    const t = i / SR;
+    const w = white(rng);
+    out[at + i] += bp.process(w) * Math.exp(-t / 0.01) * 0.9 + knock.process(w) * Math.exp(-t / 0.03) * 0.5;
+  }
+  addReverb(out, 0.32, { room: 0.88, damp: 0.3, size: 1.3, lowCutHz: 150 });
   // The ring fades away within the file, so its end is silence, not a cut.
   const fade = sec(0.5);
   for (let i = 0; i < fade; i++) out[n - 1 - i] *= smooth(i / fade);
@@ -249,23 +295,30 @@ export function skullLaugh(n: number, seed = 404): Float32Array {
 
 // ---------------------------------------------------------------- glass
 
+/**
+ * One piece of glass: a sharp, noisy tick (the break or the hit) and a brief,
+ * inharmonic ring of a few close modes, which a small irregular plate has; the
+ * tick carries most of the energy, so a spray of them crackles rather than chimes.
+ */
 function shard(out: Float32Array, at: number, vel: number, rng: Random, ring = 0.04): void {
-  const f1 = 2500 + rng.next() * 6500;
-  const ratios = [1, 1.5 + rng.next() * 1.3, 2.3 + rng.next() * 1.8];
-  const decay = ring * (0.5 + rng.next());
+  const f1 = 2800 + rng.next() * 7000;
+  const ratios = [1, 1.18 + rng.next() * 0.5, 1.9 + rng.next() * 0.9, 2.7 + rng.next() * 1.5];
+  const decay = ring * (0.4 + 0.8 * rng.next());
   const n = sec(decay * 6);
   const ph = ratios.map(() => rng.next());
+  const tick = new Biquad().bandpass(f1 * (1.2 + rng.next()), 1.2);
+  const tickLen = sec(0.004 + 0.01 * rng.next());
   for (let i = 0; i < n; i++) {
     const t = i / SR;
     let v = 0;
-    for (let k = 0; k < 3; k++) {
+    for (let k = 0; k < ratios.length; k++) {
       const f = f1 * ratios[k];
       if (f > 16000) continue;
       ph[k] += f / SR;
-      v += (sin1(ph[k]) * Math.exp(-t / (decay / (1 + k)))) / (1 + k);
+      v += (sin1(ph[k]) * Math.exp(-t / (decay / (1 + 0.7 * k)))) / (1 + k);
     }
-    const click = i < 40 ? white(rng) * (1 - i / 40) * 0.6 : 0;
-    put(out, at + i, (v + click) * vel);
+    const click = i < tickLen ? tick.process(white(rng)) * (1 - i / tickLen) * 1.6 : 0;
+    put(out, at + i, (v * 0.55 + click) * vel);
   }
 }
 
@@ -282,7 +335,7 @@ export function glass(n: number, seed = 505): Float32Array {
     put(out, at + i, hp.process(white(rng)) * Math.exp(-t / 0.02) * 1.4 + sin1(ph) * Math.exp(-t / 0.03) * 0.35);
   }
   // The shatter: a dense spray of shards, thinning out.
-  for (let k = 0; k < 70; k++) {
+  for (let k = 0; k < 110; k++) {
     const t = -Math.log(1 - rng.next() * 0.98) * 0.07;
     shard(out, at + sec(t), (0.25 + 0.5 * rng.next()) * Math.exp(-t / 0.25), rng, 0.03);
   }
@@ -401,30 +454,34 @@ export function scream(n: number, seed = 707): Float32Array {
   const rng = new Random(seed);
   const out = buffer(n);
   const keys: VoiceKey[] = [
-    { t: 0, f0: 380, av: 0, an: 0.2, v: 'ae' },
-    { t: 0.1, f0: 620, av: 0.8, an: 0.2, v: 'ae' },
-    { t: 0.3, f0: 900, av: 1, an: 0.18, v: 'a' },
-    { t: 0.8, f0: 980, av: 1.05, an: 0.18, v: 'a' },
-    { t: 1.3, f0: 1040, av: 1.15, an: 0.2, v: 'a' },
-    { t: 1.8, f0: 960, av: 1.1, an: 0.2, v: 'ae' },
-    { t: 2.2, f0: 760, av: 0.8, an: 0.16, v: 'e' },
-    { t: 2.5, f0: 520, av: 0, an: 0.02, v: 'e' },
+    { t: 0, f0: 380, av: 0, an: 0.35, v: 'ae' },
+    { t: 0.1, f0: 620, av: 0.8, an: 0.3, v: 'ae' },
+    { t: 0.3, f0: 900, av: 1, an: 0.28, v: 'a' },
+    { t: 0.8, f0: 980, av: 1.05, an: 0.26, v: 'a' },
+    { t: 1.3, f0: 1040, av: 1.15, an: 0.3, v: 'a' },
+    { t: 1.8, f0: 960, av: 1.1, an: 0.3, v: 'ae' },
+    { t: 2.2, f0: 760, av: 0.8, an: 0.3, v: 'e' },
+    { t: 2.5, f0: 520, av: 0, an: 0.12, v: 'e' },
   ];
-  voice(out, sec(0.03), keys, {
+  // A wide, fast vibrato and plenty of breath: a throat straining, not a siren.
+  // Pitched where a shriek sits (around 700 Hz), so many harmonics fall in the
+  // vowel's resonances rather than one tone ringing over them.
+  const low = keys.map((k) => ({ ...k, f0: k.f0 * 0.72 }));
+  voice(out, sec(0.03), low, {
     rng,
     size: 1.35,
-    rough: 0.35,
-    jitter: 0.03,
-    vibrato: 0.02,
-    vibratoHz: 7,
-    tilt: 6000,
-    width: 1.4,
+    rough: 0.6,
+    jitter: 0.05,
+    vibrato: 0.035,
+    vibratoHz: 6.2,
+    tilt: 6500,
+    width: 1.5,
   });
   const shriek = buffer(n);
   voice(
     shriek,
     sec(0.03),
-    keys.map((k) => ({ ...k, f0: k.f0 * 1.5 })),
+    keys.map((k) => ({ ...k, f0: k.f0 * 1.08 })),
     { rng, size: 1.5, rough: 0.5, jitter: 0.04, vibrato: 0.025, vibratoHz: 7.5, tilt: 7000, width: 1.6 },
   );
   mixInto(out, shriek, 0, 0.4);

@@ -7,7 +7,7 @@
 // fed to the encoder is picked so both kinds land close to the wanted length.
 
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { SR } from './dsp';
+import { SR, frames as framesOf, left, planar, right } from './dsp';
 
 export const FRAME = 1152;
 /** Look-ahead lamejs puts before the first input sample. */
@@ -98,7 +98,8 @@ function infoFrame(audio: Uint8Array, frames: number, samples: number): Uint8Arr
   f[3] = audio[3]!;
   const total = len + audio.length;
   const v = new DataView(f.buffer);
-  let o = 4 + 17; // after the mono MPEG-1 side information
+  // After the MPEG-1 side information: 17 bytes for mono, 32 for stereo.
+  let o = 4 + (audio[3] >> 6 === 3 ? 17 : 32);
   f.set([0x49, 0x6e, 0x66, 0x6f], o); // "Info"
   v.setUint32(o + 4, 0x0f);
   v.setUint32(o + 8, frames);
@@ -165,15 +166,21 @@ export function mp3Parts(samples: number): Mp3Part[] {
   return parts;
 }
 
-/** Encodes one part; `x` holds the part's own input (samples `from` to `to` of the whole). */
+/** The input of one part, as planar stereo: frames `from` to `to` of both channels. */
+export const partInput = (x: Float32Array, part: Mp3Part): Float32Array =>
+  planar(left(x).subarray(part.from, part.to), right(x).subarray(part.from, part.to));
+
+/** Encodes one part; `x` holds the part's own input in planar stereo (frames `from` to `to` of the whole). */
 export function encodeMp3Part(x: Float32Array, part: Mp3Part, onProgress?: (fraction: number) => void): Uint8Array {
-  const enc = new Mp3Encoder(1, SR, KBPS);
+  const enc = new Mp3Encoder(2, SR, KBPS);
   const chunks: Uint8Array[] = [];
   const step = FRAME * 64;
-  for (let i = 0; i < x.length; i += step) {
-    const end = Math.min(x.length, i + step);
-    chunks.push(enc.encodeBuffer(toPcm16(x, i, end)));
-    onProgress?.(end / x.length);
+  const l = left(x);
+  const r = right(x);
+  for (let i = 0; i < l.length; i += step) {
+    const end = Math.min(l.length, i + step);
+    chunks.push(enc.encodeBuffer(toPcm16(l, i, end), toPcm16(r, i, end)));
+    onProgress?.(end / l.length);
   }
   chunks.push(enc.flush());
   const frames = splitFrames(concat(chunks)).slice(part.keepFrom, part.keepFrom + part.keepCount);
@@ -190,22 +197,29 @@ export function assembleMp3(parts: readonly Uint8Array[], samples: number): Uint
   return concat([infoFrame(audio, frames, samples), audio]);
 }
 
-/** MP3 of a mono buffer, gapless: a decoder that reads the tag returns exactly `x.length` samples. */
+/** MP3 of a planar stereo buffer, gapless: a decoder that reads the tag returns exactly its frames. */
 export function encodeMp3(x: Float32Array, onProgress?: (fraction: number) => void): Uint8Array {
-  const parts = mp3Parts(x.length);
+  const parts = mp3Parts(framesOf(x));
   const total = parts.reduce((a, p) => a + p.to - p.from, 0);
   let done = 0;
   const bytes = parts.map((p) => {
-    const b = encodeMp3Part(x.subarray(p.from, p.to), p, (f) => onProgress?.((done + f * (p.to - p.from)) / total));
+    const b = encodeMp3Part(partInput(x, p), p, (f) => onProgress?.((done + f * (p.to - p.from)) / total));
     done += p.to - p.from;
     return b;
   });
-  return assembleMp3(bytes, x.length);
+  return assembleMp3(bytes, framesOf(x));
 }
 
-/** 16-bit PCM mono WAV. */
+/** 16-bit PCM stereo WAV of a planar stereo buffer. */
 export function encodeWav(x: Float32Array): Uint8Array {
-  const data = toPcm16(x, 0, x.length);
+  const n = framesOf(x);
+  const l = toPcm16(left(x), 0, n);
+  const r = toPcm16(right(x), 0, n);
+  const data = new Int16Array(2 * n);
+  for (let i = 0; i < n; i++) {
+    data[2 * i] = l[i];
+    data[2 * i + 1] = r[i];
+  }
   const out = new Uint8Array(44 + data.length * 2);
   const v = new DataView(out.buffer);
   const ascii = (o: number, s: string): void => {
@@ -217,10 +231,10 @@ export function encodeWav(x: Float32Array): Uint8Array {
   ascii(12, 'fmt ');
   v.setUint32(16, 16, true);
   v.setUint16(20, 1, true); // PCM
-  v.setUint16(22, 1, true); // mono
+  v.setUint16(22, 2, true); // stereo
   v.setUint32(24, SR, true);
-  v.setUint32(28, SR * 2, true);
-  v.setUint16(32, 2, true);
+  v.setUint32(28, SR * 4, true);
+  v.setUint16(32, 4, true);
   v.setUint16(34, 16, true);
   ascii(36, 'data');
   v.setUint32(40, data.length * 2, true);

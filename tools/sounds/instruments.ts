@@ -70,6 +70,16 @@ function metalBank(bright: boolean): Float32Array {
   const hp2 = new Biquad().highpass(3000);
   const ph = METAL.map(() => rng.next());
   const mul = bright ? 1.8 : 1.7;
+  // The shimmer: inharmonic high partials whose levels drift against each other,
+  // as a struck plate's modes beat; under them the clangour of detuned squares.
+  const SHIMMER = 10;
+  const sf = Array.from(
+    { length: SHIMMER },
+    (_, k) => (bright ? 6500 : 4800) * Math.pow(1.13, k) * (1 + 0.03 * rng.next()),
+  );
+  const sp = sf.map(() => rng.next());
+  const lfo = sf.map(() => 0.4 + 2.2 * rng.next());
+  const lp = sf.map(() => rng.next());
   for (let i = 0; i < n; i++) {
     let m = 0;
     for (let k = 0; k < 6; k++) {
@@ -77,7 +87,14 @@ function metalBank(bright: boolean): Float32Array {
       if (ph[k] >= 1) ph[k] -= 1;
       m += ph[k] < 0.5 ? 1 : -1;
     }
-    out[i] = hp2.process(hp.process(m * 0.12 + white(rng) * 0.5));
+    let sh = 0;
+    for (let k = 0; k < SHIMMER; k++) {
+      if (sf[k] > 16000) continue;
+      sp[k] += sf[k] / SR;
+      lp[k] += lfo[k] / SR;
+      sh += sin1(sp[k]) * (0.55 + 0.45 * sin1(lp[k]));
+    }
+    out[i] = hp2.process(hp.process(m * 0.2 + sh * 0.09 + white(rng) * 0.3));
   }
   if (bright) bankBright = out;
   else bankFull = out;

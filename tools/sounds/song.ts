@@ -18,20 +18,23 @@
 //   253.6     the climax, ringing out to silence by 261
 
 import { Random } from '../../src/engine/random';
+import { SOLO_START } from '../../src/data/sounds';
+import { TruePeakLimiter } from '../../src/engine/sound';
 import {
   SR,
   Biquad,
+  frames,
+  panGains,
+  planar,
+  stereoReverb,
   OnePole,
   Pink,
   Svf,
-  addReverb,
   buffer,
   clamp,
   echo,
   envAt,
-  limit,
   mtof,
-  reverb,
   sawStack,
   sec,
   smooth,
@@ -65,7 +68,7 @@ import { inChord, melody, note, rootIn, voiceLead } from './music';
 export const BEAT = 0.5;
 export const BAR = 4 * BEAT;
 /** The solo runs over this stretch of the song; the reversed solo is this stem backwards. */
-export const SOLO_START = 110;
+export { SOLO_START };
 export const SOLO_SECONDS = 44;
 
 const WAIL: LeadTone = { drive: 0.6, cutoff: 1800, vibrato: 0.028, attackSec: 0.12, releaseSec: 0.4, sub: 0 };
@@ -96,7 +99,7 @@ interface Kit {
   t?: Pattern;
 }
 
-export type StemName = 'drums' | 'bass' | 'keys' | 'choir' | 'lead' | 'fx';
+export type StemName = 'drums' | 'cymbals' | 'bass' | 'keys' | 'choir' | 'lead' | 'fx';
 
 /**
  * The arranger: sections call its methods to place notes, and it renders them
@@ -106,6 +109,8 @@ export type StemName = 'drums' | 'bass' | 'keys' | 'choir' | 'lead' | 'fx';
  */
 class Band {
   readonly drums: Float32Array;
+  /** Hats, rides and crashes: their own stem, so they can sit apart in the stereo field. */
+  readonly cymbals: Float32Array;
   readonly bass: Float32Array;
   readonly keys: Float32Array;
   readonly choir: Float32Array;
@@ -113,6 +118,7 @@ class Band {
   readonly fx: Float32Array;
   private readonly r = {
     drums: new Random(11),
+    cymbals: new Random(17),
     bass: new Random(12),
     keys: new Random(13),
     choir: new Random(14),
@@ -130,6 +136,7 @@ class Band {
   ) {
     const make = (s: StemName): Float32Array => buffer(this.wants(s) ? n : 0);
     this.drums = make('drums');
+    this.cymbals = make('cymbals');
     this.bass = make('bass');
     this.keys = make('keys');
     this.choir = make('choir');
@@ -143,28 +150,39 @@ class Band {
 
   /** Plays a drum pattern for `bars` bars from `start` seconds; the pattern length sets the grid. */
   kit(start: number, bars: number, kit: Kit, vel = 1, ramp = 0): void {
-    if (!this.wants('drums')) return;
-    const rng = this.r.drums;
+    const drums = this.wants('drums');
+    const cymbals = this.wants('cymbals');
+    if (!drums && !cymbals) return;
+    const rng = drums ? this.r.drums : this.r.cymbals;
+    // A part bar plays only its first part: the next section starts on time.
+    const end = start + bars * BAR - 1e-9;
     for (let b = 0; b < bars; b++) {
       const v = vel * (1 + ramp * (b / Math.max(1, bars - 1) - 1));
       const play = (p: Pattern | undefined, fn: (at: number, hv: number) => void): void => {
         if (!p) return;
         const step = BAR / p.length;
-        for (const [k, hv] of steps(p))
-          fn(sec(start + b * BAR + k * step + (rng.next() - 0.5) * 0.006), hv * v * (0.92 + 0.16 * rng.next()));
+        for (const [k, hv] of steps(p)) {
+          const t = start + b * BAR + k * step;
+          if (t >= end) continue;
+          fn(sec(t + (rng.next() - 0.5) * 0.006), hv * v * (0.92 + 0.16 * rng.next()));
+        }
       };
-      play(kit.k, (at, hv) => kick(this.drums, at, hv, rng));
-      play(kit.s, (at, hv) => snare(this.drums, at, hv, rng));
-      play(kit.h, (at, hv) => hat(this.drums, at, hv * 0.5, rng));
-      play(kit.oh, (at, hv) => hat(this.drums, at, hv * 0.5, rng, true));
-      play(kit.r, (at, hv) => cymbal(this.drums, at, hv * 0.35, rng, 0.35, 1));
-      play(kit.t, (at, hv) => tom(this.drums, at, hv * 0.8, 90, rng));
+      if (drums) {
+        play(kit.k, (at, hv) => kick(this.drums, at, hv, rng));
+        play(kit.s, (at, hv) => snare(this.drums, at, hv, rng));
+        play(kit.t, (at, hv) => tom(this.drums, at, hv * 0.8, 90, rng));
+      }
+      if (cymbals) {
+        play(kit.h, (at, hv) => hat(this.cymbals, at, hv * 0.5, rng));
+        play(kit.oh, (at, hv) => hat(this.cymbals, at, hv * 0.5, rng, true));
+        play(kit.r, (at, hv) => cymbal(this.cymbals, at, hv * 0.35, rng, 0.35, 1));
+      }
     }
   }
 
   crash(t: number, vel = 1, decay = 1.1): void {
-    if (!this.wants('drums')) return;
-    crash(this.drums, sec(t), vel, this.r.drums, decay);
+    if (!this.wants('cymbals')) return;
+    crash(this.cymbals, sec(t), vel, this.r.cymbals, decay);
   }
   kick(t: number, vel = 1): void {
     if (!this.wants('drums')) return;
@@ -723,54 +741,74 @@ const lerpInt = (a: number, b: number, u: number): number => Math.round(a + (b -
 /** Level of the solo in the song mix. */
 const SOLO_GAIN = 0.5;
 
+/** Where the solo stands in the stereo field. */
+const SOLO_PAN = -0.25;
+
 /**
  * The solo voice alone, with its own echo and reverb, over song time
- * [110 s, 154 s): exactly what the song adds at that place.
+ * [110 s, 154 s), in planar stereo: exactly what the song adds at that place.
  */
 export function soloStem(): Float32Array {
   const n = sec(SOLO_SECONDS);
   const dry = buffer(n);
   leadLine(dry, soloNotes(), GUITAR, new Random(778), SOLO_START);
   const wet = echo(dry, 0.375, 0.32, 0.28, 3000);
-  addReverb(wet, 0.22, { room: 0.82, damp: 0.4, size: 1 });
-  // The last half second fades, so the stem ends in silence, not on a cut tail.
+  const [rl, rr] = stereoReverb(wet, { room: 0.82, damp: 0.4, size: 1 });
+  const [gl, gr] = panGains(SOLO_PAN);
+  // The first note swells in and the last half second fades: the stem starts and
+  // ends in silence, so played backwards it also ends clean.
+  const rise = sec(0.3);
   const fade = sec(0.6);
+  const out = new Float32Array(2 * n);
   for (let i = 0; i < n; i++) {
-    const g = i > n - fade ? (n - i) / fade : 1;
-    wet[i] = wet[i] * SOLO_GAIN * MASTER_GAIN * g;
+    const g = (i < rise ? 0.5 - 0.5 * Math.cos((Math.PI * i) / rise) : 1) * (i > n - fade ? (n - i) / fade : 1);
+    const k = SOLO_GAIN * MASTER_GAIN * g;
+    out[i] = (wet[i] * gl + rl[i] * 0.22) * k;
+    out[n + i] = (wet[i] * gr + rr[i] * 0.22) * k;
   }
-  return wet;
+  return out;
 }
 
-/** The reversed solo: the solo stem played backwards, `n` samples of it from its end. */
+/** The reversed solo: the solo stem played backwards, `n` frames of it from its end, in planar stereo. */
 export function reversedSolo(n: number): Float32Array {
   const stem = soloStem();
-  const out = buffer(n);
-  for (let j = 0; j < n && j < stem.length; j++) out[j] = stem[stem.length - 1 - j]!;
+  const m = frames(stem);
+  const out = buffer(2 * n);
+  for (let j = 0; j < n && j < m; j++) {
+    out[j] = stem[m - 1 - j]!;
+    out[n + j] = stem[2 * m - 1 - j]!;
+  }
   return out;
 }
 
 // ---------------------------------------------------------------- mix
 
-const MASTER_GAIN = 0.42;
+const MASTER_GAIN = 0.3;
 
 /** Overall level over the song: the blackout dip, the breath before the climax and the fade after it. */
 const AUTOMATION: [number, number][] = [
   [0, 1],
+  [88, 1],
+  [89, 0.9],
+  [108, 0.9],
+  [109, 1],
   [182.7, 1],
   [183.35, 0.04],
   [184.85, 0.04],
   [185.4, 1],
-  [253.2, 1],
+  [210, 1],
+  [211, 0.85],
+  [253.2, 0.85],
   [253.32, 0.2],
   [253.58, 0.2],
-  [253.6, 1],
-  [256, 1],
+  // The climax stands above everything before it.
+  [253.6, 1.4],
+  [255.5, 1.3],
   [261, 0],
 ];
 
 /** The parts the song is made of: the band's stems and the solo. */
-export const SONG_PIECES = ['drums', 'bass', 'keys', 'choir', 'lead', 'fx', 'solo'] as const;
+export const SONG_PIECES = ['drums', 'cymbals', 'bass', 'keys', 'choir', 'lead', 'fx', 'solo'] as const;
 export type SongPiece = (typeof SONG_PIECES)[number];
 
 const SECTIONS: ((b: Band) => void)[] = [
@@ -805,49 +843,63 @@ export function songPiece(piece: SongPiece, n: number, progress?: (f: number) =>
   return b[piece];
 }
 
-/** Mixes the pieces (in the order of SONG_PIECES) into the finished song. */
+const AIR = 0.33;
+
+/** Where each stem stands (-1 left to 1 right), its level, and its send to the shared room. */
+const STEMS: readonly [pan: number, gain: number, send: number][] = [
+  [0, 0.8, 0.12], // drums
+  [0.3, 0.75, 0.25], // cymbals
+  [0, 0.75, 0.02], // bass
+  [-0.35, 0.8, 0.3], // keys
+  [0.35, 0.7, 0.45], // choir
+  [0.15, 0.85, 0.3], // lead: the line a listener follows, in front
+  [-0.2, 0.8, 0.35], // fx
+];
+
+/** Mixes the pieces (in the order of SONG_PIECES) into the finished song, in planar stereo. */
 export function mixSong(n: number, pieces: readonly Float32Array[], progress?: (f: number) => void): Float32Array {
-  const [drums, bassStem, keys, choir, lead, fx, solo] = pieces as [
-    Float32Array,
-    Float32Array,
-    Float32Array,
-    Float32Array,
-    Float32Array,
-    Float32Array,
-    Float32Array,
-  ];
-  const out = buffer(n);
+  const solo = pieces[pieces.length - 1];
+  const l = buffer(n);
+  const r = buffer(n);
   const send = buffer(n);
-  const mix: [Float32Array, number, number][] = [
-    [drums, 0.8, 0.12],
-    [bassStem, 0.75, 0.02],
-    [keys, 0.8, 0.3],
-    [choir, 0.7, 0.45],
-    [lead, 0.55, 0.3],
-    [fx, 0.8, 0.35],
-  ];
-  for (const [x, g, s] of mix) {
+  STEMS.forEach(([pan, g, s], k) => {
+    const x = pieces[k];
+    const [gl, gr] = panGains(pan);
     for (let i = 0; i < n; i++) {
-      out[i] += x[i] * g;
+      l[i] += x[i] * g * gl;
+      r[i] += x[i] * g * gr;
       send[i] += x[i] * s;
     }
-  }
+  });
   progress?.(0.3);
-  const rev = reverb(send, { room: 0.86, damp: 0.4, size: 1.2, predelaySec: 0.025 });
+  const [revL, revR] = stereoReverb(send, { room: 0.86, damp: 0.4, size: 1.2, predelaySec: 0.025 });
   progress?.(0.7);
-  const lowEnd = new OnePole(25);
+  const lowL = new OnePole(25);
+  const lowR = new OnePole(25);
+  // A lift of the air above 5 kHz (about +2.5 dB): a clearer, brighter top.
+  const airL = new OnePole(5000);
+  const airR = new OnePole(5000);
   let level = 1;
   for (let i = 0; i < n; i++) {
     if ((i & 63) === 0) level = MASTER_GAIN * envAt(AUTOMATION, i / SR);
-    const v = out[i] + rev[i] * 0.9;
-    out[i] = (v - lowEnd.lp(v)) * level;
+    let a = l[i] + revL[i] * 0.9;
+    let b = r[i] + revR[i] * 0.9;
+    a += AIR * airL.hp(a);
+    b += AIR * airR.hp(b);
+    l[i] = (a - lowL.lp(a)) * level;
+    r[i] = (b - lowR.lp(b)) * level;
   }
   const at = sec(SOLO_START);
-  for (let i = 0; i < solo.length && at + i < n; i++) out[at + i] += solo[i];
-  limit(out, -2, 0.005, 0.15);
-  for (let i = sec(261); i < n; i++) out[i] = 0;
+  const m = frames(solo);
+  for (let i = 0; i < m && at + i < n; i++) {
+    l[at + i] += solo[i];
+    r[at + i] += solo[m + i];
+  }
+  for (let i = sec(261); i < n; i++) l[i] = r[i] = 0;
+  // Room for the encoder's overshoot: the file decodes under -1 dBFS.
+  new TruePeakLimiter(SR, { ceilingDb: -2.5, lookahead: 0.005, release: 0.15 }).limitWhole(l, r);
   progress?.(1);
-  return out;
+  return planar(l, r);
 }
 
 /** The whole song in this thread: every piece, then the mix. */

@@ -6,15 +6,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SONG, loopedSounds, soundDurations } from '../../src/data/sounds';
 import { SOUND_DIR, ensureSounds, staleSounds } from './build';
 import { REVERSED_SOLO, encodeSound, renderSound, soundPlan } from './catalog';
-import { SR } from './dsp';
+import { SR, planar } from './dsp';
 import { encodeMp3 } from './encode';
-import { SOLO_SECONDS, reversedSolo, soloStem } from './song';
+import { SOLO_SECONDS, reversedSolo, soloStem, songPiece } from './song';
+import { Meter } from '../loudness';
 
 const FILES = Object.keys(soundDurations);
 
 interface Decoded {
-  /** As a gapless decoder (a browser) returns it. */
+  /** As a gapless decoder (a browser) returns it: the left channel, then the right. */
   samples: Float32Array;
+  right: Float32Array;
   /** Length from a decoder that ignores the encoder delay and padding. */
   plainLength: number;
   rate: number;
@@ -42,8 +44,12 @@ function parseWav(bytes: Uint8Array): Decoded {
       if (bits !== 16) throw new Error(`WAV has ${bits}-bit samples`);
       const frames = size / 2 / channels;
       const samples = new Float32Array(frames);
-      for (let i = 0; i < frames; i++) samples[i] = v.getInt16(o + 8 + i * 2 * channels, true) / 32768;
-      return { samples, plainLength: frames, rate, channels, errors: 0 };
+      const right = new Float32Array(frames);
+      for (let i = 0; i < frames; i++) {
+        samples[i] = v.getInt16(o + 8 + i * 2 * channels, true) / 32768;
+        right[i] = v.getInt16(o + 8 + i * 2 * channels + 2 * (channels - 1), true) / 32768;
+      }
+      return { samples, right, plainLength: frames, rate, channels, errors: 0 };
     }
     o += 8 + size + (size & 1);
   }
@@ -62,6 +68,7 @@ async function decodeMp3(bytes: Uint8Array): Promise<Decoded> {
   const plain = await run(false);
   return {
     samples: g.channelData[0],
+    right: g.channelData[1] ?? g.channelData[0],
     plainLength: plain.samplesDecoded,
     rate: g.sampleRate,
     // The decoder always hands out two channels; the stream's own header says mono or not.
@@ -94,12 +101,19 @@ function rmsOf(x: Float32Array, from = 0, to = x.length): number {
 }
 
 describe.each(FILES)('%s', (file) => {
-  it('is there under its exact name and decodes as 44.1 kHz mono', () => {
+  it('is there under its exact name and decodes as 44.1 kHz stereo, with a real side signal', () => {
     expect(statSync(join(SOUND_DIR, file)).size).toBeGreaterThan(1000);
     const d = decoded.get(file)!;
     expect(d.errors).toBe(0);
     expect(d.rate).toBe(SR);
-    expect(d.channels).toBe(1);
+    expect(d.channels).toBe(2);
+    let side = 0;
+    let mid = 0;
+    for (let i = 0; i < d.samples.length; i++) {
+      side += (d.samples[i] - d.right[i]) ** 2;
+      mid += (d.samples[i] + d.right[i]) ** 2;
+    }
+    expect(10 * Math.log10(side / mid)).toBeGreaterThan(-30);
   });
 
   it('lasts its table length within 50 ms, with or without gapless trimming', () => {
@@ -133,31 +147,46 @@ describe.each(loopedSounds)('loop %s', (file) => {
     return { join: Math.abs(x[0] - x[n - 1]), local };
   };
 
-  it('renders periodic: its end runs on into its start', () => {
-    const { join, local } = joinStep(renderSound(file));
-    expect(join).toBeLessThanOrEqual(local * 1.2 + 1e-4);
+  it('renders periodic: its end runs on into its start, on both sides', () => {
+    const x = renderSound(file);
+    for (const ch of [x.subarray(0, x.length / 2), x.subarray(x.length / 2)]) {
+      const { join, local } = joinStep(ch);
+      expect(join).toBeLessThanOrEqual(local * 1.2 + 1e-4);
+    }
   });
 
   it('still joins without a click after encoding and decoding', () => {
-    const { join, local } = joinStep(decoded.get(file)!.samples);
-    expect(join).toBeLessThanOrEqual(local * 1.5 + 0.01);
+    for (const ch of [decoded.get(file)!.samples, decoded.get(file)!.right]) {
+      const { join, local } = joinStep(ch);
+      expect(join).toBeLessThanOrEqual(local * 1.5 + 0.01);
+    }
   });
 });
 
 describe('reversed solo', () => {
-  it("is the song's solo stem backwards, sample for sample", () => {
+  it("is the song's solo stem backwards, sample for sample, on both sides", () => {
     const stem = soloStem();
-    expect(stem.length).toBe(SOLO_SECONDS * SR);
+    const m = SOLO_SECONDS * SR;
+    expect(stem.length).toBe(2 * m);
     const n = soundPlan(REVERSED_SOLO).samples;
     const rev = reversedSolo(n);
     let worst = 0;
-    for (let j = 0; j < n; j++) worst = Math.max(worst, Math.abs(rev[j] - stem[stem.length - 1 - j]));
+    for (let j = 0; j < n; j++)
+      worst = Math.max(worst, Math.abs(rev[j] - stem[m - 1 - j]), Math.abs(rev[n + j] - stem[2 * m - 1 - j]));
     expect(worst).toBe(0);
     expect(dB(rmsOf(stem))).toBeGreaterThan(-30);
   });
 
+  it('ends clean: it fades into silence, with no attack cut off at its end', () => {
+    const x = decoded.get(REVERSED_SOLO)!.samples;
+    const n = x.length;
+    const last = (ms: number) => dB(peakOf(x.subarray(n - Math.round((ms / 1000) * SR))));
+    expect(last(10)).toBeLessThan(-40);
+    expect(last(50)).toBeLessThan(-25);
+  });
+
   it('on disk is that rendering', () => {
-    const want = reversedSolo(soundPlan(REVERSED_SOLO).samples);
+    const want = reversedSolo(soundPlan(REVERSED_SOLO).samples).subarray(0, soundPlan(REVERSED_SOLO).samples);
     const got = decoded.get(REVERSED_SOLO)!.samples;
     let xy = 0;
     let xx = 0;
@@ -186,7 +215,7 @@ describe('song', () => {
     ['the blackout', 183.5, 184.7, -120, -40],
     ['the cross and the book', 187, 208, -28, -8],
     ['the finale', 212, 252, -24, -8],
-    ['the end', 261, 262.9, -200, -80],
+    ['the end', 261, 262.9, -Infinity, -80],
   ])('%s (%s–%s s) sits between %s and %s dBFS', (_name, from, to, lo, hi) => {
     const level = rmsDb(from, to);
     expect(level).toBeGreaterThan(lo);
@@ -197,8 +226,21 @@ describe('song', () => {
     expect(rmsDb(253.62, 254.1) - rmsDb(253.3, 253.58)).toBeGreaterThan(15);
   });
 
-  it('is small enough decoded (mono float, well under 60 MB)', () => {
-    expect(decoded.get(SONG)!.samples.byteLength).toBeLessThan(50 * 1024 * 1024);
+  it('is loudest at its climax: no other 3 s of the song come near it', () => {
+    const d = decoded.get(SONG)!;
+    const m = new Meter([d.samples, d.right], SR);
+    expect(m.shortTermMax(253.6, 257)).toBeGreaterThan(m.shortTermMax(0, 253.2) + 1);
+  });
+
+  it("cuts to the lantern on time: the carriage's drums are over at 174 s", () => {
+    // The lantern's music box starts at 174 s; no hit of the carriage's kit may come after it.
+    const drums = songPiece('drums', soundPlan(SONG).samples);
+    expect(peakOf(drums.subarray(Math.round(174.5 * SR), 175 * SR))).toBe(0);
+  });
+
+  it('is small enough decoded (stereo float, under 90 MiB)', () => {
+    const d = decoded.get(SONG)!;
+    expect(d.samples.byteLength + d.right.byteLength).toBeLessThan(90 * 1024 * 1024);
   });
 });
 
@@ -209,7 +251,7 @@ describe('encoding', () => {
     const at = [0, 1234, 20000, SR - 500];
     for (const p of at)
       for (let k = 0; k < 32; k++) x[p + k] = 0.5 * Math.sin((Math.PI * k) / 16) * Math.sin((Math.PI * k) / 32);
-    const d = await decodeMp3(encodeMp3(x));
+    const d = await decodeMp3(encodeMp3(planar(x, x)));
     expect(d.samples.length).toBe(x.length);
     for (const p of at) {
       let best = -Infinity;
