@@ -82,6 +82,9 @@ export class Instance {
 
   readonly behaviours: Behaviour[] = [];
 
+  /** Scratch of the rule phase: the round of the collision test that last found it touched. */
+  mark = 0;
+
   /** The scene's simulation lists, if the instance is in a scene. */
   activity: Activity | null = null;
   /** Held by the scene: whether the instance is on its list of moving, of animating instances. */
