@@ -1,4 +1,4 @@
-import type { AnimationDef, FrameDef, ObjectDef, TextAlign, TextDef, RGB } from './types';
+import type { AnimationDef, FrameDef, ObjectDef, TextAlign, TextDef, RGB, Vec2 } from './types';
 import { DEG, bounds, type Poly } from './geometry';
 
 export interface Force {
@@ -290,35 +290,53 @@ export class Instance {
     return [sx, sy];
   }
 
-  private frameOrigin(): readonly [number, number] {
-    return this.def.kind === 'sprite' ? (this.currentFrame().origin ?? ZERO) : ZERO;
-  }
-
-  private frameCenter(): readonly [number, number] {
-    const [w, h] = this.naturalSize();
-    return this.def.kind === 'sprite' ? (this.currentFrame().center ?? [w / 2, h / 2]) : [w / 2, h / 2];
+  /**
+   * Writes the scene position of the centre point (the pivot of rotation), the
+   * horizontal and vertical scale factors and the centre in image pixels into
+   * `out`: [cx, cy, sx, sy, c0, c1]. No list is made on the way.
+   */
+  private pivot(out: Float64Array): void {
+    let w: number, h: number;
+    let o: Vec2 = ZERO;
+    let c: Vec2 | undefined;
+    if (this.def.kind === 'sprite') {
+      const f = this.currentFrame();
+      w = f.width;
+      h = f.height;
+      o = f.origin ?? ZERO;
+      c = f.center;
+    } else if (this.def.kind === 'text') [w, h] = textSize(this.def, this._text);
+    else w = h = 1;
+    const cw = this._customWidth,
+      ch = this._customHeight;
+    const sx = this._scale * (cw !== null && w > 0 ? cw / w : 1);
+    const sy = this._scale * (ch !== null && h > 0 ? ch / h : 1);
+    const c0 = c ? c[0] : w / 2,
+      c1 = c ? c[1] : h / 2;
+    out[0] = this._x + (c0 - o[0]) * sx;
+    out[1] = this._y + (c1 - o[1]) * sy;
+    out[2] = sx;
+    out[3] = sy;
+    out[4] = c0;
+    out[5] = c1;
   }
 
   /** Scene position of the centre point (the pivot of rotation). */
   centre(): [number, number] {
-    const [sx, sy] = this.scaleFactors();
-    const o = this.frameOrigin(),
-      c = this.frameCenter();
-    return [this.x + (c[0] - o[0]) * sx, this.y + (c[1] - o[1]) * sy];
+    this.pivot(PA);
+    return [PA[0], PA[1]];
   }
 
   /** Scene position of an image point, through the instance's scale, size and angle. */
   imagePoint(px: number, py: number): [number, number] {
-    const [sx, sy] = this.scaleFactors();
-    const o = this.frameOrigin(),
-      c = this.frameCenter();
-    const cx = this.x + (c[0] - o[0]) * sx,
-      cy = this.y + (c[1] - o[1]) * sy;
-    const dx = (px - c[0]) * sx,
-      dy = (py - c[1]) * sy;
-    if (this.angle === 0) return [cx + dx, cy + dy];
-    const cos = Math.cos(this.angle * DEG),
-      sin = Math.sin(this.angle * DEG);
+    this.pivot(PA);
+    const cx = PA[0],
+      cy = PA[1];
+    const dx = (px - PA[4]) * PA[2],
+      dy = (py - PA[5]) * PA[3];
+    if (this._angle === 0) return [cx + dx, cy + dy];
+    const cos = Math.cos(this._angle * DEG),
+      sin = Math.sin(this._angle * DEG);
     return [cx + dx * cos - dy * sin, cy + dx * sin + dy * cos];
   }
 
@@ -409,9 +427,9 @@ export class Instance {
 
   /** A force of the given length from this centre toward the target's centre. */
   addForceToward(target: Instance, length: number, permanent: boolean): void {
-    const [ax, ay] = this.centre();
-    const [bx, by] = target.centre();
-    const a = Math.atan2(by - ay, bx - ax) / DEG;
+    this.pivot(PA);
+    target.pivot(PB);
+    const a = Math.atan2(PB[1] - PA[1], PB[0] - PA[0]) / DEG;
     this.addPolarForce(a, length, permanent);
   }
 
@@ -463,8 +481,8 @@ export class Instance {
 
   /** Turns toward a scene position by at most rate × dt degrees, the shorter way. */
   rotateToward(x: number, y: number, degreesPerSecond: number, dt: number): void {
-    const [cx, cy] = this.centre();
-    const target = Math.atan2(y - cy, x - cx) / DEG;
+    this.pivot(PA);
+    const target = Math.atan2(y - PA[1], x - PA[0]) / DEG;
     let d = (target - this.angle) % 360;
     if (d > 180) d -= 360;
     if (d < -180) d += 360;
@@ -487,6 +505,9 @@ export class Instance {
 }
 
 const ZERO = [0, 0] as const;
+/** Scratch of `pivot`, read at once by the caller. */
+const PA = new Float64Array(6),
+  PB = new Float64Array(6);
 
 /** Estimated size of a text; the browser draws with real metrics, rules never measure text. */
 export function textSize(def: TextDef, text: string): [number, number] {

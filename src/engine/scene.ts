@@ -290,12 +290,11 @@ export class Scene implements Activity {
     let keep = 0;
     for (let k = 0; k < moved.length; k++) {
       const i = moved[k];
+      // Kept for a frame after its last force: most movers get a force every frame.
       if (i.alive && i.hasForces) {
         i.applyForces(dt);
-        if (i.hasForces) {
-          moved[keep++] = i;
-          continue;
-        }
+        moved[keep++] = i;
+        continue;
       }
       i.listedMoving = false;
     }
