@@ -68,6 +68,17 @@ function kept(list: readonly Instance[], test: (i: Instance) => boolean): readon
   return out.length ? out : NONE;
 }
 
+/** `kept` for the instances stamped by a collision test. */
+function marked(list: readonly Instance[], mark: number): readonly Instance[] {
+  const n = list.length;
+  let k = 0;
+  while (k < n && list[k].mark === mark) k++;
+  if (k === n) return list;
+  const out = list.slice(0, k);
+  for (k++; k < n; k++) if (list[k].mark === mark) out.push(list[k]);
+  return out.length ? out : NONE;
+}
+
 // The hit boxes of the other side of a collision test, gathered once per test (the
 // rule phase runs one test at a time).
 const boxInst: Instance[] = [];
@@ -247,7 +258,7 @@ export class Ctx {
     for (let n = 0, c = nameCount(b); n < c; n++) {
       const o = nameAt(b, n);
       const p = this.picked(o);
-      const k = kept(p, (j) => j.mark === mark);
+      const k = marked(p, mark);
       if (k !== p) this.setPick(o, k);
     }
     return any;
