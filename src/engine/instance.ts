@@ -45,8 +45,13 @@ export class Instance {
   readonly id: number;
   layer: string;
   z = 0;
-  visible = true;
   alive = true;
+  /**
+   * Counts the changes of what the instance looks like (place, angle, size, scale,
+   * opacity, visibility, frame, text), so a view can skip the unchanged.
+   */
+  revision = 0;
+  private _visible = true;
   private _x = 0;
   private _y = 0;
   private _angle = 0;
@@ -116,6 +121,7 @@ export class Instance {
   set x(v: number) {
     this._x = v;
     this.hitStale = true;
+    this.revision++;
   }
   get y(): number {
     return this._y;
@@ -123,6 +129,7 @@ export class Instance {
   set y(v: number) {
     this._y = v;
     this.hitStale = true;
+    this.revision++;
   }
   get angle(): number {
     return this._angle;
@@ -130,6 +137,7 @@ export class Instance {
   set angle(v: number) {
     this._angle = v;
     this.hitStale = true;
+    this.revision++;
   }
   get customWidth(): number | null {
     return this._customWidth;
@@ -137,6 +145,7 @@ export class Instance {
   set customWidth(v: number | null) {
     this._customWidth = v;
     this.hitStale = true;
+    this.revision++;
   }
   get customHeight(): number | null {
     return this._customHeight;
@@ -144,6 +153,7 @@ export class Instance {
   set customHeight(v: number | null) {
     this._customHeight = v;
     this.hitStale = true;
+    this.revision++;
   }
   get text(): string {
     return this._text;
@@ -151,6 +161,7 @@ export class Instance {
   set text(v: string) {
     this._text = v;
     this.hitStale = true;
+    this.revision++;
   }
   get animation(): number {
     return this._animation;
@@ -171,6 +182,14 @@ export class Instance {
   }
   set opacity(v: number) {
     this._opacity = v < 0 ? 0 : v > 255 ? 255 : Number.isNaN(v) ? 0 : v;
+    this.revision++;
+  }
+  get visible(): boolean {
+    return this._visible;
+  }
+  set visible(v: boolean) {
+    this._visible = v;
+    this.revision++;
   }
   get scale(): number {
     return this._scale;
@@ -178,6 +197,7 @@ export class Instance {
   set scale(v: number) {
     this._scale = v > 0 ? v : 0;
     this.hitStale = true;
+    this.revision++;
   }
 
   get animations(): readonly AnimationDef[] {
@@ -204,6 +224,7 @@ export class Instance {
     this.frameTime = 0;
     this._ended = false;
     this.hitStale = true;
+    this.revision++;
     this.activity?.animating(this);
   }
 
@@ -216,6 +237,7 @@ export class Instance {
     this.frameTime = 0;
     this._ended = false;
     this.hitStale = true;
+    this.revision++;
     this.activity?.animating(this);
   }
 
@@ -260,7 +282,10 @@ export class Instance {
         break;
       }
     }
-    if (this._frame !== before) this.hitStale = true;
+    if (this._frame !== before) {
+      this.hitStale = true;
+      this.revision++;
+    }
   }
 
   // ---- size and geometry ----
@@ -468,6 +493,7 @@ export class Instance {
     this._x += this.fx * dt;
     this._y += this.fy * dt;
     this.hitStale = true;
+    this.revision++;
     this.fx = this.px;
     this.fy = this.py;
     this.forced = this.lasting;

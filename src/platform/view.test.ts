@@ -150,6 +150,48 @@ describe('SceneView', () => {
     expect(da.visible).toBe(false);
   });
 
+  // A 100 × 20 box (its origin at its top-left corner) on a layer whose camera may move or zoom.
+  it.each([
+    { what: 'inside', x: 400, y: 200, drawn: true },
+    { what: 'one pixel in at the right edge', x: 959, y: 200, drawn: true },
+    { what: 'one pixel in at the top', x: 400, y: -19, drawn: true },
+    { what: 'one pixel in at the left edge, turned upright', x: -59, y: 200, angle: 90, drawn: true },
+    { what: 'wholly left of the view', x: -300, y: 200, drawn: false },
+    { what: 'wholly right of the view', x: 1100, y: 200, drawn: false },
+    { what: 'wholly above the view', x: 400, y: -200, drawn: false },
+    { what: 'wholly below the view', x: 400, y: 700, drawn: false },
+    { what: 'outside, until the camera comes to it', x: 2000, y: 200, cam: [2000, 270, 1], drawn: true },
+    { what: 'inside, until the camera leaves it', x: 400, y: 200, cam: [3000, 270, 1], drawn: false },
+    { what: 'outside at zoom 1, inside once zoomed out', x: 1300, y: 200, cam: [480, 270, 0.5], drawn: true },
+    { what: 'outside at zoom 0.5', x: 1600, y: 200, cam: [480, 270, 0.5], drawn: false },
+  ])('culls what lies wholly outside the view: $what', ({ x, y, angle, cam, drawn }) => {
+    const g = makeGame({ objects: [box('a', 100, 20)], layers: ['', 'l'], instances: [at('a', x, y, { layer: 'l' })] });
+    const view = new SceneView(textures({ 'a.png': [100, 20] }));
+    const a = g.scene.list('a')[0];
+    view.sync(g.scene);
+    if (angle !== undefined) a.angle = angle;
+    if (cam) Object.assign(g.scene.camera('l'), { x: cam[0], y: cam[1], zoom: cam[2] });
+    view.sync(g.scene);
+    expect(inner(view, 1).children[0].visible).toBe(drawn);
+    expect(drawnPicture(view).pending).toBe(0);
+  });
+
+  it('draws an image that comes in later although its instance has not changed, and follows an unchanged one no further', () => {
+    const sizes: Record<string, [number, number]> = {};
+    const g = makeGame({ objects: [box('a')], instances: [at('a', 100, 50)] });
+    const view = new SceneView(textures(sizes));
+    view.sync(g.scene);
+    const d = inner(view, 0).children[0];
+    expect(d.visible).toBe(false);
+    expect(drawnPicture(view).pending).toBe(1);
+    sizes['a.png'] = [10, 10];
+    view.sync(g.scene);
+    expect([d.visible, d.position.x]).toEqual([true, 105]);
+    g.scene.list('a')[0].x = 200;
+    view.sync(g.scene);
+    expect(d.position.x).toBe(205);
+  });
+
   it('reads the scene and never changes it', () => {
     const g = makeGame({ objects: [box('a')], instances: [at('a', 10, 20, { z: 3, angle: 12 })] });
     const inst = g.scene.list('a')[0];

@@ -31,6 +31,10 @@ interface Node {
   z: number;
   seen: number;
   image: string;
+  /** The instance's revision at the last update; -1 forces one. */
+  rev: number;
+  /** Wholly outside the view at the last update: not drawn. */
+  culled: boolean;
   // Texts only.
   text?: Text;
   underline?: Graphics;
@@ -43,9 +47,13 @@ interface LayerNode {
   readonly wrap: Container;
   /** Moved and scaled by the layer's camera. */
   readonly inner: Container;
+  /** In draw order, as the container's children. */
   readonly nodes: Node[];
   readonly filters: RGBSplit[];
-  dirty: boolean;
+  /** The camera as last synced; a moved camera brings every object of the layer up to date. */
+  camX: number;
+  camY: number;
+  camZoom: number;
 }
 
 /** A display object as the view keeps it, with the instance it shows. */
@@ -56,6 +64,8 @@ export interface ShownObject {
   /** The image file shown (sprites and strips). */
   readonly image: string;
   readonly text?: Text;
+  /** Left out of the picture as wholly outside the view. */
+  readonly culled: boolean;
 }
 
 /** A layer as the view keeps it: the container its camera moves, and its objects. */
@@ -156,7 +166,10 @@ export class SceneView {
 
   private addLayer(l: Layer): void {
     const wrap = new Container({ label: `layer ${l.name}` });
-    const inner = new Container({ sortableChildren: true });
+    const filtered = (l.def.effects ?? []).length > 0;
+    // A layer of its own in the renderer, where no effect wraps it: what changes in
+    // it (the rain's drops coming and going) rebuilds only its draw instructions.
+    const inner = new Container({ isRenderGroup: !filtered });
     wrap.addChild(inner);
     const filters: RGBSplit[] = [];
     for (const e of l.def.effects ?? []) {
@@ -168,15 +181,28 @@ export class SceneView {
       wrap.filterArea = new Rectangle(0, 0, VIEW_W, VIEW_H);
     }
     this.root.addChild(wrap);
-    const node: LayerNode = { name: l.name, wrap, inner, nodes: [], filters, dirty: false };
+    const node: LayerNode = { name: l.name, wrap, inner, nodes: [], filters, camX: NaN, camY: NaN, camZoom: NaN };
     this.layers.push(node);
     this.layerByName.set(l.name, node);
   }
 
-  /** Brings the picture up to the scene's state. */
+  /** Brings the picture up to the scene's state; objects that have not changed are left as they are. */
   sync(scene: Scene): void {
     if (scene !== this.scene) this.setScene(scene);
     const f = ++this.frame;
+    for (let i = 0; i < this.layers.length; i++) {
+      const l = this.layers[i];
+      const cam = scene.layers[i].camera;
+      if (cam.x !== l.camX || cam.y !== l.camY || cam.zoom !== l.camZoom) {
+        l.camX = cam.x;
+        l.camY = cam.y;
+        l.camZoom = cam.zoom;
+        for (const n of l.nodes) n.rev = -1;
+        // The container's position is where the layer's origin is seen.
+        l.inner.position.set(viewX(cam, 0), viewY(cam, 0));
+        l.inner.scale.set(cam.zoom);
+      }
+    }
     const list = scene.instances;
     let drawn = 0;
     for (let i = 0; i < list.length; i++) {
@@ -189,11 +215,10 @@ export class SceneView {
         this.nodes.set(inst, n);
       }
       n.seen = f;
-      if (n.layer.name !== inst.layer) this.move(n);
-      if (n.z !== inst.z) {
-        n.z = inst.z;
-        n.layer.dirty = true;
-      }
+      if (n.layer.name !== inst.layer || n.z !== inst.z) this.move(n);
+      // Texts are always brought up to date: their colour and alignment have no revision.
+      if (n.rev === inst.revision && n.kind !== 'text') continue;
+      n.rev = inst.revision;
       this.update(n);
     }
     if (this.nodes.size !== drawn) {
@@ -204,14 +229,6 @@ export class SceneView {
         this.nodes.delete(inst);
       }
     }
-    for (let i = 0; i < this.layers.length; i++) {
-      const l = this.layers[i];
-      if (l.dirty) sortLayer(l);
-      const cam = scene.layers[i].camera;
-      // The container's position is where the layer's origin is seen.
-      l.inner.position.set(viewX(cam, 0), viewY(cam, 0));
-      l.inner.scale.set(cam.zoom);
-    }
   }
 
   private layerOf(name: string): LayerNode {
@@ -220,11 +237,19 @@ export class SceneView {
 
   private create(inst: Instance): Node {
     const kind = kindOf(inst);
-    const n: Node = { inst, kind, display: null!, layer: this.layerOf(inst.layer), z: inst.z, seen: 0, image: '' };
+    const n: Node = {
+      inst,
+      kind,
+      display: null!,
+      layer: this.layerOf(inst.layer),
+      z: inst.z,
+      seen: 0,
+      image: '',
+      rev: -1,
+      culled: false,
+    };
     this.makeDisplay(n);
-    n.layer.inner.addChild(n.display);
-    n.layer.nodes.push(n);
-    n.layer.dirty = true;
+    insertInOrder(n.layer, n);
     return n;
   }
 
@@ -252,13 +277,13 @@ export class SceneView {
     }
   }
 
+  /** To the instance's layer and z-order: out of its place in the draw order, into the new one. */
   private move(n: Node): void {
     removeFrom(n.layer.nodes, n);
-    n.layer.dirty = true;
+    n.layer.inner.removeChild(n.display);
     n.layer = this.layerOf(n.inst.layer);
-    n.layer.inner.addChild(n.display);
-    n.layer.nodes.push(n);
-    n.layer.dirty = true;
+    n.z = n.inst.z;
+    insertInOrder(n.layer, n);
   }
 
   private update(n: Node): void {
@@ -266,6 +291,7 @@ export class SceneView {
     const d = n.display;
     if (!inst.visible) {
       d.visible = false;
+      n.culled = false;
       return;
     }
     if (n.kind === 'text') {
@@ -280,18 +306,18 @@ export class SceneView {
       n.kind = kind;
       this.makeDisplay(n);
       n.layer.inner.addChildAt(n.display, i);
-      n.layer.dirty = true;
       this.update(n);
       return;
     }
     const frame = inst.currentFrame();
     const tex = frame.image ? this.textures.get(frame.image) : null;
     if (!tex) {
+      // Looked at again on the next sync: the image may have come in by then.
       d.visible = false;
+      n.culled = false;
+      n.rev = -1;
       return;
     }
-    d.visible = true;
-    d.alpha = inst.opacity / 255;
     const fw = frame.width > 0 ? frame.width : tex.width;
     const fh = frame.height > 0 ? frame.height : tex.height;
     // A real image may differ in size from the one the definitions describe: fit it.
@@ -308,6 +334,27 @@ export class SceneView {
     const o = frame.origin;
     const cx = inst.x + ((frame.center ? frame.center[0] : w / 2) - (o ? o[0] : 0)) * sx;
     const cy = inst.y + ((frame.center ? frame.center[1] : h / 2) - (o ? o[1] : 0)) * sy;
+    // Wholly outside the view, whatever its angle: the circle about the pivot through
+    // the farthest corner of what it draws lies off the view.
+    const tiled = n.kind === 'tiled';
+    const cw = tiled ? (inst.customWidth ?? fw) : fw;
+    const px = tiled ? c0 * (cw / fw) : c0;
+    const ex = Math.max(px, cw - px) * (tiled ? inst.scale : Math.abs(sx)),
+      ey =
+        Math.max(c1, fh - c1) *
+        Math.abs(tiled ? inst.scale * (inst.customHeight !== null ? inst.customHeight / fh : 1) : sy);
+    const l = n.layer;
+    const r = Math.sqrt(ex * ex + ey * ey) * l.camZoom + CULL_MARGIN;
+    const vx = l.inner.x + cx * l.camZoom,
+      vy = l.inner.y + cy * l.camZoom;
+    if (vx + r < 0 || vx - r > VIEW_W || vy + r < 0 || vy - r > VIEW_H) {
+      d.visible = false;
+      n.culled = true;
+      return;
+    }
+    n.culled = false;
+    d.visible = true;
+    d.alpha = inst.opacity / 255;
     d.position.set(cx, cy);
     d.rotation = inst.angle * DEG;
     if (n.kind === 'tiled') {
@@ -318,7 +365,6 @@ export class SceneView {
       }
       // The strip repeats its image at its natural width (times the scale) across
       // the custom width, and stretches only vertically to the custom height.
-      const cw = inst.customWidth ?? fw;
       const ty = inst.scale * (inst.customHeight !== null ? inst.customHeight / fh : 1);
       t.width = cw;
       t.height = fh;
@@ -421,10 +467,21 @@ function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
   g.fill(text.style.fill as number);
 }
 
-function sortLayer(l: LayerNode): void {
-  l.dirty = false;
-  l.nodes.sort(byDrawOrder);
-  for (let i = 0; i < l.nodes.length; i++) l.nodes[i].display.zIndex = i;
+/** Room around the view for what the layer effects shift into it. */
+const CULL_MARGIN = 24;
+
+/** Into the layer at its place in draw order (after the nodes before it), without sorting the rest. */
+function insertInOrder(l: LayerNode, n: Node): void {
+  const a = l.nodes;
+  let lo = 0,
+    hi = a.length;
+  while (lo < hi) {
+    const m = (lo + hi) >> 1;
+    if (byDrawOrder(a[m], n) <= 0) lo = m + 1;
+    else hi = m;
+  }
+  a.splice(lo, 0, n);
+  l.inner.addChildAt(n.display, lo);
 }
 
 function destroyNode(n: Node): void {
