@@ -1,5 +1,6 @@
 import type { BehaviourDef, GlobalValue, InstanceDef, LayerDef, ObjectDef, SceneDef } from './types';
 import { Instance, type Activity, type Behaviour } from './instance';
+import { normalised } from './definitions';
 import type { InputState } from './input';
 import { NO_INPUT, type TextOp } from './input';
 import { dropLast } from './text';
@@ -82,8 +83,8 @@ export class Scene implements Activity {
     this.def = def;
     this.host = host;
     this.objects = new Map();
-    for (const o of sharedObjects) this.objects.set(o.name, o);
-    for (const o of def.objects) this.objects.set(o.name, o);
+    for (const o of sharedObjects) this.objects.set(o.name, normalised(o));
+    for (const o of def.objects) this.objects.set(o.name, normalised(o));
     this.layers = def.layers.map((l, i) => {
       this.layerIndex.set(l.name, i);
       return { name: l.name, def: l, camera: { x: VIEW_W / 2, y: VIEW_H / 2, zoom: 1 } };
