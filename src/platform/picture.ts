@@ -54,7 +54,7 @@ export function drawnPicture(view: SceneView): DrawnPicture {
     for (const n of l.nodes) {
       const d = n.display;
       if (!d.visible) {
-        if (!n.culled && n.kind !== 'text' && n.inst.visible && n.inst.currentFrame().image) pending++;
+        if (n.kind !== 'text' && n.inst.visible && n.inst.currentFrame().image) pending++;
         continue;
       }
       const base = {

@@ -62,7 +62,8 @@ describe('SceneView', () => {
   });
 
   it("moves each layer by its camera: the camera's point is drawn at the view's centre, scaled by its zoom", () => {
-    const g = makeGame({ objects: [box('a')], layers: ['', 'far'], instances: [at('a', 0, 0, { layer: 'far' })] });
+    // Placed where that camera shows it: what lies outside the view is left out of the layer.
+    const g = makeGame({ objects: [box('a')], layers: ['', 'far'], instances: [at('a', 1000, 300, { layer: 'far' })] });
     const view = new SceneView(textures({ 'a.png': [10, 10] }));
     const cam = g.scene.camera('far');
     cam.x = 1000;
@@ -172,7 +173,7 @@ describe('SceneView', () => {
     if (angle !== undefined) a.angle = angle;
     if (cam) Object.assign(g.scene.camera('l'), { x: cam[0], y: cam[1], zoom: cam[2] });
     view.sync(g.scene);
-    expect(inner(view, 1).children[0].visible).toBe(drawn);
+    expect(inner(view, 1).children.filter((d) => d.visible)).toHaveLength(drawn ? 1 : 0);
     expect(drawnPicture(view).pending).toBe(0);
   });
 

@@ -31,9 +31,13 @@ interface Node {
   z: number;
   seen: number;
   image: string;
-  /** The instance's revision at the last update; -1 forces one. */
+  /** The instance's revision and its layer camera's at the last update; -1 forces one. */
   rev: number;
-  /** Wholly outside the view at the last update: not drawn. */
+  camRev: number;
+  /**
+   * Out of its layer's container: wholly outside the view at the last update (or
+   * not shown yet). What is not in the tree costs the renderer nothing.
+   */
   culled: boolean;
   // Texts only.
   text?: Text;
@@ -47,13 +51,15 @@ interface LayerNode {
   readonly wrap: Container;
   /** Moved and scaled by the layer's camera. */
   readonly inner: Container;
-  /** In draw order, as the container's children. */
+  /** The objects in the container (those not culled), in draw order, as its children. */
   readonly nodes: Node[];
   readonly filters: RGBSplit[];
   /** The camera as last synced; a moved camera brings every object of the layer up to date. */
   camX: number;
   camY: number;
   camZoom: number;
+  /** Counts the camera's moves. */
+  camRev: number;
 }
 
 /** A display object as the view keeps it, with the instance it shows. */
@@ -64,8 +70,6 @@ export interface ShownObject {
   /** The image file shown (sprites and strips). */
   readonly image: string;
   readonly text?: Text;
-  /** Left out of the picture as wholly outside the view. */
-  readonly culled: boolean;
 }
 
 /** A layer as the view keeps it: the container its camera moves, and its objects. */
@@ -181,7 +185,17 @@ export class SceneView {
       wrap.filterArea = new Rectangle(0, 0, VIEW_W, VIEW_H);
     }
     this.root.addChild(wrap);
-    const node: LayerNode = { name: l.name, wrap, inner, nodes: [], filters, camX: NaN, camY: NaN, camZoom: NaN };
+    const node: LayerNode = {
+      name: l.name,
+      wrap,
+      inner,
+      nodes: [],
+      filters,
+      camX: NaN,
+      camY: NaN,
+      camZoom: NaN,
+      camRev: 0,
+    };
     this.layers.push(node);
     this.layerByName.set(l.name, node);
   }
@@ -197,7 +211,7 @@ export class SceneView {
         l.camX = cam.x;
         l.camY = cam.y;
         l.camZoom = cam.zoom;
-        for (const n of l.nodes) n.rev = -1;
+        l.camRev++;
         // The container's position is where the layer's origin is seen.
         l.inner.position.set(viewX(cam, 0), viewY(cam, 0));
         l.inner.scale.set(cam.zoom);
@@ -217,14 +231,15 @@ export class SceneView {
       n.seen = f;
       if (n.layer.name !== inst.layer || n.z !== inst.z) this.move(n);
       // Texts are always brought up to date: their colour and alignment have no revision.
-      if (n.rev === inst.revision && n.kind !== 'text') continue;
+      if (n.rev === inst.revision && n.camRev === n.layer.camRev && n.kind !== 'text') continue;
       n.rev = inst.revision;
+      n.camRev = n.layer.camRev;
       this.update(n);
     }
     if (this.nodes.size !== drawn) {
       for (const [inst, n] of this.nodes) {
         if (n.seen === f) continue;
-        removeFrom(n.layer.nodes, n);
+        if (!n.culled) removeFrom(n.layer.nodes, n);
         destroyNode(n);
         this.nodes.delete(inst);
       }
@@ -246,10 +261,10 @@ export class SceneView {
       seen: 0,
       image: '',
       rev: -1,
-      culled: false,
+      camRev: -1,
+      culled: true,
     };
     this.makeDisplay(n);
-    insertInOrder(n.layer, n);
     return n;
   }
 
@@ -279,11 +294,23 @@ export class SceneView {
 
   /** To the instance's layer and z-order: out of its place in the draw order, into the new one. */
   private move(n: Node): void {
-    removeFrom(n.layer.nodes, n);
-    n.layer.inner.removeChild(n.display);
+    const shown = !n.culled;
+    if (shown) this.detach(n);
     n.layer = this.layerOf(n.inst.layer);
     n.z = n.inst.z;
+    if (shown) this.attach(n);
+  }
+
+  /** Into its layer's container, at its place in draw order. */
+  private attach(n: Node): void {
     insertInOrder(n.layer, n);
+    n.culled = false;
+  }
+
+  private detach(n: Node): void {
+    removeFrom(n.layer.nodes, n);
+    n.layer.inner.removeChild(n.display);
+    n.culled = true;
   }
 
   private update(n: Node): void {
@@ -291,7 +318,6 @@ export class SceneView {
     const d = n.display;
     if (!inst.visible) {
       d.visible = false;
-      n.culled = false;
       return;
     }
     if (n.kind === 'text') {
@@ -301,11 +327,11 @@ export class SceneView {
     const kind = kindOf(inst);
     if (kind !== n.kind) {
       // A tiled strip given or stripped of its custom width at run time.
-      const i = n.layer.inner.getChildIndex(d);
+      const i = n.culled ? -1 : n.layer.inner.getChildIndex(d);
       d.destroy();
       n.kind = kind;
       this.makeDisplay(n);
-      n.layer.inner.addChildAt(n.display, i);
+      if (i >= 0) n.layer.inner.addChildAt(n.display, i);
       this.update(n);
       return;
     }
@@ -313,8 +339,9 @@ export class SceneView {
     const tex = frame.image ? this.textures.get(frame.image) : null;
     if (!tex) {
       // Looked at again on the next sync: the image may have come in by then.
+      // In the container, so that it counts as an image still loading.
       d.visible = false;
-      n.culled = false;
+      if (n.culled) this.attach(n);
       n.rev = -1;
       return;
     }
@@ -349,10 +376,10 @@ export class SceneView {
       vy = l.inner.y + cy * l.camZoom;
     if (vx + r < 0 || vx - r > VIEW_W || vy + r < 0 || vy - r > VIEW_H) {
       d.visible = false;
-      n.culled = true;
+      if (!n.culled) this.detach(n);
       return;
     }
-    n.culled = false;
+    if (n.culled) this.attach(n);
     d.visible = true;
     d.alpha = inst.opacity / 255;
     d.position.set(cx, cy);
@@ -387,6 +414,7 @@ export class SceneView {
     const def = inst.def as TextDef;
     const text = n.text!;
     const c = n.display;
+    if (n.culled) this.attach(n);
     c.visible = true;
     c.alpha = inst.opacity / 255;
     const key = `${inst.color[0]},${inst.color[1]},${inst.color[2]}|${inst.align}|${inst.customWidth}`;
