@@ -99,17 +99,26 @@ export class TextureStore {
     (source.resource as ImageBitmap | null)?.close?.();
   }
 
+  /** Starts loading a file not held yet, ahead of its first drawing (handed to the GPU then). */
+  prefetch(file: string): void {
+    if (!this.entries.has(file)) this.request(file);
+  }
+
+  /** Lets go of one file's texture (or forgets its load); the next `get` or `prefetch` loads it again. */
+  release(file: string): void {
+    const e = this.entries.get(file);
+    if (!e) return;
+    this.entries.delete(file);
+    if (e.texture) {
+      this.held -= textureBytes(e.texture);
+      destroyTexture(e.texture);
+    }
+  }
+
   /** Destroys every texture whose file is not in the set (a scene change). */
   retain(keep: ReadonlySet<string>): void {
-    for (const [file, e] of this.entries) {
-      if (keep.has(file)) continue;
-      // An image still loading is forgotten; its texture is destroyed when it lands.
-      this.entries.delete(file);
-      if (e.texture) {
-        this.held -= textureBytes(e.texture);
-        destroyTexture(e.texture);
-      }
-    }
+    // An image still loading is forgotten; its texture is destroyed when it lands.
+    for (const file of [...this.entries.keys()]) if (!keep.has(file)) this.release(file);
   }
 
   get size(): number {

@@ -193,6 +193,37 @@ describe('SceneView', () => {
     expect(d.position.x).toBe(205);
   });
 
+  it('every half second loads the images of objects near the view ahead, and lets go of those of objects far from it', () => {
+    // Boxes of 10 × 10 along a line; the view spans 0–960: 500 is in it, 1700 near, 4000 and 9000 far.
+    const g = makeGame({
+      objects: [box('in'), box('near'), box('far'), box('both')],
+      instances: [at('in', 500, 0), at('near', 1700, 0), at('far', 4000, 0), at('both', 9000, 0), at('both', 600, 0)],
+    });
+    const held = new Set(['in.png', 'far.png', 'both.png']);
+    const calls: string[] = [];
+    const base = textures({ 'in.png': [10, 10], 'near.png': [10, 10], 'far.png': [10, 10], 'both.png': [10, 10] });
+    const store = {
+      get: (f: string) => (held.has(f) ? base.get(f) : null),
+      has: (f: string) => held.has(f),
+      prefetch: (f: string) => calls.push(`prefetch ${f}`),
+      release: (f: string) => {
+        held.delete(f);
+        calls.push(`release ${f}`);
+      },
+    } as unknown as Store;
+    const view = new SceneView(store);
+    for (let k = 0; k < 29; k++) view.sync(g.scene);
+    expect(calls).toEqual([]);
+    view.sync(g.scene);
+    expect(calls.sort()).toEqual(['prefetch both.png', 'prefetch in.png', 'prefetch near.png', 'release far.png']);
+    // The camera comes to the far box: its image is asked for again as soon as it is in sight.
+    g.scene.camera('').x = 4000;
+    calls.length = 0;
+    view.sync(g.scene);
+    const far = inner(view, 0).children.find((d) => Math.round(d.position.x) === 4005);
+    expect(far?.visible ?? false).toBe(false);
+  });
+
   it('reads the scene and never changes it', () => {
     const g = makeGame({ objects: [box('a')], instances: [at('a', 10, 20, { z: 3, angle: 12 })] });
     const inst = g.scene.list('a')[0];

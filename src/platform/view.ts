@@ -15,7 +15,7 @@ import {
 } from 'pixi.js';
 import type { Instance } from '../engine/instance';
 import type { Layer, Scene } from '../engine/scene';
-import { VIEW_H, VIEW_W, viewX, viewY } from '../engine/camera';
+import { VIEW_H, VIEW_W, viewX, viewY, type Camera } from '../engine/camera';
 import type { SpriteDef, TextDef } from '../engine/types';
 import { DEG } from '../engine/geometry';
 import { RGBSplit } from './rgbsplit';
@@ -204,6 +204,7 @@ export class SceneView {
   sync(scene: Scene): void {
     if (scene !== this.scene) this.setScene(scene);
     const f = ++this.frame;
+    if (f % SWEEP_FRAMES === 0) this.sweepImages(scene);
     for (let i = 0; i < this.layers.length; i++) {
       const l = this.layers[i];
       const cam = scene.layers[i].camera;
@@ -242,6 +243,40 @@ export class SceneView {
         if (!n.culled) removeFrom(n.layer.nodes, n);
         destroyNode(n);
         this.nodes.delete(inst);
+      }
+    }
+  }
+
+  /**
+   * Images by distance from the view: those of objects near it are loaded ahead of
+   * their first sight, and those whose every object lies far from it let go, so a
+   * phone holds the sets around the camera rather than the whole clip. Images of
+   * objects that have no instance (the ones rules create) are left alone.
+   */
+  private sweepImages(scene: Scene): void {
+    const near = new Set<string>(),
+      kept = new Set<string>(),
+      used = new Set<string>();
+    for (const inst of scene.instances) {
+      if (inst.def.kind !== 'sprite') continue;
+      const images = imagesOf(inst.def);
+      const d = viewDistance(inst, scene.camera(inst.layer));
+      for (const im of images) {
+        used.add(im);
+        if (d < FAR) kept.add(im);
+        if (d < NEAR) near.add(im);
+      }
+    }
+    for (const im of near) this.textures.prefetch(im);
+    for (const im of used) {
+      if (kept.has(im) || !this.textures.has(im)) continue;
+      this.textures.release(im);
+      for (const n of this.nodes.values()) {
+        if (n.image !== im) continue;
+        n.image = '';
+        (n.display as Sprite).texture = Texture.EMPTY;
+        n.display.visible = false;
+        n.rev = -1;
       }
     }
   }
@@ -493,6 +528,39 @@ function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
     g.rect(x, text.y + i * m.lineHeight + m.fontProperties.ascent + thick, w, thick);
   });
   g.fill(text.style.fill as number);
+}
+
+/** Frames between two sweeps of the images held (half a second). */
+const SWEEP_FRAMES = 30;
+/** View pixels beyond the view's edges within which an object's images are loaded ahead, and kept. */
+const NEAR = VIEW_W;
+const FAR = 2 * VIEW_W;
+
+const imageLists = new WeakMap<SpriteDef, string[]>();
+
+/** Every image of a sprite's animations: a rule may switch to any of them. */
+function imagesOf(def: SpriteDef): string[] {
+  let l = imageLists.get(def);
+  if (!l) {
+    const s = new Set<string>();
+    for (const a of def.animations) for (const f of a.frames) if (f.image) s.add(f.image);
+    imageLists.set(def, (l = [...s]));
+  }
+  return l;
+}
+
+/**
+ * View pixels from the view's edges to the circle about the instance's centre that
+ * holds its current frame, whatever its angle; 0 when it reaches into the view.
+ */
+function viewDistance(inst: Instance, cam: Camera): number {
+  const [cx, cy] = inst.centre();
+  const r = Math.hypot(inst.width, inst.height) * cam.zoom;
+  const vx = viewX(cam, cx),
+    vy = viewY(cam, cy);
+  const dx = Math.max(0, -vx - r, vx - r - VIEW_W),
+    dy = Math.max(0, -vy - r, vy - r - VIEW_H);
+  return Math.max(dx, dy);
 }
 
 /** Room around the view for what the layer effects shift into it. */
