@@ -167,13 +167,18 @@ describe('SceneView', () => {
     { what: 'outside at zoom 0.5', x: 1600, y: 200, cam: [480, 270, 0.5], drawn: false },
   ])('culls what lies wholly outside the view: $what', ({ x, y, angle, cam, drawn }) => {
     const g = makeGame({ objects: [box('a', 100, 20)], layers: ['', 'l'], instances: [at('a', x, y, { layer: 'l' })] });
-    const view = new SceneView(textures({ 'a.png': [100, 20] }));
+    const base = textures({ 'a.png': [100, 20] });
+    let asked = 0;
+    const view = new SceneView({ get: (f: string) => (asked++, base.get(f)) } as unknown as Store);
     const a = g.scene.list('a')[0];
     view.sync(g.scene);
     if (angle !== undefined) a.angle = angle;
     if (cam) Object.assign(g.scene.camera('l'), { x: cam[0], y: cam[1], zoom: cam[2] });
+    asked = 0;
     view.sync(g.scene);
     expect(inner(view, 1).children.filter((d) => d.visible)).toHaveLength(drawn ? 1 : 0);
+    // Asking for an image loads it: never for what is out of sight.
+    expect(drawn || asked === 0).toBe(true);
     expect(drawnPicture(view).pending).toBe(0);
   });
 

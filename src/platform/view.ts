@@ -371,20 +371,12 @@ export class SceneView {
       return;
     }
     const frame = inst.currentFrame();
-    const tex = frame.image ? this.textures.get(frame.image) : null;
-    if (!tex) {
-      // Looked at again on the next sync: the image may have come in by then.
-      // In the container, so that it counts as an image still loading.
-      d.visible = false;
-      if (n.culled) this.attach(n);
-      n.rev = -1;
-      return;
-    }
-    const fw = frame.width > 0 ? frame.width : tex.width;
-    const fh = frame.height > 0 ? frame.height : tex.height;
-    // A real image may differ in size from the one the definitions describe: fit it.
-    const kx = tex.width / fw,
-      ky = tex.height / fh;
+    // The image is asked for only once the object is known to be in sight (a frame
+    // without a size must be measured on its image first): asking loads it.
+    let tex = frame.width > 0 && frame.height > 0 ? null : this.texture(n, frame.image);
+    if (tex === undefined) return;
+    const fw = frame.width > 0 ? frame.width : tex!.width;
+    const fh = frame.height > 0 ? frame.height : tex!.height;
     const c0 = frame.center ? frame.center[0] : fw / 2,
       c1 = frame.center ? frame.center[1] : fh / 2;
     // The instance's centre() and scaleFactors(), worked out here from the frame at
@@ -414,6 +406,11 @@ export class SceneView {
       if (!n.culled) this.detach(n);
       return;
     }
+    tex ??= this.texture(n, frame.image);
+    if (!tex) return;
+    // A real image may differ in size from the one the definitions describe: fit it.
+    const kx = tex.width / fw,
+      ky = tex.height / fh;
     if (n.culled) this.attach(n);
     d.visible = true;
     d.alpha = inst.opacity / 255;
@@ -442,6 +439,18 @@ export class SceneView {
       s.pivot.set(c0 * kx, c1 * ky);
       s.scale.set(sx / kx, sy / ky);
     }
+  }
+
+  /** The texture of a sprite's image; undefined, with the object hidden, while there is none. */
+  private texture(n: Node, image: string): Texture | undefined {
+    const tex = image ? this.textures.get(image) : null;
+    if (tex) return tex;
+    // Looked at again on the next sync: the image may have come in by then.
+    // In the container, so that it counts as an image still loading.
+    n.display.visible = false;
+    if (n.culled) this.attach(n);
+    n.rev = -1;
+    return undefined;
   }
 
   private updateText(n: Node): void {
