@@ -5,6 +5,7 @@
 //
 // Refresh them deliberately, after a change of the clip's rules:
 //   CORVALUME_GOLDEN=write npx vitest run --project unit test/headless/identity.test.ts
+// (Stored as .txt, so that the formatter leaves their bytes alone.)
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
@@ -99,8 +100,8 @@ function stateDigests(): string {
 
 describe('the headless runner gives the stored output, byte for byte', () => {
   it.each([
-    ['scenarios/player.json', 'player.json'],
-    ['scenarios/demo.json', 'demo.json'],
+    ['scenarios/player.json', 'player.txt'],
+    ['scenarios/demo.json', 'demo.txt'],
   ])('%s', (scenario, golden) => {
     matchGolden(golden, simOutput(scenario));
   });
