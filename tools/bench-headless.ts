@@ -20,6 +20,30 @@ interface PlayedRun {
   /** Timeline of the slowest frame. */
   slowestAt: number;
   peakHeapMiB: number;
+  /** MiB allocated over the clip (the game's frames and the runner around them). */
+  allocatedMiB: number;
+  /** Young-generation collections over the clip. */
+  minorGCs: number;
+}
+
+/**
+ * Bytes allocated while `run` runs, and the minor collections: the heap's growth
+ * plus what every collection in between freed.
+ */
+export function allocation(run: () => void): { bytes: number; minor: number } {
+  const profiler = new v8.GCProfiler();
+  const before = v8.getHeapStatistics().used_heap_size;
+  profiler.start();
+  run();
+  const after = v8.getHeapStatistics().used_heap_size;
+  const stats = profiler.stop().statistics;
+  let freed = 0,
+    minor = 0;
+  for (const s of stats) {
+    freed += s.beforeGC.heapStatistics.usedHeapSize - s.afterGC.heapStatistics.usedHeapSize;
+    if (s.gcType === 'Scavenge' || s.gcType === 'MinorMarkSweep' || s.gcType === 'MinorMarkCompact') minor++;
+  }
+  return { bytes: after - before + freed, minor };
 }
 
 export function player(): Scenario {
@@ -35,7 +59,15 @@ export function playedRun(scenario: Scenario = player()): PlayedRun {
   collect();
   // eslint-disable-next-line @typescript-eslint/unbound-method -- kept to be called with the game as `this`, and put back afterwards
   const step = Game.prototype.step;
-  const r: PlayedRun = { frames: 0, busy: 0, slowestMs: 0, slowestAt: 0, peakHeapMiB: 0 };
+  const r: PlayedRun = {
+    frames: 0,
+    busy: 0,
+    slowestMs: 0,
+    slowestAt: 0,
+    peakHeapMiB: 0,
+    allocatedMiB: 0,
+    minorGCs: 0,
+  };
   Game.prototype.step = function timed(this: Game, real: number): void {
     if (this.scene.def.name !== 'Intro') return step.call(this, real);
     const at = this.scene.timers.get('titulo')?.value ?? 0;
@@ -51,7 +83,9 @@ export function playedRun(scenario: Scenario = player()): PlayedRun {
     if (++r.frames % 30 === 0) r.peakHeapMiB = Math.max(r.peakHeapMiB, process.memoryUsage().heapUsed / 2 ** 20);
   };
   try {
-    runScenario(scenario);
+    const a = allocation(() => runScenario(scenario));
+    r.allocatedMiB = a.bytes / 2 ** 20;
+    r.minorGCs = a.minor;
   } finally {
     Game.prototype.step = step;
   }
@@ -72,5 +106,7 @@ export function benchPlayed(): Figure[] {
     fig('played clip, slowest frame', 'ms', (r) => r.slowestMs),
     fig('played clip, timeline of the slowest frame', 's', (r) => r.slowestAt),
     fig('played clip, peak heap used', 'MiB', (r) => r.peakHeapMiB),
+    fig('played clip, allocated', 'MiB', (r) => r.allocatedMiB),
+    fig('played clip, minor collections', 'GCs', (r) => r.minorGCs),
   ];
 }

@@ -237,10 +237,21 @@ export const sections: (() => Figure[] | Promise<Figure[]>)[] = [
   ...(headlessOnly ? [] : [benchBrowser]),
 ];
 
+/** The machine's load averages (1, 5, 15 minutes), as the figures beside them must be read. */
+const load = (): string =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+
 export async function main(): Promise<void> {
   const t0 = performance.now();
   const figures: Figure[] = [];
-  for (const s of sections) figures.push(...(await s()));
+  const loads = [load()];
+  for (const s of sections) {
+    figures.push(...(await s()));
+    loads.push(load());
+  }
   const machine = {
     cpu: os.cpus()[0]?.model ?? 'unknown',
     cores: os.cpus().length,
@@ -250,12 +261,13 @@ export async function main(): Promise<void> {
   console.log(`machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGiB} GiB, node ${machine.node}`);
   const browser = about.browser as { renderer: string } | undefined;
   if (browser) console.log(`browser: headless Chromium, ${browser.renderer}`);
+  console.log(`load average (1, 5, 15 min) at the start and after each section: ${loads.join(' | ')}`);
   console.log(formatTable(figures));
   mkdirSync('bench', { recursive: true });
   const seconds = Math.round((performance.now() - t0) / 1000);
   writeFileSync(
     'bench/report.json',
-    JSON.stringify({ date: new Date().toISOString(), seconds, machine, ...about, figures }, null, 2) + '\n',
+    JSON.stringify({ date: new Date().toISOString(), seconds, machine, loads, ...about, figures }, null, 2) + '\n',
   );
   console.log(`written bench/report.json (${seconds} s)`);
 }

@@ -80,6 +80,8 @@ async function settle(page: Page): Promise<void> {
 interface GameRun {
   samples: Record<MomentKey, Sample>;
   pictures: Record<MomentKey, DrawnPicture>;
+  /** Bytes of the textures held at the end of each moment's sample, and the most held since start-up. */
+  textures: Record<MomentKey, { held: number; peak: number }>;
   renderer: string;
 }
 
@@ -92,7 +94,8 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
     await waitFor(page, `g.probe('timeline') > 0`, 30_000);
     const r = await game<{ name: string; gl: string }>(page, 'g.renderer');
     const samples = {} as Record<MomentKey, Sample>,
-      pictures = {} as Record<MomentKey, DrawnPicture>;
+      pictures = {} as Record<MomentKey, DrawnPicture>,
+      textures = {} as GameRun['textures'];
     for (const m of MOMENTS) {
       const now = (await probe<number>(page, 'timeline')) ?? 0;
       if (m.warpTo > now) await page.evaluate(`window.__warp(${m.warpTo - now})`);
@@ -101,8 +104,9 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
       samples[m.key] = await sampleFrames(page, async () => {
         pictures[m.key] = await game<DrawnPicture>(page, 'g.picture');
       });
+      textures[m.key] = await game<{ held: number; peak: number }>(page, 'g.drawn.textureBytes');
     }
-    return { samples, pictures, renderer: `${r.name}: ${r.gl}` };
+    return { samples, pictures, textures, renderer: `${r.name}: ${r.gl}` };
   } finally {
     await context.close();
   }
@@ -312,6 +316,17 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         'objects drawn',
         '',
         refs.map((r) => r.drawn[m.key].objects),
+      );
+      const mib = 2 ** 20;
+      add(
+        'GPU textures held (4 bytes a texel)',
+        'MiB',
+        games.map((r) => r.textures[m.key].held / mib),
+      );
+      add(
+        'GPU textures, most held since start-up',
+        'MiB',
+        games.map((r) => r.textures[m.key].peak / mib),
       );
       add(
         'game: frame work (step + draw), median',

@@ -194,7 +194,7 @@ describe('the rule phase', () => {
     const stuck = () => {
       throw new Error('stuck');
     };
-    one(g, 'm').behaviours.push({ name: 'S', type: 'S', enabled: true, step: stuck });
+    one(g, 'm').addBehaviour({ name: 'S', type: 'S', enabled: true, step: stuck });
     run(g, 4);
     expect([ran, g.scene.frameCount]).toEqual([4, 4]);
     expect(g.errors).toEqual(['simulation failed in scene Test: stuck']);

@@ -61,13 +61,20 @@ export function touchesBounded(a: Poly, ab: Float64Array, b: Poly, bb: Float64Ar
   return touches(a, b);
 }
 
+/**
+ * An edge's length. Math.hypot allocates for its arguments; the edges of an unturned
+ * box lie along an axis, where its value is the other coordinate's magnitude exactly.
+ */
+const edgeLength = (ex: number, ey: number): number =>
+  ey === 0 ? Math.abs(ex) : ex === 0 ? Math.abs(ey) : Math.hypot(ex, ey);
+
 function axesTest(a: Poly, b: Poly, edges: Poly): boolean {
   const n = edges.length;
   for (let i = 0; i < n; i += 2) {
     const j = (i + 2) % n;
     const ex = edges[j] - edges[i],
       ey = edges[j + 1] - edges[i + 1];
-    const len = Math.hypot(ex, ey);
+    const len = edgeLength(ex, ey);
     if (len === 0) continue;
     const ax = -ey / len,
       ay = ex / len;
@@ -88,13 +95,14 @@ export function separation(a: Poly, b: Poly, ab?: Float64Array, bb?: Float64Arra
   let best = Infinity,
     bx = 0,
     by = 0;
-  for (const edges of [a, b]) {
+  for (let side = 0; side < 2; side++) {
+    const edges = side === 0 ? a : b;
     const n = edges.length;
     for (let i = 0; i < n; i += 2) {
       const j = (i + 2) % n;
       const ex = edges[j] - edges[i],
         ey = edges[j + 1] - edges[i + 1];
-      const len = Math.hypot(ex, ey);
+      const len = edgeLength(ex, ey);
       if (len === 0) continue;
       const ax = -ey / len,
         ay = ex / len;

@@ -42,17 +42,21 @@ export class InputState {
   beginFrame(): void {
     this.pressed = false;
     this.released = false;
-    this.keysPressed.clear();
-    this.textOps = [];
+    if (this.keysPressed.size) this.keysPressed.clear();
+    // New lists only when there was something: most frames have no input at all.
+    if (this.textOps.length) this.textOps = [];
     // A key pressed and released within one frame interval still counts as held
     // for one frame; its release lands on the next frame.
-    for (const k of this.pendingKeyUps) this.keys.delete(k);
-    this.pendingKeyUps = [];
+    if (this.pendingKeyUps.length) {
+      for (const k of this.pendingKeyUps) this.keys.delete(k);
+      this.pendingKeyUps = [];
+    }
     if (this.pendingUp) {
       this.down = false;
       this.pendingUp = false;
     }
     const q = this.queue;
+    if (q.length === 0) return;
     this.queue = [];
     let typed = false;
     for (let n = 0; n < q.length; n++) {

@@ -1,10 +1,20 @@
-import type { AnimationDef, FrameDef, ObjectDef, TextAlign, TextDef, RGB } from './types';
+import type { AnimationDef, FrameDef, ObjectDef, TextAlign, TextDef, RGB, Vec2 } from './types';
 import { DEG, bounds, type Poly } from './geometry';
 
 export interface Force {
-  x: number;
-  y: number;
-  permanent: boolean;
+  readonly x: number;
+  readonly y: number;
+  readonly permanent: boolean;
+}
+
+/**
+ * Told when an instance has something to do in the simulation phase (a force to
+ * move by, an animation to run), so the phase visits only such instances.
+ */
+export interface Activity {
+  moving(inst: Instance): void;
+  animating(inst: Instance): void;
+  behaving(inst: Instance): void;
 }
 
 /** A behaviour attached to one instance. */
@@ -34,36 +44,64 @@ export class Instance {
   /** Creation order within the scene; ties in z-order are drawn in this order. */
   readonly id: number;
   layer: string;
-  x = 0;
-  y = 0;
-  angle = 0;
   z = 0;
-  visible = true;
   alive = true;
-  /** Custom size; null = the current frame's natural size. */
-  customWidth: number | null = null;
-  customHeight: number | null = null;
+  /**
+   * Counts the changes of what the instance looks like (place, angle, size, scale,
+   * opacity, visibility, frame, text), so a view can skip the unchanged.
+   */
+  revision = 0;
+  private _visible = true;
+  private _x = 0;
+  private _y = 0;
+  private _angle = 0;
+  private _customWidth: number | null = null;
+  private _customHeight: number | null = null;
   private _opacity = 255;
   private _scale = 1;
 
   // Sprite animation state.
-  animation = 0;
-  frame = 0;
+  private _animation = 0;
+  private _frame = 0;
   private frameTime = 0;
-  animationPaused = false;
+  private _paused = false;
   private _ended = false;
 
   // Text and text-entry state.
-  text = '';
+  private _text = '';
   active = true;
   align: TextAlign = 'left';
   color: RGB = [0, 0, 0];
 
-  readonly forces: Force[] = [];
+  // Forces as numbers: the resultant so far this frame, which starts each frame as
+  // the sum of the permanent forces, and that sum. Summed in the order the forces
+  // came, as a list of them would be.
+  private fx = 0;
+  private fy = 0;
+  private px = 0;
+  private py = 0;
+  /** Some force is held (the next movement step moves by the resultant). */
+  private forced = false;
+  /** Some permanent force is held. */
+  private lasting = false;
+
   readonly behaviours: Behaviour[] = [];
+
+  /** Scratch of the rule phase: the round of the collision test that last found it touched. */
+  mark = 0;
+
+  /** The scene's simulation lists, if the instance is in a scene. */
+  activity: Activity | null = null;
+  /** Held by the scene: whether the instance is on its list of moving, of animating instances. */
+  listedMoving = false;
+  listedAnimating = false;
 
   private readonly hit = new Float64Array(8);
   private hitPoly: Poly | null = null;
+  /** The hit box must be worked out again: something it depends on has changed. */
+  private hitStale = true;
+  private hitBoundsStale = true;
+  private readonly hitBoundsVals = new Float64Array(4);
 
   constructor(def: ObjectDef, id: number, layer: string) {
     this.def = def;
@@ -71,10 +109,72 @@ export class Instance {
     this.id = id;
     this.layer = layer;
     if (def.kind === 'text') {
-      this.text = def.text;
+      this._text = def.text;
       this.align = def.align ?? 'left';
       this.color = def.color;
     }
+  }
+
+  get x(): number {
+    return this._x;
+  }
+  set x(v: number) {
+    this._x = v;
+    this.hitStale = true;
+    this.revision++;
+  }
+  get y(): number {
+    return this._y;
+  }
+  set y(v: number) {
+    this._y = v;
+    this.hitStale = true;
+    this.revision++;
+  }
+  get angle(): number {
+    return this._angle;
+  }
+  set angle(v: number) {
+    this._angle = v;
+    this.hitStale = true;
+    this.revision++;
+  }
+  get customWidth(): number | null {
+    return this._customWidth;
+  }
+  set customWidth(v: number | null) {
+    this._customWidth = v;
+    this.hitStale = true;
+    this.revision++;
+  }
+  get customHeight(): number | null {
+    return this._customHeight;
+  }
+  set customHeight(v: number | null) {
+    this._customHeight = v;
+    this.hitStale = true;
+    this.revision++;
+  }
+  get text(): string {
+    return this._text;
+  }
+  set text(v: string) {
+    this._text = v;
+    this.hitStale = true;
+    this.revision++;
+  }
+  get animation(): number {
+    return this._animation;
+  }
+  get frame(): number {
+    return this._frame;
+  }
+  get animationPaused(): boolean {
+    return this._paused;
+  }
+  set animationPaused(v: boolean) {
+    this._paused = v;
+    if (!v) this.activity?.animating(this);
   }
 
   get opacity(): number {
@@ -82,12 +182,22 @@ export class Instance {
   }
   set opacity(v: number) {
     this._opacity = v < 0 ? 0 : v > 255 ? 255 : Number.isNaN(v) ? 0 : v;
+    this.revision++;
+  }
+  get visible(): boolean {
+    return this._visible;
+  }
+  set visible(v: boolean) {
+    this._visible = v;
+    this.revision++;
   }
   get scale(): number {
     return this._scale;
   }
   set scale(v: number) {
     this._scale = v > 0 ? v : 0;
+    this.hitStale = true;
+    this.revision++;
   }
 
   get animations(): readonly AnimationDef[] {
@@ -95,12 +205,12 @@ export class Instance {
   }
 
   currentAnimation(): AnimationDef | undefined {
-    return this.animations[this.animation];
+    return this.animations[this._animation];
   }
 
   currentFrame(): FrameDef {
     const a = this.currentAnimation();
-    return (a && a.frames[this.frame]) ?? a?.frames[0] ?? EMPTY_FRAME;
+    return (a && a.frames[this._frame]) ?? a?.frames[0] ?? EMPTY_FRAME;
   }
 
   // ---- animations ----
@@ -108,11 +218,14 @@ export class Instance {
   /** Switching to the animation already shown changes nothing. */
   setAnimation(index: number): void {
     const i = Math.trunc(index);
-    if (i === this.animation || i < 0 || i >= this.animations.length) return;
-    this.animation = i;
-    this.frame = 0;
+    if (i === this._animation || i < 0 || i >= this.animations.length) return;
+    this._animation = i;
+    this._frame = 0;
     this.frameTime = 0;
     this._ended = false;
+    this.hitStale = true;
+    this.revision++;
+    this.activity?.animating(this);
   }
 
   setFrame(index: number): void {
@@ -120,13 +233,16 @@ export class Instance {
     if (!a) return;
     const i = Math.trunc(index);
     if (i < 0 || i >= a.frames.length) return;
-    this.frame = i;
+    this._frame = i;
     this.frameTime = 0;
     this._ended = false;
+    this.hitStale = true;
+    this.revision++;
+    this.activity?.animating(this);
   }
 
   pauseAnimation(): void {
-    this.animationPaused = true;
+    this._paused = true;
   }
   playAnimation(): void {
     this.animationPaused = false;
@@ -137,22 +253,38 @@ export class Instance {
     return this._ended;
   }
 
+  /**
+   * Whether stepping the animation can change anything: it runs, has a time between
+   * frames, and more than one frame or an end to reach.
+   */
+  get animationRuns(): boolean {
+    if (this._paused || this._ended) return false;
+    const a = this.currentAnimation();
+    if (!a || a.frames.length === 0 || !(a.timeBetweenFrames > 0)) return false;
+    return a.frames.length > 1 || !a.loop;
+  }
+
   stepAnimation(dt: number): void {
-    if (this.animationPaused || this._ended) return;
+    if (this._paused || this._ended) return;
     const a = this.currentAnimation();
     if (!a || a.frames.length === 0) return;
     const t = a.timeBetweenFrames;
     if (!(t > 0)) return;
     this.frameTime += dt;
+    const before = this._frame;
     while (this.frameTime >= t) {
       this.frameTime -= t;
-      if (this.frame + 1 < a.frames.length) this.frame++;
-      else if (a.loop) this.frame = 0;
+      if (this._frame + 1 < a.frames.length) this._frame++;
+      else if (a.loop) this._frame = 0;
       else {
         this._ended = true;
         this.frameTime = 0;
         break;
       }
+    }
+    if (this._frame !== before) {
+      this.hitStale = true;
+      this.revision++;
     }
   }
 
@@ -183,35 +315,53 @@ export class Instance {
     return [sx, sy];
   }
 
-  private frameOrigin(): readonly [number, number] {
-    return this.def.kind === 'sprite' ? (this.currentFrame().origin ?? ZERO) : ZERO;
-  }
-
-  private frameCenter(): readonly [number, number] {
-    const [w, h] = this.naturalSize();
-    return this.def.kind === 'sprite' ? (this.currentFrame().center ?? [w / 2, h / 2]) : [w / 2, h / 2];
+  /**
+   * Writes the scene position of the centre point (the pivot of rotation), the
+   * horizontal and vertical scale factors and the centre in image pixels into
+   * `out`: [cx, cy, sx, sy, c0, c1]. No list is made on the way.
+   */
+  private pivot(out: Float64Array): void {
+    let w: number, h: number;
+    let o: Vec2 = ZERO;
+    let c: Vec2 | undefined;
+    if (this.def.kind === 'sprite') {
+      const f = this.currentFrame();
+      w = f.width;
+      h = f.height;
+      o = f.origin ?? ZERO;
+      c = f.center;
+    } else if (this.def.kind === 'text') [w, h] = textSize(this.def, this._text);
+    else w = h = 1;
+    const cw = this._customWidth,
+      ch = this._customHeight;
+    const sx = this._scale * (cw !== null && w > 0 ? cw / w : 1);
+    const sy = this._scale * (ch !== null && h > 0 ? ch / h : 1);
+    const c0 = c ? c[0] : w / 2,
+      c1 = c ? c[1] : h / 2;
+    out[0] = this._x + (c0 - o[0]) * sx;
+    out[1] = this._y + (c1 - o[1]) * sy;
+    out[2] = sx;
+    out[3] = sy;
+    out[4] = c0;
+    out[5] = c1;
   }
 
   /** Scene position of the centre point (the pivot of rotation). */
   centre(): [number, number] {
-    const [sx, sy] = this.scaleFactors();
-    const o = this.frameOrigin(),
-      c = this.frameCenter();
-    return [this.x + (c[0] - o[0]) * sx, this.y + (c[1] - o[1]) * sy];
+    this.pivot(PA);
+    return [PA[0], PA[1]];
   }
 
   /** Scene position of an image point, through the instance's scale, size and angle. */
   imagePoint(px: number, py: number): [number, number] {
-    const [sx, sy] = this.scaleFactors();
-    const o = this.frameOrigin(),
-      c = this.frameCenter();
-    const cx = this.x + (c[0] - o[0]) * sx,
-      cy = this.y + (c[1] - o[1]) * sy;
-    const dx = (px - c[0]) * sx,
-      dy = (py - c[1]) * sy;
-    if (this.angle === 0) return [cx + dx, cy + dy];
-    const cos = Math.cos(this.angle * DEG),
-      sin = Math.sin(this.angle * DEG);
+    this.pivot(PA);
+    const cx = PA[0],
+      cy = PA[1];
+    const dx = (px - PA[4]) * PA[2],
+      dy = (py - PA[5]) * PA[3];
+    if (this._angle === 0) return [cx + dx, cy + dy];
+    const cos = Math.cos(this._angle * DEG),
+      sin = Math.sin(this._angle * DEG);
     return [cx + dx * cos - dy * sin, cy + dx * sin + dy * cos];
   }
 
@@ -222,41 +372,29 @@ export class Instance {
     return this.imagePoint(p[0], p[1]);
   }
 
-  /** The hit box in scene coordinates (custom polygon or image rectangle). */
+  /** The hit box in scene coordinates (custom polygon or image rectangle); kept until what it depends on changes. */
   hitBox(): Poly {
+    if (!this.hitStale && this.hitPoly) return this.hitPoly;
     const f = this.def.kind === 'sprite' ? this.currentFrame() : null;
     let w: number, h: number;
     if (f) {
       w = f.width;
       h = f.height;
     } else [w, h] = this.naturalSize();
-    // Kept from the last call while the frame image, place, angle, scale and size are the same.
-    const k = this.hitKeyVals;
-    if (
-      this.hitPoly &&
-      k[0] === this.x &&
-      k[1] === this.y &&
-      k[2] === this.angle &&
-      k[3] === this._scale &&
-      k[4] === w &&
-      k[5] === h &&
-      this.hitFrame === f &&
-      this.hitW === this.customWidth &&
-      this.hitH === this.customHeight
-    ) {
-      return this.hitPoly;
-    }
-    const sx = this._scale * (this.customWidth !== null && w > 0 ? this.customWidth / w : 1);
-    const sy = this._scale * (this.customHeight !== null && h > 0 ? this.customHeight / h : 1);
+    const cw = this._customWidth,
+      ch = this._customHeight;
+    const sx = this._scale * (cw !== null && w > 0 ? cw / w : 1);
+    const sy = this._scale * (ch !== null && h > 0 ? ch / h : 1);
     const poly = f?.polygon;
     const o = f?.origin ?? ZERO;
     const c0 = f?.center ? f.center[0] : w / 2,
       c1 = f?.center ? f.center[1] : h / 2;
-    const cx = this.x + (c0 - o[0]) * sx,
-      cy = this.y + (c1 - o[1]) * sy;
-    const rad = this.angle * DEG;
-    const cos = this.angle === 0 ? 1 : Math.cos(rad),
-      sin = this.angle === 0 ? 0 : Math.sin(rad);
+    const cx = this._x + (c0 - o[0]) * sx,
+      cy = this._y + (c1 - o[1]) * sy;
+    const angle = this._angle;
+    const rad = angle * DEG;
+    const cos = angle === 0 ? 1 : Math.cos(rad),
+      sin = angle === 0 ? 0 : Math.sin(rad);
     let out: Float64Array;
     if (poly && poly.length >= 3) {
       out = this.hitPoly && this.hitPoly.length === poly.length * 2 ? this.hitPoly : new Float64Array(poly.length * 2);
@@ -276,24 +414,10 @@ export class Instance {
       }
     }
     this.hitPoly = out;
+    this.hitStale = false;
     this.hitBoundsStale = true;
-    k[0] = this.x;
-    k[1] = this.y;
-    k[2] = this.angle;
-    k[3] = this._scale;
-    k[4] = w;
-    k[5] = h;
-    this.hitFrame = f;
-    this.hitW = this.customWidth;
-    this.hitH = this.customHeight;
     return out;
   }
-  private readonly hitKeyVals = new Float64Array(6);
-  private hitFrame: FrameDef | null = null;
-  private hitW: number | null = null;
-  private hitH: number | null = null;
-  private readonly hitBoundsVals = new Float64Array(4);
-  private hitBoundsStale = true;
 
   /** Axis-aligned bounds of the hit box, [minX, minY, maxX, maxY] (kept with the hit box; do not mutate). */
   hitBounds(): Float64Array {
@@ -308,62 +432,71 @@ export class Instance {
   // ---- forces ----
 
   addForce(x: number, y: number, permanent: boolean): void {
-    this.forces.push({ x, y, permanent });
+    this.fx += x;
+    this.fy += y;
+    if (permanent) {
+      this.px += x;
+      this.py += y;
+      this.lasting = true;
+    }
+    if (!this.forced) {
+      this.forced = true;
+      this.activity?.moving(this);
+    }
   }
 
   /** 0° points right, 90° down. */
   addPolarForce(angle: number, length: number, permanent: boolean): void {
-    this.forces.push({ x: Math.cos(angle * DEG) * length, y: Math.sin(angle * DEG) * length, permanent });
+    this.addForce(Math.cos(angle * DEG) * length, Math.sin(angle * DEG) * length, permanent);
   }
 
   /** A force of the given length from this centre toward the target's centre. */
   addForceToward(target: Instance, length: number, permanent: boolean): void {
-    const [ax, ay] = this.centre();
-    const [bx, by] = target.centre();
-    const a = Math.atan2(by - ay, bx - ax) / DEG;
+    this.pivot(PA);
+    target.pivot(PB);
+    const a = Math.atan2(PB[1] - PA[1], PB[0] - PA[0]) / DEG;
     this.addPolarForce(a, length, permanent);
   }
 
   clearForces(): void {
-    const f = this.forces;
-    while (f.length) f.pop();
+    this.fx = this.fy = this.px = this.py = 0;
+    this.forced = this.lasting = false;
+  }
+
+  /** Whether the next movement step has a force to move by. */
+  get hasForces(): boolean {
+    return this.forced;
+  }
+
+  /** The forces held, for inspection: the permanent ones as one, the instant ones as another. */
+  get forces(): readonly Force[] {
+    const out: Force[] = [];
+    if (this.lasting) out.push({ x: this.px, y: this.py, permanent: true });
+    if (this.forced && (this.fx !== this.px || this.fy !== this.py || !this.lasting))
+      out.push({ x: this.fx - this.px, y: this.fy - this.py, permanent: false });
+    return out;
   }
 
   resultant(): [number, number] {
-    let x = 0,
-      y = 0;
-    for (const f of this.forces) {
-      x += f.x;
-      y += f.y;
-    }
-    return [x, y];
+    return [this.fx, this.fy];
   }
   forceAngle(): number {
-    const [x, y] = this.resultant();
-    return Math.atan2(y, x) / DEG;
+    return Math.atan2(this.fy, this.fx) / DEG;
   }
   forceLength(): number {
-    const [x, y] = this.resultant();
-    return Math.hypot(x, y);
+    return Math.hypot(this.fx, this.fy);
   }
 
   /** Moves by the sum of forces × frame time, then drops the instant forces. */
   applyForces(dt: number): void {
-    const f = this.forces;
-    if (f.length === 0) return;
-    let x = 0,
-      y = 0,
-      keep = 0;
-    for (let i = 0; i < f.length; i++) {
-      x += f[i].x;
-      y += f[i].y;
-      if (f[i].permanent) f[keep++] = f[i];
-    }
-    // pop, not a length write: the length write is a slow path in V8, and most
-    // frames drop one or two instant forces
-    while (f.length > keep) f.pop();
-    this.x += x * dt;
-    this.y += y * dt;
+    if (!this.forced) return;
+    this._x += this.fx * dt;
+    this._y += this.fy * dt;
+    this.hitStale = true;
+    this.revision++;
+    this.fx = this.px;
+    this.fy = this.py;
+    this.forced = this.lasting;
   }
 
   // ---- rotation ----
@@ -374,14 +507,20 @@ export class Instance {
 
   /** Turns toward a scene position by at most rate × dt degrees, the shorter way. */
   rotateToward(x: number, y: number, degreesPerSecond: number, dt: number): void {
-    const [cx, cy] = this.centre();
-    const target = Math.atan2(y - cy, x - cx) / DEG;
+    this.pivot(PA);
+    const target = Math.atan2(y - PA[1], x - PA[0]) / DEG;
     let d = (target - this.angle) % 360;
     if (d > 180) d -= 360;
     if (d < -180) d += 360;
     const step = degreesPerSecond * dt;
     if (Math.abs(d) <= step) this.angle = target;
     else this.angle += Math.sign(d) * step;
+  }
+
+  /** Attaches a behaviour; its step runs from the next simulation phase. */
+  addBehaviour(b: Behaviour): void {
+    this.behaviours.push(b);
+    if (this.behaviours.length === 1) this.activity?.behaving(this);
   }
 
   /** The instance's first behaviour of the given class, if it has one. */
@@ -392,6 +531,9 @@ export class Instance {
 }
 
 const ZERO = [0, 0] as const;
+/** Scratch of `pivot`, read at once by the caller. */
+const PA = new Float64Array(6),
+  PB = new Float64Array(6);
 
 /** Estimated size of a text; the browser draws with real metrics, rules never measure text. */
 export function textSize(def: TextDef, text: string): [number, number] {

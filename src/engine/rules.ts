@@ -17,6 +17,8 @@ import { layerX, layerY, type Camera } from './camera';
 import { toNumber, toText } from './values';
 import { containsPoint, touchesBounded, type Poly } from './geometry';
 
+const untouched = (i: Instance): boolean => !touchesAny(i, 0);
+
 export interface Rule {
   /** The row's number in its table, e.g. "9.2.1". */
   readonly label: string;
@@ -38,13 +40,10 @@ export function group(label: string, sub: readonly Rule[]): Rule {
 
 export type Objects = string | readonly string[];
 
-const names = (o: Objects): readonly string[] => (typeof o === 'string' ? [o] : o);
+const nameCount = (o: Objects): number => (typeof o === 'string' ? 1 : o.length);
+const nameAt = (o: Objects, k: number): string => (typeof o === 'string' ? o : o[k]);
 
-interface Boxed {
-  readonly inst: Instance;
-  readonly poly: Poly;
-  readonly bounds: Float64Array;
-}
+const NONE: readonly Instance[] = [];
 
 function allAlive(list: readonly Instance[]): boolean {
   for (let k = 0; k < list.length; k++) if (!list[k].alive) return false;
@@ -58,25 +57,83 @@ function eachAlive(list: readonly Instance[], act: (i: Instance) => void): void 
   }
 }
 
+/** The instances that pass, in order, each tested once; the list itself when all pass. */
+function kept(list: readonly Instance[], test: (i: Instance) => boolean): readonly Instance[] {
+  const n = list.length;
+  let k = 0;
+  while (k < n && test(list[k])) k++;
+  if (k === n) return list;
+  const out = list.slice(0, k);
+  for (k++; k < n; k++) if (test(list[k])) out.push(list[k]);
+  return out.length ? out : NONE;
+}
+
+/** `kept` for the instances stamped by a collision test. */
+function marked(list: readonly Instance[], mark: number): readonly Instance[] {
+  const n = list.length;
+  let k = 0;
+  while (k < n && list[k].mark === mark) k++;
+  if (k === n) return list;
+  const out = list.slice(0, k);
+  for (k++; k < n; k++) if (list[k].mark === mark) out.push(list[k]);
+  return out.length ? out : NONE;
+}
+
+// The hit boxes of the other side of a collision test, gathered once per test (the
+// rule phase runs one test at a time).
+const boxInst: Instance[] = [];
+const boxPoly: Poly[] = [];
+const boxBounds: Float64Array[] = [];
+let boxCount = 0;
+/** Stamps the instances a collision test has found touched. */
+let round = 0;
+
+function touchesAny(i: Instance, mark: number): boolean {
+  let hit = false;
+  const ip = i.hitBox(),
+    ib = i.hitBounds();
+  for (let k = 0; k < boxCount; k++) {
+    const j = boxInst[k];
+    if (i !== j && touchesBounded(ip, ib, boxPoly[k], boxBounds[k])) {
+      if (mark === 0) return true;
+      hit = true;
+      j.mark = mark;
+    }
+  }
+  return hit;
+}
+
 // A list of kept instances is never changed in place: conditions and creations put
-// a new list in its place. So a nested rule can start from its parent's lists
-// without copying them, and actions can walk a list while they delete or create.
+// a new list in its place, and the scene copies its own lists before it changes one
+// that was read. So a rule starts from the scene's lists and a nested rule from its
+// parent's without copying them, and actions can walk a list while they delete or create.
 
 export class Ctx {
   readonly scene: Scene;
   /** The enclosing rule's context: its picks are this rule's starting picks. */
-  private readonly parent: Ctx | null;
+  private parent: Ctx | null;
   /**
    * The objects this rule has picked and their kept lists, side by side. A rule
-   * names a handful of objects, so a short list beats a map; both are made on the
-   * first pick, since most rules of a frame pick nothing.
+   * names a handful of objects, so short lists beat a map; they are kept from rule
+   * to rule, as the context is.
    */
-  private pickNames: string[] | null = null;
-  private pickLists: Instance[][] | null = null;
+  private readonly pickNames: string[] = [];
+  private readonly pickLists: (readonly Instance[])[] = [];
+  /** The scene's deletion count when each list was last known to hold only live instances. */
+  private readonly pickDeletions: number[] = [];
+  private picks = 0;
+  private readonly overTest = (i: Instance): boolean => this.pointerIn(i);
+  private readonly notOverTest = (i: Instance): boolean => !this.pointerIn(i);
 
   constructor(scene: Scene, parent: Ctx | null) {
     this.scene = scene;
     this.parent = parent;
+  }
+
+  /** Starts the context afresh for the next rule. */
+  reset(parent: Ctx | null): void {
+    this.parent = parent;
+    this.picks = 0;
   }
 
   /** Frame time in seconds. */
@@ -86,55 +143,56 @@ export class Ctx {
 
   // ---- picking ----
 
-  private own(object: string): Instance[] | undefined {
+  private slot(object: string): number {
     const n = this.pickNames;
-    if (n) for (let k = 0; k < n.length; k++) if (n[k] === object) return this.pickLists![k];
-    return undefined;
+    for (let k = 0; k < this.picks; k++) if (n[k] === object) return k;
+    return -1;
   }
 
   /** The list this rule or an enclosing one has set for the object, if any. */
-  private ownOrInherited(object: string): Instance[] | undefined {
-    return this.own(object) ?? this.parent?.ownOrInherited(object);
+  private ownOrInherited(object: string): readonly Instance[] | undefined {
+    const k = this.slot(object);
+    return k >= 0 ? this.pickLists[k] : this.parent?.ownOrInherited(object);
   }
 
-  private setPick(object: string, list: Instance[]): void {
-    const n = this.pickNames;
-    if (!n) {
-      this.pickNames = [object];
-      this.pickLists = [list];
-      return;
+  /** Sets the kept list of an object; `live` is the deletion count at which it held only live instances. */
+  private setPick(object: string, list: readonly Instance[], live = this.scene.deletions): void {
+    let k = this.slot(object);
+    if (k < 0) {
+      k = this.picks++;
+      this.pickNames[k] = object;
     }
-    for (let k = 0; k < n.length; k++)
-      if (n[k] === object) {
-        this.pickLists![k] = list;
-        return;
-      }
-    n.push(object);
-    this.pickLists!.push(list);
+    this.pickLists[k] = list;
+    this.pickDeletions[k] = live;
   }
 
   /** The kept instances of an object (all of them until a condition filters). */
-  picked(object: string): Instance[] {
-    let p = this.own(object);
-    if (!p) {
+  picked(object: string): readonly Instance[] {
+    let k = this.slot(object);
+    if (k < 0) {
       const inherited = this.parent?.ownOrInherited(object);
-      p = inherited ? inherited.slice() : this.scene.list(object).slice();
-      this.setPick(object, p);
+      if (inherited) this.setPick(object, inherited, -1);
+      else this.setPick(object, this.scene.shared(object));
+      k = this.picks - 1;
     }
-    if (p.length && !allAlive(p)) {
-      p = p.filter((i) => i.alive);
-      this.setPick(object, p);
+    const deletions = this.scene.deletions;
+    if (this.pickDeletions[k] !== deletions) {
+      const p = this.pickLists[k];
+      if (p.length && !allAlive(p)) this.pickLists[k] = p.filter((i) => i.alive);
+      this.pickDeletions[k] = deletions;
     }
-    return p;
+    return this.pickLists[k];
   }
 
   /** Keeps the instances that satisfy the test; true when any remain (over all named objects). */
   keep(objects: Objects, test: (i: Instance) => boolean): boolean {
     let any = false;
-    for (const o of names(objects)) {
-      const kept = this.picked(o).filter(test);
-      this.setPick(o, kept);
-      if (kept.length) any = true;
+    for (let n = 0, c = nameCount(objects); n < c; n++) {
+      const o = nameAt(objects, n);
+      const p = this.picked(o);
+      const k = kept(p, test);
+      if (k !== p) this.setPick(o, k);
+      if (k.length) any = true;
     }
     return any;
   }
@@ -179,54 +237,52 @@ export class Ctx {
 
   /** Keeps the instances of `a` that touch a kept instance of `b`, and those of `b` touched. */
   touching(a: Objects, b: Objects): boolean {
-    const bs = this.boxes(b);
-    const touchedB = new Set<Instance>();
+    this.boxes(b);
+    const mark = ++round;
     let any = false;
-    for (const o of names(a)) {
-      const kept = this.picked(o).filter((i) => {
-        let hit = false;
-        const ip = i.hitBox(),
-          ib = i.hitBounds();
-        for (let k = 0; k < bs.length; k++) {
-          const j = bs[k];
-          if (i !== j.inst && touchesBounded(ip, ib, j.poly, j.bounds)) {
-            hit = true;
-            touchedB.add(j.inst);
-          }
-        }
-        return hit;
-      });
-      this.setPick(o, kept);
-      if (kept.length) any = true;
+    for (let n = 0, c = nameCount(a); n < c; n++) {
+      const o = nameAt(a, n);
+      const p = this.picked(o);
+      // Every instance is tested, so that every touched one of `b` is stamped.
+      let out: Instance[] | null = null;
+      for (let k = 0; k < p.length; k++) {
+        const hit = touchesAny(p[k], mark);
+        if (out) {
+          if (hit) out.push(p[k]);
+        } else if (!hit) out = p.slice(0, k);
+      }
+      const k = out === null ? p : out.length ? out : NONE;
+      if (k !== p) this.setPick(o, k);
+      if (k.length) any = true;
     }
-    for (const o of names(b))
-      this.setPick(
-        o,
-        this.picked(o).filter((j) => touchedB.has(j)),
-      );
+    for (let n = 0, c = nameCount(b); n < c; n++) {
+      const o = nameAt(b, n);
+      const p = this.picked(o);
+      const k = marked(p, mark);
+      if (k !== p) this.setPick(o, k);
+    }
     return any;
   }
 
   /** Keeps the instances of `a` that touch no kept instance of `b`. */
   notTouching(a: Objects, b: Objects): boolean {
-    const bs = this.boxes(b);
-    return this.keep(a, (i) => {
-      const ip = i.hitBox(),
-        ib = i.hitBounds();
-      for (let k = 0; k < bs.length; k++) {
-        const j = bs[k];
-        if (i !== j.inst && touchesBounded(ip, ib, j.poly, j.bounds)) return false;
-      }
-      return true;
-    });
+    this.boxes(b);
+    return this.keep(a, untouched);
   }
 
-  /** The kept instances of the named objects with their hit boxes, taken once per test. */
-  private boxes(objects: Objects): Boxed[] {
-    const out: Boxed[] = [];
-    for (const o of names(objects))
-      for (const inst of this.picked(o)) out.push({ inst, poly: inst.hitBox(), bounds: inst.hitBounds() });
-    return out;
+  /** Gathers the kept instances of the named objects with their hit boxes, once per test. */
+  private boxes(objects: Objects): void {
+    boxCount = 0;
+    for (let n = 0, c = nameCount(objects); n < c; n++) {
+      const p = this.picked(nameAt(objects, n));
+      for (let k = 0; k < p.length; k++) {
+        const inst = p[k];
+        boxInst[boxCount] = inst;
+        boxPoly[boxCount] = inst.hitBox();
+        boxBounds[boxCount] = inst.hitBounds();
+        boxCount++;
+      }
+    }
   }
 
   /** Whether the view pixel of the pointer lies in the instance's hit box, through its layer's camera. */
@@ -238,12 +294,12 @@ export class Ctx {
 
   /** Pointer over: keeps the instances under the pointer, hidden ones included. */
   over(objects: Objects): boolean {
-    return this.keep(objects, (i) => this.pointerIn(i));
+    return this.keep(objects, this.overTest);
   }
 
   /** Keeps the instances the pointer is not over. */
   notOver(objects: Objects): boolean {
-    return this.keep(objects, (i) => !this.pointerIn(i));
+    return this.keep(objects, this.notOverTest);
   }
 
   /** The left button was released (or a touch ended) this frame. */
@@ -377,15 +433,20 @@ export class RulePhase {
     return this.onceHeld.size;
   }
 
+  /** One context per depth of nesting, reused from rule to rule and frame to frame. */
+  private readonly contexts: Ctx[] = [];
+
   run(): void {
-    this.runList(this.rules, null, '');
+    this.runList(this.rules, null, '', 0);
   }
 
   /** Runs a list of rules with the picks of an enclosing rule (null at top level). */
-  private runList(rules: readonly Rule[], parent: Ctx | null, group: string): void {
-    for (const r of rules) {
+  private runList(rules: readonly Rule[], parent: Ctx | null, group: string, depth: number): void {
+    const c = this.contexts[depth] ?? (this.contexts[depth] = new Ctx(this.scene, null));
+    for (let k = 0; k < rules.length; k++) {
+      const r = rules[k];
       try {
-        const c = new Ctx(this.scene, parent);
+        c.reset(parent);
         let holds = r.when ? r.when(c) : true;
         if (r.once) {
           const before = this.onceHeld.get(r) ?? false;
@@ -394,7 +455,7 @@ export class RulePhase {
         }
         if (!holds) continue;
         r.then?.(c);
-        if (r.sub) this.runList(r.sub, c, group || r.label);
+        if (r.sub) this.runList(r.sub, c, group || r.label, depth + 1);
       } catch (e) {
         this.fail(r, group, e);
       }

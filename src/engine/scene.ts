@@ -1,5 +1,6 @@
 import type { BehaviourDef, GlobalValue, InstanceDef, LayerDef, ObjectDef, SceneDef } from './types';
-import { Instance, type Behaviour } from './instance';
+import { Instance, type Activity, type Behaviour } from './instance';
+import { normalised } from './definitions';
 import type { InputState } from './input';
 import { NO_INPUT, type TextOp } from './input';
 import { dropLast } from './text';
@@ -47,7 +48,7 @@ export interface SceneHost {
  * A running scene: its layers and cameras, instances, timers and variables. The
  * game runs its frame in phases (see `Game.step`); the rules live in their own phase.
  */
-export class Scene {
+export class Scene implements Activity {
   readonly def: SceneDef;
   readonly host: SceneHost;
   readonly layers: Layer[];
@@ -55,7 +56,14 @@ export class Scene {
   readonly objects: Map<string, ObjectDef>;
   /** Every live instance, in creation order. */
   readonly instances: Instance[] = [];
-  private readonly byObject = new Map<string, Instance[]>();
+  private readonly byObject = new Map<string, ObjectList>();
+  /** Instances with behaviours, in creation order. */
+  private readonly stepping: Instance[] = [];
+  /** Instances that may have a force to move by, an animation to run (in no order; each moves alone). */
+  private readonly moved: Instance[] = [];
+  private readonly animated: Instance[] = [];
+  /** Instances deleted so far: lists picked since the last deletion hold only live ones. */
+  deletions = 0;
   readonly timers = new Map<string, Timer>();
   readonly vars = new Map<string, GlobalValue>();
   /** Objects that rules created in this scene, counted per object. */
@@ -75,8 +83,8 @@ export class Scene {
     this.def = def;
     this.host = host;
     this.objects = new Map();
-    for (const o of sharedObjects) this.objects.set(o.name, o);
-    for (const o of def.objects) this.objects.set(o.name, o);
+    for (const o of sharedObjects) this.objects.set(o.name, normalised(o));
+    for (const o of def.objects) this.objects.set(o.name, normalised(o));
     this.layers = def.layers.map((l, i) => {
       this.layerIndex.set(l.name, i);
       return { name: l.name, def: l, camera: { x: VIEW_W / 2, y: VIEW_H / 2, zoom: 1 } };
@@ -112,9 +120,41 @@ export class Scene {
     return (this.layer(name) ?? this.layers[0]).camera;
   }
 
-  /** Live instances of an object, in creation order (do not mutate). */
+  /** Live instances of an object, in creation order (do not mutate; it changes as instances come and go). */
   list(object: string): readonly Instance[] {
-    return this.byObject.get(object) ?? EMPTY;
+    return this.byObject.get(object)?.items ?? EMPTY;
+  }
+
+  /**
+   * The live instances of an object as a list that never changes: the scene puts a
+   * copy in its place before it next adds or removes one. Cheaper than a copy for
+   * each reader, since most frames neither create nor delete.
+   */
+  shared(object: string): readonly Instance[] {
+    const l = this.byObject.get(object);
+    if (!l) return EMPTY;
+    l.shared = true;
+    return l.items;
+  }
+
+  moving(inst: Instance): void {
+    if (inst.listedMoving) return;
+    inst.listedMoving = true;
+    this.moved.push(inst);
+  }
+
+  behaving(inst: Instance): void {
+    // In creation order: behaviours step in the order of their owners.
+    const l = this.stepping;
+    let k = l.length;
+    while (k > 0 && l[k - 1].id > inst.id) k--;
+    l.splice(k, 0, inst);
+  }
+
+  animating(inst: Instance): void {
+    if (inst.listedAnimating) return;
+    inst.listedAnimating = true;
+    this.animated.push(inst);
   }
 
   private place(d: InstanceDef): Instance | null {
@@ -140,8 +180,10 @@ export class Scene {
     inst.y = y;
     this.instances.push(inst);
     let l = this.byObject.get(object);
-    if (!l) this.byObject.set(object, (l = []));
-    l.push(inst);
+    if (!l) this.byObject.set(object, (l = { items: [], shared: false }));
+    writable(l).push(inst);
+    inst.activity = this;
+    this.animating(inst);
     if ('behaviours' in def && def.behaviours) {
       for (const b of def.behaviours) {
         const make = this.host.behaviours.get(b.type);
@@ -149,7 +191,7 @@ export class Scene {
           this.host.error(`unknown behaviour type "${b.type}" on ${object}`);
           continue;
         }
-        inst.behaviours.push(make(b, inst, this));
+        inst.addBehaviour(make(b, inst, this));
         if (b.type === 'Platform') this.platforms.push(inst);
       }
     }
@@ -167,10 +209,12 @@ export class Scene {
   delete(inst: Instance): void {
     if (!inst.alive) return;
     inst.alive = false;
+    this.deletions++;
     removeFrom(this.instances, inst);
     const l = this.byObject.get(inst.name);
-    if (l) removeFrom(l, inst);
+    if (l) removeFrom(writable(l), inst);
     if (inst.behaviours.length) {
+      removeFrom(this.stepping, inst);
       removeFrom(this.platforms, inst);
       for (const b of inst.behaviours) b.destroy?.();
     }
@@ -241,17 +285,44 @@ export class Scene {
 
   /** The simulation phase: movement by forces, then behaviours, text entries and animations. */
   simulate(dt: number): void {
-    const list = this.instances;
-    for (let i = 0; i < list.length; i++) list[i].applyForces(dt);
-    for (let i = 0; i < list.length; i++) {
-      const bs = list[i].behaviours;
+    // Only instances with something to do are visited; each list drops the instances
+    // that are gone or have nothing left to do as it is walked.
+    const moved = this.moved;
+    let keep = 0;
+    for (let k = 0; k < moved.length; k++) {
+      const i = moved[k];
+      // Kept for a frame after its last force: most movers get a force every frame.
+      if (i.alive && i.hasForces) {
+        i.applyForces(dt);
+        moved[keep++] = i;
+        continue;
+      }
+      i.listedMoving = false;
+    }
+    truncate(moved, keep);
+    const behaving = this.stepping;
+    for (let k = 0; k < behaving.length; k++) {
+      const bs = behaving[k].behaviours;
       for (let j = 0; j < bs.length; j++) bs[j].step?.(dt);
     }
     const ops = this.input.textOps;
     if (ops.length) {
-      for (const inst of list) if (inst.def.kind === 'textentry' && inst.active) applyTextOps(inst, ops);
+      for (const inst of this.instances) if (inst.def.kind === 'textentry' && inst.active) applyTextOps(inst, ops);
     }
-    for (let i = 0; i < list.length; i++) list[i].stepAnimation(dt);
+    const animated = this.animated;
+    keep = 0;
+    for (let k = 0; k < animated.length; k++) {
+      const i = animated[k];
+      if (i.alive && i.animationRuns) {
+        i.stepAnimation(dt);
+        if (i.animationRuns) {
+          animated[keep++] = i;
+          continue;
+        }
+      }
+      i.listedAnimating = false;
+    }
+    truncate(animated, keep);
   }
 
   /** Closes the frame, whatever happened in it: the next one is no longer the first. */
@@ -280,6 +351,26 @@ export class Scene {
 }
 
 const EMPTY: readonly Instance[] = [];
+
+/** An object's live instances; `shared` while a reader holds the list, which must then not change. */
+interface ObjectList {
+  items: Instance[];
+  shared: boolean;
+}
+
+/** The list to change: a copy in place of one a reader holds. */
+function writable(l: ObjectList): Instance[] {
+  if (l.shared) {
+    l.items = l.items.slice();
+    l.shared = false;
+  }
+  return l.items;
+}
+
+/** Drops the tail (pop, not a length write: the length write is a slow path in V8). */
+function truncate<T>(a: T[], n: number): void {
+  while (a.length > n) a.pop();
+}
 
 /** A text entry appends typed characters and removes the last one on Backspace. */
 function applyTextOps(inst: Instance, ops: readonly TextOp[]): void {

@@ -253,13 +253,20 @@ export function installInspector(p: InspectParts): void {
       const i = p.game.input;
       return { x: i.x, y: i.y, down: i.down, recent: p.input.recent.map((e) => ({ ...e })) };
     },
-    /** Display objects alive against the instances that draw something, and textures held. */
-    get drawn(): { displayObjects: number; instances: number; textures: number; scene: string | null } {
+    /** Display objects alive against the instances that draw something, and textures held (their bytes too). */
+    get drawn(): {
+      displayObjects: number;
+      instances: number;
+      textures: number;
+      textureBytes: { held: number; peak: number };
+      scene: string | null;
+    } {
       const drawable = p.game.scene.instances.filter((i) => i.def.kind !== 'textentry').length;
       return {
         displayObjects: p.view.displayCount,
         instances: drawable,
         textures: p.textures.size,
+        textureBytes: p.textures.bytes,
         scene: p.view.current?.def.name ?? null,
       };
     },

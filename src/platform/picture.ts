@@ -51,8 +51,7 @@ export function drawnPicture(view: SceneView): DrawnPicture {
   let pending = 0;
   const layers = view.shown.map((l, li): DrawnLayer => {
     const items: DrawnItem[] = [];
-    const sorted = [...l.nodes].sort((a, b) => a.display.zIndex - b.display.zIndex);
-    for (const n of sorted) {
+    for (const n of l.nodes) {
       const d = n.display;
       if (!d.visible) {
         if (n.kind !== 'text' && n.inst.visible && n.inst.currentFrame().image) pending++;

@@ -53,6 +53,28 @@ describe('TextureStore', () => {
     ]);
     expect(s.get('sky.png')?.width).toBe(4);
     expect(uploads).toEqual(['sky.png']);
+    expect(s.bytes).toEqual({ held: 4 * 2 * 4, peak: 4 * 2 * 4 });
+  });
+
+  it('lets the decoded bitmap go once the GPU has the image, whether handed at load or on first sight', async () => {
+    const { s, uploads } = store();
+    await s.load(['sky.png'], undefined, false);
+    const bitmap = s.get('sky.png')!.source.resource as unknown as { close: () => void };
+    // Asked for by the view: handed over before it is drawn, once.
+    expect(uploads).toEqual(['sky.png']);
+    expect(bitmap.close).toHaveBeenCalledTimes(1);
+    s.get('sky.png');
+    s.upload(['sky.png']);
+    expect(uploads).toEqual(['sky.png']);
+  });
+
+  it('counts the bytes held, down again when a scene change lets images go, and the peak', async () => {
+    const { s } = store();
+    await s.load(['sky.png']);
+    s.retain(new Set());
+    expect(s.bytes).toEqual({ held: 0, peak: 32 });
+    await s.load(['sky.png']);
+    expect(s.bytes).toEqual({ held: 32, peak: 32 });
   });
 
   it.each([

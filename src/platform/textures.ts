@@ -5,6 +5,8 @@ import type { AssetIndex } from './assets';
 
 interface Entry {
   texture: Texture | null;
+  /** On the GPU, its decoded bitmap let go. */
+  uploaded: boolean;
   /** Settles once the image is loaded or has failed. */
   readonly ready: Promise<void>;
   failed: boolean;
@@ -25,15 +27,26 @@ export class TextureStore {
   private readonly reported = new Set<string>();
   private active = 0;
   private readonly queue: (() => void)[] = [];
+  private held = 0;
+  private peak = 0;
 
   constructor(private readonly options: TextureOptions) {}
 
   /** The texture of a file if it is loaded; otherwise null, and the load starts. */
   get(file: string): Texture | null {
     const e = this.entries.get(file);
-    if (e) return e.texture;
-    this.request(file);
-    return null;
+    if (!e) {
+      this.request(file);
+      return null;
+    }
+    // About to be drawn: handed over now, so that its bitmap goes at once.
+    if (e.texture && !e.uploaded) this.hand(e);
+    return e.texture;
+  }
+
+  /** Bytes of the textures held (four per texel), and the most held at any moment. */
+  get bytes(): { held: number; peak: number } {
+    return { held: this.held, peak: this.peak };
   }
 
   has(file: string): boolean {
@@ -68,19 +81,44 @@ export class TextureStore {
     const up = this.options.upload;
     if (!up) return;
     for (const f of files) {
-      const t = this.entries.get(f)?.texture;
-      if (t && !t.destroyed) up(t.source as ImageSource);
+      const e = this.entries.get(f);
+      if (e?.texture && !e.uploaded && !e.texture.destroyed) this.hand(e);
+    }
+  }
+
+  /**
+   * To the GPU, then the decoded bitmap goes: the GPU's copy is the one drawn, and a
+   * phone cannot hold both. (Without an upload hook, nothing is handed or dropped.)
+   */
+  private hand(e: Entry): void {
+    const up = this.options.upload;
+    if (!up || !e.texture) return;
+    const source = e.texture.source as ImageSource;
+    up(source);
+    e.uploaded = true;
+    (source.resource as ImageBitmap | null)?.close?.();
+  }
+
+  /** Starts loading a file not held yet, ahead of its first drawing (handed to the GPU then). */
+  prefetch(file: string): void {
+    if (!this.entries.has(file)) this.request(file);
+  }
+
+  /** Lets go of one file's texture (or forgets its load); the next `get` or `prefetch` loads it again. */
+  release(file: string): void {
+    const e = this.entries.get(file);
+    if (!e) return;
+    this.entries.delete(file);
+    if (e.texture) {
+      this.held -= textureBytes(e.texture);
+      destroyTexture(e.texture);
     }
   }
 
   /** Destroys every texture whose file is not in the set (a scene change). */
   retain(keep: ReadonlySet<string>): void {
-    for (const [file, e] of this.entries) {
-      if (keep.has(file)) continue;
-      // An image still loading is forgotten; its texture is destroyed when it lands.
-      this.entries.delete(file);
-      if (e.texture) destroyTexture(e.texture);
-    }
+    // An image still loading is forgotten; its texture is destroyed when it lands.
+    for (const file of [...this.entries.keys()]) if (!keep.has(file)) this.release(file);
   }
 
   get size(): number {
@@ -90,11 +128,14 @@ export class TextureStore {
   private request(file: string): Entry {
     const e = this.entries.get(file);
     if (e) return e;
-    const entry: Entry = { texture: null, failed: false, ready: Promise.resolve() };
+    const entry: Entry = { texture: null, uploaded: false, failed: false, ready: Promise.resolve() };
     (entry as { ready: Promise<void> }).ready = this.throttle(() => this.fetchTexture(file)).then(
       (t) => {
-        if (this.entries.get(file) === entry) entry.texture = t;
-        else destroyTexture(t);
+        if (this.entries.get(file) === entry) {
+          entry.texture = t;
+          this.held += textureBytes(t);
+          this.peak = Math.max(this.peak, this.held);
+        } else destroyTexture(t);
       },
       (err) => {
         entry.failed = true;
@@ -146,6 +187,8 @@ export class TextureStore {
     });
   }
 }
+
+const textureBytes = (t: Texture): number => t.source.pixelWidth * t.source.pixelHeight * 4;
 
 function destroyTexture(t: Texture): void {
   const resource = t.source.resource as ImageBitmap | null;

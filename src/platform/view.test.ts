@@ -62,7 +62,8 @@ describe('SceneView', () => {
   });
 
   it("moves each layer by its camera: the camera's point is drawn at the view's centre, scaled by its zoom", () => {
-    const g = makeGame({ objects: [box('a')], layers: ['', 'far'], instances: [at('a', 0, 0, { layer: 'far' })] });
+    // Placed where that camera shows it: what lies outside the view is left out of the layer.
+    const g = makeGame({ objects: [box('a')], layers: ['', 'far'], instances: [at('a', 1000, 300, { layer: 'far' })] });
     const view = new SceneView(textures({ 'a.png': [10, 10] }));
     const cam = g.scene.camera('far');
     cam.x = 1000;
@@ -148,6 +149,84 @@ describe('SceneView', () => {
     a.visible = false;
     view.sync(g.scene);
     expect(da.visible).toBe(false);
+  });
+
+  // A 100 × 20 box (its origin at its top-left corner) on a layer whose camera may move or zoom.
+  it.each([
+    { what: 'inside', x: 400, y: 200, drawn: true },
+    { what: 'one pixel in at the right edge', x: 959, y: 200, drawn: true },
+    { what: 'one pixel in at the top', x: 400, y: -19, drawn: true },
+    { what: 'one pixel in at the left edge, turned upright', x: -59, y: 200, angle: 90, drawn: true },
+    { what: 'wholly left of the view', x: -300, y: 200, drawn: false },
+    { what: 'wholly right of the view', x: 1100, y: 200, drawn: false },
+    { what: 'wholly above the view', x: 400, y: -200, drawn: false },
+    { what: 'wholly below the view', x: 400, y: 700, drawn: false },
+    { what: 'outside, until the camera comes to it', x: 2000, y: 200, cam: [2000, 270, 1], drawn: true },
+    { what: 'inside, until the camera leaves it', x: 400, y: 200, cam: [3000, 270, 1], drawn: false },
+    { what: 'outside at zoom 1, inside once zoomed out', x: 1300, y: 200, cam: [480, 270, 0.5], drawn: true },
+    { what: 'outside at zoom 0.5', x: 1600, y: 200, cam: [480, 270, 0.5], drawn: false },
+  ])('culls what lies wholly outside the view: $what', ({ x, y, angle, cam, drawn }) => {
+    const g = makeGame({ objects: [box('a', 100, 20)], layers: ['', 'l'], instances: [at('a', x, y, { layer: 'l' })] });
+    const base = textures({ 'a.png': [100, 20] });
+    let asked = 0;
+    const view = new SceneView({ get: (f: string) => (asked++, base.get(f)) } as unknown as Store);
+    const a = g.scene.list('a')[0];
+    view.sync(g.scene);
+    if (angle !== undefined) a.angle = angle;
+    if (cam) Object.assign(g.scene.camera('l'), { x: cam[0], y: cam[1], zoom: cam[2] });
+    asked = 0;
+    view.sync(g.scene);
+    expect(inner(view, 1).children.filter((d) => d.visible)).toHaveLength(drawn ? 1 : 0);
+    // Asking for an image loads it: never for what is out of sight.
+    expect(drawn || asked === 0).toBe(true);
+    expect(drawnPicture(view).pending).toBe(0);
+  });
+
+  it('draws an image that comes in later although its instance has not changed, and follows an unchanged one no further', () => {
+    const sizes: Record<string, [number, number]> = {};
+    const g = makeGame({ objects: [box('a')], instances: [at('a', 100, 50)] });
+    const view = new SceneView(textures(sizes));
+    view.sync(g.scene);
+    const d = inner(view, 0).children[0];
+    expect(d.visible).toBe(false);
+    expect(drawnPicture(view).pending).toBe(1);
+    sizes['a.png'] = [10, 10];
+    view.sync(g.scene);
+    expect([d.visible, d.position.x]).toEqual([true, 105]);
+    g.scene.list('a')[0].x = 200;
+    view.sync(g.scene);
+    expect(d.position.x).toBe(205);
+  });
+
+  it('every half second loads the images of objects near the view ahead, and lets go of those of objects far from it', () => {
+    // Boxes of 10 × 10 along a line; the view spans 0–960: 500 is in it, 1700 near, 4000 and 9000 far.
+    const g = makeGame({
+      objects: [box('in'), box('near'), box('far'), box('both')],
+      instances: [at('in', 500, 0), at('near', 1700, 0), at('far', 4000, 0), at('both', 9000, 0), at('both', 600, 0)],
+    });
+    const held = new Set(['in.png', 'far.png', 'both.png']);
+    const calls: string[] = [];
+    const base = textures({ 'in.png': [10, 10], 'near.png': [10, 10], 'far.png': [10, 10], 'both.png': [10, 10] });
+    const store = {
+      get: (f: string) => (held.has(f) ? base.get(f) : null),
+      has: (f: string) => held.has(f),
+      prefetch: (f: string) => calls.push(`prefetch ${f}`),
+      release: (f: string) => {
+        held.delete(f);
+        calls.push(`release ${f}`);
+      },
+    } as unknown as Store;
+    const view = new SceneView(store);
+    for (let k = 0; k < 29; k++) view.sync(g.scene);
+    expect(calls).toEqual([]);
+    view.sync(g.scene);
+    expect(calls.sort()).toEqual(['prefetch both.png', 'prefetch in.png', 'prefetch near.png', 'release far.png']);
+    // The camera comes to the far box: its image is asked for again as soon as it is in sight.
+    g.scene.camera('').x = 4000;
+    calls.length = 0;
+    view.sync(g.scene);
+    const far = inner(view, 0).children.find((d) => Math.round(d.position.x) === 4005);
+    expect(far?.visible ?? false).toBe(false);
   });
 
   it('reads the scene and never changes it', () => {

@@ -16,7 +16,7 @@ import {
 import type { Instance } from '../engine/instance';
 import type { Layer, Scene } from '../engine/scene';
 import type { MotionFilter } from './motion';
-import { VIEW_H, VIEW_W, viewX, viewY } from '../engine/camera';
+import { VIEW_H, VIEW_W, viewX, viewY, type Camera } from '../engine/camera';
 import type { SpriteDef, TextDef } from '../engine/types';
 import { DEG } from '../engine/geometry';
 import { RGBSplit } from './rgbsplit';
@@ -32,6 +32,14 @@ interface Node {
   z: number;
   seen: number;
   image: string;
+  /** The instance's revision and its layer camera's at the last update; -1 forces one. */
+  rev: number;
+  camRev: number;
+  /**
+   * Out of its layer's container: wholly outside the view at the last update (or
+   * not shown yet). What is not in the tree costs the renderer nothing.
+   */
+  culled: boolean;
   // Texts only.
   text?: Text;
   underline?: Graphics;
@@ -44,9 +52,15 @@ interface LayerNode {
   readonly wrap: Container;
   /** Moved and scaled by the layer's camera. */
   readonly inner: Container;
+  /** The objects in the container (those not culled), in draw order, as its children. */
   readonly nodes: Node[];
   readonly filters: RGBSplit[];
-  dirty: boolean;
+  /** The camera as last synced; a moved camera brings every object of the layer up to date. */
+  camX: number;
+  camY: number;
+  camZoom: number;
+  /** Counts the camera's moves. */
+  camRev: number;
 }
 
 /** A display object as the view keeps it, with the instance it shows. */
@@ -159,7 +173,10 @@ export class SceneView {
 
   private addLayer(l: Layer): void {
     const wrap = new Container({ label: `layer ${l.name}` });
-    const inner = new Container({ sortableChildren: true });
+    const filtered = (l.def.effects ?? []).length > 0;
+    // A layer of its own in the renderer, where no effect wraps it: what changes in
+    // it (the rain's drops coming and going) rebuilds only its draw instructions.
+    const inner = new Container({ isRenderGroup: !filtered });
     wrap.addChild(inner);
     const filters: RGBSplit[] = [];
     for (const e of l.def.effects ?? []) {
@@ -171,15 +188,39 @@ export class SceneView {
       wrap.filterArea = new Rectangle(0, 0, VIEW_W, VIEW_H);
     }
     this.root.addChild(wrap);
-    const node: LayerNode = { name: l.name, wrap, inner, nodes: [], filters, dirty: false };
+    const node: LayerNode = {
+      name: l.name,
+      wrap,
+      inner,
+      nodes: [],
+      filters,
+      camX: NaN,
+      camY: NaN,
+      camZoom: NaN,
+      camRev: 0,
+    };
     this.layers.push(node);
     this.layerByName.set(l.name, node);
   }
 
-  /** Brings the picture up to the scene's state. */
+  /** Brings the picture up to the scene's state; objects that have not changed are left as they are. */
   sync(scene: Scene): void {
     if (scene !== this.scene) this.setScene(scene);
     const f = ++this.frame;
+    if (f % SWEEP_FRAMES === 0) this.sweepImages(scene);
+    for (let i = 0; i < this.layers.length; i++) {
+      const l = this.layers[i];
+      const cam = this.motion ? this.motion.camera(i, scene.layers[i].camera) : scene.layers[i].camera;
+      if (cam.x !== l.camX || cam.y !== l.camY || cam.zoom !== l.camZoom) {
+        l.camX = cam.x;
+        l.camY = cam.y;
+        l.camZoom = cam.zoom;
+        l.camRev++;
+        // The container's position is where the layer's origin is seen.
+        l.inner.position.set(viewX(cam, 0), viewY(cam, 0));
+        l.inner.scale.set(cam.zoom);
+      }
+    }
     const list = scene.instances;
     let drawn = 0;
     for (let i = 0; i < list.length; i++) {
@@ -192,28 +233,56 @@ export class SceneView {
         this.nodes.set(inst, n);
       }
       n.seen = f;
-      if (n.layer.name !== inst.layer) this.move(n);
-      if (n.z !== inst.z) {
-        n.z = inst.z;
-        n.layer.dirty = true;
-      }
+      if (n.layer.name !== inst.layer || n.z !== inst.z) this.move(n);
+      // Texts are always brought up to date: their colour and alignment have no revision.
+      // Covering overlays are eased by the motion filter from frame to frame, whatever their revision.
+      if (n.rev === inst.revision && n.camRev === n.layer.camRev && n.kind !== 'text' && !this.motion?.covers(inst))
+        continue;
+      n.rev = inst.revision;
+      n.camRev = n.layer.camRev;
       this.update(n);
     }
     if (this.nodes.size !== drawn) {
       for (const [inst, n] of this.nodes) {
         if (n.seen === f) continue;
-        removeFrom(n.layer.nodes, n);
+        if (!n.culled) removeFrom(n.layer.nodes, n);
         destroyNode(n);
         this.nodes.delete(inst);
       }
     }
-    for (let i = 0; i < this.layers.length; i++) {
-      const l = this.layers[i];
-      if (l.dirty) sortLayer(l);
-      const cam = this.motion ? this.motion.camera(i, scene.layers[i].camera) : scene.layers[i].camera;
-      // The container's position is where the layer's origin is seen.
-      l.inner.position.set(viewX(cam, 0), viewY(cam, 0));
-      l.inner.scale.set(cam.zoom);
+  }
+
+  /**
+   * Images by distance from the view: those of objects near it are loaded ahead of
+   * their first sight, and those whose every object lies far from it let go, so a
+   * phone holds the sets around the camera rather than the whole clip. Images of
+   * objects that have no instance (the ones rules create) are left alone.
+   */
+  private sweepImages(scene: Scene): void {
+    const near = new Set<string>(),
+      kept = new Set<string>(),
+      used = new Set<string>();
+    for (const inst of scene.instances) {
+      if (inst.def.kind !== 'sprite') continue;
+      const images = imagesOf(inst.def);
+      const d = viewDistance(inst, scene.camera(inst.layer));
+      for (const im of images) {
+        used.add(im);
+        if (d < FAR) kept.add(im);
+        if (d < NEAR) near.add(im);
+      }
+    }
+    for (const im of near) this.textures.prefetch(im);
+    for (const im of used) {
+      if (kept.has(im) || !this.textures.has(im)) continue;
+      this.textures.release(im);
+      for (const n of this.nodes.values()) {
+        if (n.image !== im) continue;
+        n.image = '';
+        (n.display as Sprite).texture = Texture.EMPTY;
+        n.display.visible = false;
+        n.rev = -1;
+      }
     }
   }
 
@@ -223,11 +292,19 @@ export class SceneView {
 
   private create(inst: Instance): Node {
     const kind = kindOf(inst);
-    const n: Node = { inst, kind, display: null!, layer: this.layerOf(inst.layer), z: inst.z, seen: 0, image: '' };
+    const n: Node = {
+      inst,
+      kind,
+      display: null!,
+      layer: this.layerOf(inst.layer),
+      z: inst.z,
+      seen: 0,
+      image: '',
+      rev: -1,
+      camRev: -1,
+      culled: true,
+    };
     this.makeDisplay(n);
-    n.layer.inner.addChild(n.display);
-    n.layer.nodes.push(n);
-    n.layer.dirty = true;
     return n;
   }
 
@@ -255,13 +332,25 @@ export class SceneView {
     }
   }
 
+  /** To the instance's layer and z-order: out of its place in the draw order, into the new one. */
   private move(n: Node): void {
-    removeFrom(n.layer.nodes, n);
-    n.layer.dirty = true;
+    const shown = !n.culled;
+    if (shown) this.detach(n);
     n.layer = this.layerOf(n.inst.layer);
-    n.layer.inner.addChild(n.display);
-    n.layer.nodes.push(n);
-    n.layer.dirty = true;
+    n.z = n.inst.z;
+    if (shown) this.attach(n);
+  }
+
+  /** Into its layer's container, at its place in draw order. */
+  private attach(n: Node): void {
+    insertInOrder(n.layer, n);
+    n.culled = false;
+  }
+
+  private detach(n: Node): void {
+    removeFrom(n.layer.nodes, n);
+    n.layer.inner.removeChild(n.display);
+    n.culled = true;
   }
 
   private update(n: Node): void {
@@ -278,28 +367,21 @@ export class SceneView {
     const kind = kindOf(inst);
     if (kind !== n.kind) {
       // A tiled strip given or stripped of its custom width at run time.
-      const i = n.layer.inner.getChildIndex(d);
+      const i = n.culled ? -1 : n.layer.inner.getChildIndex(d);
       d.destroy();
       n.kind = kind;
       this.makeDisplay(n);
-      n.layer.inner.addChildAt(n.display, i);
-      n.layer.dirty = true;
+      if (i >= 0) n.layer.inner.addChildAt(n.display, i);
       this.update(n);
       return;
     }
     const frame = inst.currentFrame();
-    const tex = frame.image ? this.textures.get(frame.image) : null;
-    if (!tex) {
-      d.visible = false;
-      return;
-    }
-    d.visible = true;
-    d.alpha = this.motion?.covers(inst) ? this.motion.alpha(inst, inst.opacity / 255) : inst.opacity / 255;
-    const fw = frame.width > 0 ? frame.width : tex.width;
-    const fh = frame.height > 0 ? frame.height : tex.height;
-    // A real image may differ in size from the one the definitions describe: fit it.
-    const kx = tex.width / fw,
-      ky = tex.height / fh;
+    // The image is asked for only once the object is known to be in sight (a frame
+    // without a size must be measured on its image first): asking loads it.
+    let tex = frame.width > 0 && frame.height > 0 ? null : this.texture(n, frame.image);
+    if (tex === undefined) return;
+    const fw = frame.width > 0 ? frame.width : tex!.width;
+    const fh = frame.height > 0 ? frame.height : tex!.height;
     const c0 = frame.center ? frame.center[0] : fw / 2,
       c1 = frame.center ? frame.center[1] : fh / 2;
     // The instance's centre() and scaleFactors(), worked out here from the frame at
@@ -311,6 +393,32 @@ export class SceneView {
     const o = frame.origin;
     const cx = inst.x + ((frame.center ? frame.center[0] : w / 2) - (o ? o[0] : 0)) * sx;
     const cy = inst.y + ((frame.center ? frame.center[1] : h / 2) - (o ? o[1] : 0)) * sy;
+    // Wholly outside the view, whatever its angle: the circle about the pivot through
+    // the farthest corner of what it draws lies off the view.
+    const tiled = n.kind === 'tiled';
+    const cw = tiled ? (inst.customWidth ?? fw) : fw;
+    const px = tiled ? c0 * (cw / fw) : c0;
+    const ex = Math.max(px, cw - px) * (tiled ? inst.scale : Math.abs(sx)),
+      ey =
+        Math.max(c1, fh - c1) *
+        Math.abs(tiled ? inst.scale * (inst.customHeight !== null ? inst.customHeight / fh : 1) : sy);
+    const l = n.layer;
+    const r = Math.sqrt(ex * ex + ey * ey) * l.camZoom + CULL_MARGIN;
+    const vx = l.inner.x + cx * l.camZoom,
+      vy = l.inner.y + cy * l.camZoom;
+    if (vx + r < 0 || vx - r > VIEW_W || vy + r < 0 || vy - r > VIEW_H) {
+      d.visible = false;
+      if (!n.culled) this.detach(n);
+      return;
+    }
+    tex ??= this.texture(n, frame.image);
+    if (!tex) return;
+    // A real image may differ in size from the one the definitions describe: fit it.
+    const kx = tex.width / fw,
+      ky = tex.height / fh;
+    if (n.culled) this.attach(n);
+    d.visible = true;
+    d.alpha = this.motion?.covers(inst) ? this.motion.alpha(inst, inst.opacity / 255) : inst.opacity / 255;
     d.position.set(cx, cy);
     d.rotation = inst.angle * DEG;
     if (n.kind === 'tiled') {
@@ -321,7 +429,6 @@ export class SceneView {
       }
       // The strip repeats its image at its natural width (times the scale) across
       // the custom width, and stretches only vertically to the custom height.
-      const cw = inst.customWidth ?? fw;
       const ty = inst.scale * (inst.customHeight !== null ? inst.customHeight / fh : 1);
       t.width = cw;
       t.height = fh;
@@ -339,11 +446,24 @@ export class SceneView {
     }
   }
 
+  /** The texture of a sprite's image; undefined, with the object hidden, while there is none. */
+  private texture(n: Node, image: string): Texture | undefined {
+    const tex = image ? this.textures.get(image) : null;
+    if (tex) return tex;
+    // Looked at again on the next sync: the image may have come in by then.
+    // In the container, so that it counts as an image still loading.
+    n.display.visible = false;
+    if (n.culled) this.attach(n);
+    n.rev = -1;
+    return undefined;
+  }
+
   private updateText(n: Node): void {
     const inst = n.inst;
     const def = inst.def as TextDef;
     const text = n.text!;
     const c = n.display;
+    if (n.culled) this.attach(n);
     c.visible = true;
     c.alpha = inst.opacity / 255;
     const key = `${inst.color[0]},${inst.color[1]},${inst.color[2]}|${inst.align}|${inst.customWidth}`;
@@ -424,10 +544,54 @@ function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
   g.fill(text.style.fill as number);
 }
 
-function sortLayer(l: LayerNode): void {
-  l.dirty = false;
-  l.nodes.sort(byDrawOrder);
-  for (let i = 0; i < l.nodes.length; i++) l.nodes[i].display.zIndex = i;
+/** Frames between two sweeps of the images held (half a second). */
+const SWEEP_FRAMES = 30;
+/** View pixels beyond the view's edges within which an object's images are loaded ahead, and kept. */
+const NEAR = VIEW_W;
+const FAR = 2 * VIEW_W;
+
+const imageLists = new WeakMap<SpriteDef, string[]>();
+
+/** Every image of a sprite's animations: a rule may switch to any of them. */
+function imagesOf(def: SpriteDef): string[] {
+  let l = imageLists.get(def);
+  if (!l) {
+    const s = new Set<string>();
+    for (const a of def.animations) for (const f of a.frames) if (f.image) s.add(f.image);
+    imageLists.set(def, (l = [...s]));
+  }
+  return l;
+}
+
+/**
+ * View pixels from the view's edges to the circle about the instance's centre that
+ * holds its current frame, whatever its angle; 0 when it reaches into the view.
+ */
+function viewDistance(inst: Instance, cam: Camera): number {
+  const [cx, cy] = inst.centre();
+  const r = Math.hypot(inst.width, inst.height) * cam.zoom;
+  const vx = viewX(cam, cx),
+    vy = viewY(cam, cy);
+  const dx = Math.max(0, -vx - r, vx - r - VIEW_W),
+    dy = Math.max(0, -vy - r, vy - r - VIEW_H);
+  return Math.max(dx, dy);
+}
+
+/** Room around the view for what the layer effects shift into it. */
+const CULL_MARGIN = 24;
+
+/** Into the layer at its place in draw order (after the nodes before it), without sorting the rest. */
+function insertInOrder(l: LayerNode, n: Node): void {
+  const a = l.nodes;
+  let lo = 0,
+    hi = a.length;
+  while (lo < hi) {
+    const m = (lo + hi) >> 1;
+    if (byDrawOrder(a[m], n) <= 0) lo = m + 1;
+    else hi = m;
+  }
+  a.splice(lo, 0, n);
+  l.inner.addChildAt(n.display, lo);
 }
 
 function destroyNode(n: Node): void {
