@@ -134,15 +134,21 @@ function run(p: RunParts): void {
 
   const loop = new FrameLoop(
     {
-      step: (dt) => {
+      step: (dt, at) => {
+        sound.frameAt = at;
         game.step(dt);
+        sound.frameAt = null;
         followScene();
+      },
+      skip: (seconds, at) => {
+        sound.frameAt = at;
+        game.skip(seconds);
+        sound.frameAt = null;
       },
       render: () => {
         sync.track();
         draw();
       },
-      maxStep: game.maxFrameTime,
     },
     sound,
   );
