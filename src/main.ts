@@ -8,9 +8,9 @@ import './platform/page.css';
 import { loadFonts } from './platform/fonts';
 import { createGame } from './shell/game';
 import { scenes, sharedObjects } from './data/scenes';
-import { soundDurations } from './data/sounds';
+import { SONG, soundDurations } from './data/sounds';
 import type { Game } from './engine/game';
-import { loadAssetIndex } from './platform/assets';
+import { fetchWithin, loadAssetIndex } from './platform/assets';
 import { WebAudioSound } from './platform/audio';
 import { DomInput } from './platform/input';
 import { TextSink } from './platform/text-sink';
@@ -19,7 +19,7 @@ import { FrameLoop } from './platform/loop';
 import { Screen, enterFullscreen } from './platform/screen';
 import { SceneView } from './platform/view';
 import { TextureStore } from './platform/textures';
-import { LoadingScreen, coverUntilTap } from './platform/loading';
+import { LoadingScreen, coverUntilTap, notice } from './platform/loading';
 import { createNativeFieldHost } from './platform/native-fields';
 import { showEndScreen } from './platform/end-screen';
 import { NATIVE_FIELDS } from './behaviours/keyboard';
@@ -29,6 +29,11 @@ import { Lifecycle } from './shell/lifecycle';
 import { SceneLoader, sceneImages } from './shell/scene-loader';
 
 const params = new URLSearchParams(location.search);
+/**
+ * How long a sound's download may stand still (no headers, no bytes) before it is
+ * given up and its silent stand-in plays: the song then starts the clip in silence.
+ */
+const SOUND_WAIT_MS = 15_000;
 const inspecting = params.has('inspect');
 
 async function main(): Promise<void> {
@@ -76,7 +81,15 @@ async function main(): Promise<void> {
     enterFullscreen();
     // Sound may start only from a user gesture: the context is made inside the tap.
     const ctx = new AudioContext({ latencyHint: 'interactive' });
-    const sound = new WebAudioSound(ctx, { durations: soundDurations, urls });
+    const sound = new WebAudioSound(ctx, {
+      durations: soundDurations,
+      urls,
+      fetchBytes: (url) => fetchWithin(url, SOUND_WAIT_MS),
+      warn: (message) => {
+        console.warn(message);
+        if (message.startsWith(`sound "${SONG}"`)) notice('A música não carregou: o clipe segue em silêncio.');
+      },
+    });
     void sound.unlock();
     loading.hide();
     run({ sound, renderer, view, textures, screen, surface, timings, start, firstLater: first.later });
