@@ -1,8 +1,9 @@
 // The built site works offline once it has been opened: its service worker caches
-// every file of the build on the first visit, and with the network gone the page
+// every file of the build on the first visit (what the page fetched, then the rest
+// while the game is not loading), and with the network gone the page
 // reloads, the menu takes a name and the clip plays its song from that cache.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 import { enterClip, game, open, start, waitFor, waitProbe } from './harness';
 
@@ -23,6 +24,13 @@ async function precacheList(): Promise<string[]> {
   return (JSON.parse(m[1]) as { files: { url: string }[] }).files.map((f) => new URL(f.url, url).href);
 }
 
+const cachedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const keys = await caches.keys();
+    const all = await Promise.all(keys.map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)));
+    return { keys, urls: all.flat() };
+  });
+
 describe('offline', () => {
   it('a second visit without the network reaches the clip with its song, every file from the cache', async () => {
     const files = await precacheList();
@@ -39,11 +47,15 @@ describe('offline', () => {
       if (Date.now() > deadline) throw new Error('the service worker did not activate');
       await page.waitForTimeout(200);
     }
-    const cached = await page.evaluate(async () => {
-      const keys = await caches.keys();
-      const all = await Promise.all(keys.map(async (k) => (await (await caches.open(k)).keys()).map((r) => r.url)));
-      return { keys, urls: all.flat() };
-    });
+    // On a first visit the worker claims the page, so that a new build waits for it to close.
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // The cache fills while the menu stands idle: what the page fetched, then the rest.
+    let cached = await cachedFiles(page);
+    while (cached.urls.length < files.length) {
+      if (Date.now() > deadline) throw new Error(`the cache holds ${cached.urls.length} of ${files.length} files`);
+      await page.waitForTimeout(250);
+      cached = await cachedFiles(page);
+    }
     expect(cached.keys).toHaveLength(1);
     expect(cached.keys[0]).toMatch(/^corvalume-[0-9a-f]{16}$/);
     expect([...cached.urls].sort()).toEqual([...files].sort());
