@@ -2,6 +2,8 @@
 // every file of the build on the first visit (what the page fetched, then the rest
 // while the game is not loading), and with the network gone the page
 // reloads, the menu takes a name and the clip plays its song from that cache.
+import { createServer, request, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
@@ -92,4 +94,145 @@ describe('offline', () => {
     expect(o.warnings.filter((w) => !w.startsWith('skipping ahead'))).toEqual([]);
     await page.context().close();
   }, 120_000);
+});
+
+const SONG = 'sounds/Corvalume%20clipe_VIdedE.mp3';
+
+/** Until the worker is in charge of the page and its cache holds every file of the build. */
+async function filled(page: Page, files: string[], timeout = 90_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const ok = await page.evaluate(() => !!navigator.serviceWorker.controller);
+    const n = ok ? (await cachedFiles(page)).urls.length : 0;
+    if (n >= files.length) return;
+    if (Date.now() > deadline) throw new Error(`the cache holds ${n} of ${files.length} files`);
+    await page.waitForTimeout(250);
+  }
+}
+
+describe('a bad cache', () => {
+  it('a cached song that is garbage is dropped, fetched again and played', async () => {
+    const files = await precacheList();
+    const o = await open(browser, url, { viewport: { width: 480, height: 270 }, deviceScaleFactor: 1 });
+    const { page } = o;
+    await start(page, url);
+    await filled(page, files);
+    const song = new URL(SONG, url).href;
+    const size = (await (await fetch(song)).arrayBuffer()).byteLength;
+    const cachedSize = (u: string) =>
+      page.evaluate(async (u) => {
+        const c = await caches.open((await caches.keys())[0]);
+        const r = await c.match(u);
+        return r ? (await r.arrayBuffer()).byteLength : 0;
+      }, u);
+    await page.evaluate(async (u) => {
+      const c = await caches.open((await caches.keys())[0]);
+      await c.put(u, new Response('not a song at all', { headers: { 'content-type': 'audio/mpeg' } }));
+    }, song);
+    expect(await cachedSize(song)).toBe(17);
+    o.warnings.length = 0;
+    await start(page, url, '&scene=Intro');
+    await waitFor(page, `g.sync().gap !== null && g.sync().timeline > 1 && g.audio.state === 'running'`, 30_000);
+    const now = await cachedSize(song);
+    console.log(`offline: garbage song in the cache: ${o.warnings.length} warnings, cached ${now} bytes of ${size}`);
+    expect(o.warnings.filter((w) => w.includes('failed to load'))).toEqual([]);
+    expect(now).toBe(size);
+    expect(o.errors).toEqual([]);
+    await page.context().close();
+  }, 150_000);
+});
+
+/**
+ * A line of `rate` bytes a second shared by every request through it, the worker's
+ * as well as the page's: a local proxy in front of the site. (The browser's own
+ * network emulation holds back each page on its own and not its worker, so it
+ * would not show two downloads competing.)
+ */
+async function line(target: string, rate: number): Promise<{ url: string; close(): Promise<void> }> {
+  const streams: { queue: Buffer[]; out: ServerResponse; done: boolean }[] = [];
+  let tokens = 0;
+  const PIECE = 16 * 1024;
+  const tick = setInterval(() => {
+    tokens = Math.min(tokens + rate / 100, rate / 10);
+    for (let sent = true; sent && tokens > 0;) {
+      sent = false;
+      for (const s of streams) {
+        const piece = s.queue.shift();
+        if (!piece) continue;
+        s.out.write(piece);
+        tokens -= piece.length;
+        sent = true;
+      }
+    }
+    for (let i = streams.length - 1; i >= 0; i--) {
+      if (streams[i].queue.length || !streams[i].done) continue;
+      streams[i].out.end();
+      streams.splice(i, 1);
+    }
+  }, 10);
+  const server = createServer((req, res) => {
+    const up = request(new URL(req.url ?? '/', target), { method: req.method, headers: req.headers }, (ur) => {
+      res.writeHead(ur.statusCode ?? 502, ur.headers);
+      const s = { queue: [] as Buffer[], out: res, done: false };
+      streams.push(s);
+      ur.on('data', (b: Buffer) => {
+        for (let i = 0; i < b.length; i += PIECE) s.queue.push(b.subarray(i, i + PIECE));
+      });
+      ur.on('end', () => (s.done = true));
+      res.on('close', () => ur.destroy());
+    });
+    up.on('error', () => res.destroy());
+    req.pipe(up);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: async () => {
+      clearInterval(tick);
+      server.closeAllConnections();
+      await new Promise((done) => server.close(done));
+    },
+  };
+}
+
+/** Seconds from opening the page to the clip's timeline starting with its song, through the menu. */
+async function firstVisit(site: string, worker: boolean): Promise<number> {
+  const o = await open(browser, site, {
+    viewport: { width: 480, height: 270 },
+    deviceScaleFactor: 1,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  try {
+    const t0 = Date.now();
+    await start(o.page, site);
+    await waitProbe(o.page, 'scene', 'Menu', 120_000);
+    await enterClip(o.page, null, 120_000);
+    await waitFor(o.page, `g.sync().gap !== null && g.sync().timeline > 0.5`, 180_000);
+    const timeline = await game<number>(o.page, 'g.sync().timeline');
+    const controlled = await o.page.evaluate(() => !!navigator.serviceWorker?.controller);
+    expect(controlled).toBe(worker);
+    return (Date.now() - t0) / 1000 - timeline;
+  } finally {
+    await o.page.context().close();
+  }
+}
+
+describe('a first visit on a slow line', () => {
+  /** Bytes a second: the page's files before the clip's start take some 15 s. */
+  const RATE = 1_000_000;
+
+  it('reaches the clip as soon with the offline cache as without it', async () => {
+    const slow = await line(url, RATE);
+    try {
+      const without = await firstVisit(slow.url, false);
+      const withWorker = await firstVisit(slow.url, true);
+      console.log(
+        `offline: first visit at ${RATE / 1000} kB/s: clip started ${without.toFixed(1)} s without the worker, ${withWorker.toFixed(1)} s with it`,
+      );
+      expect(withWorker).toBeLessThanOrEqual(without * 1.1);
+    } finally {
+      await slow.close();
+    }
+  }, 400_000);
 });
