@@ -2,10 +2,10 @@
 // (timer titulo) and the song's playing position keep within one frame of each
 // other all along, across a page hidden and shown again in the middle; and after a
 // slow start, a long block of the page, and on displays of other rates.
-import { afterAll, beforeAll, describe, expect, inject, it, type TestContext } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, type TestContext } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, UNTHROTTLED } from './chromium';
-import { game, open, pressObject, setHidden, start, waitFor, waitProbe } from './harness';
+import { game, open, pressObject, setHidden, start, waitFor, waitProbe, type Opened } from './harness';
 
 const url = inject('siteUrl');
 let browser: Browser;
@@ -122,12 +122,30 @@ function judgeable(ctx: TestContext, fps: number, what: string): void {
   ctx.skip();
 }
 
+/** Pages of the checks below, closed after each whether it passed or not: a page left running would slow the next. */
+const opened: Page[] = [];
+afterEach(async () => {
+  await Promise.all(
+    opened.splice(0).map((p) =>
+      p
+        .context()
+        .close()
+        .catch(() => undefined),
+    ),
+  );
+});
+async function small(): Promise<Opened> {
+  const o = await open(browser, url, { viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 });
+  opened.push(o.page);
+  return o;
+}
+
 /** One frame and the grain of the clock the frames read: the tolerance of every gap. */
 const FRAME = 1 / 60 + CLOCK_GRAIN;
 
 describe('song and timeline through slow stretches', () => {
   it('a slow start (the processor 20 times slower from Return until the timeline passes 1 s) leaves no gap', async (ctx) => {
-    const { page, errors } = await open(browser, url, { viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 });
+    const { page, errors } = await small();
     await start(page, url);
     await waitProbe(page, 'scene', 'Menu', 30_000);
     await pressObject(page, 'playbotao');
@@ -154,7 +172,7 @@ describe('song and timeline through slow stretches', () => {
   }, 180_000);
 
   it('an 8 s block of the main thread mid-clip: the gap is back on the first frame after it', async (ctx) => {
-    const { page, errors } = await open(browser, url, { viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 });
+    const { page, errors } = await small();
     await start(page, url, '&scene=Intro');
     await waitFor(page, `g.sync().gap !== null && g.sync().timeline > 3`, 30_000);
     const before = await now(page);
@@ -210,7 +228,7 @@ interface Choreography {
 
 /** The ride's horse speed at 12–12.5 s and the plunge's zoom peak at 84–87 s, the clip run on a display of `hz`. */
 async function choreography(hz: number): Promise<Choreography> {
-  const { page, errors } = await open(browser, url, { viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 });
+  const { page, errors } = await small();
   await page.addInitScript(display(hz));
   await start(page, url, '&scene=Intro&warp');
   await waitFor(page, `g.probe('timer.titulo') > 0.2`, 30_000);
