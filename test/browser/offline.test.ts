@@ -148,7 +148,12 @@ describe('a bad cache', () => {
  * network emulation holds back each page on its own and not its worker, so it
  * would not show two downloads competing.)
  */
-async function line(target: string, rate: number): Promise<{ url: string; close(): Promise<void> }> {
+async function line(
+  target: string,
+  rate: number,
+  /** Another body for a path, or null to pass it as it is. */
+  alter: (path: string) => ((body: Buffer) => Buffer) | null = () => null,
+): Promise<{ url: string; close(): Promise<void> }> {
   const streams: { queue: Buffer[]; out: ServerResponse; done: boolean }[] = [];
   let tokens = 0;
   const PIECE = 16 * 1024;
@@ -171,7 +176,22 @@ async function line(target: string, rate: number): Promise<{ url: string; close(
     }
   }, 10);
   const server = createServer((req, res) => {
-    const up = request(new URL(req.url ?? '/', target), { method: req.method, headers: req.headers }, (ur) => {
+    const change = alter(req.url ?? '/');
+    // Asked afresh each time: a changed body must not be answered "not modified".
+    const headers = change
+      ? { ...req.headers, 'if-none-match': '', 'if-modified-since': '', 'accept-encoding': 'identity' }
+      : req.headers;
+    const up = request(new URL(req.url ?? '/', target), { method: req.method, headers }, (ur) => {
+      if (change) {
+        const parts: Buffer[] = [];
+        ur.on('data', (b: Buffer) => parts.push(b));
+        ur.on('end', () => {
+          const body = change(Buffer.concat(parts));
+          res.writeHead(ur.statusCode ?? 502, { ...ur.headers, 'content-length': String(body.length), etag: '' });
+          res.end(body);
+        });
+        return;
+      }
       res.writeHead(ur.statusCode ?? 502, ur.headers);
       const s = { queue: [] as Buffer[], out: res, done: false };
       streams.push(s);
@@ -235,4 +255,49 @@ describe('a first visit on a slow line', () => {
       await slow.close();
     }
   }, 400_000);
+});
+
+describe('a new build', () => {
+  it('waits while a page of the first visit is open, and takes over once none is', async () => {
+    let deployed = false;
+    const site = await line(url, 100_000_000, (path) =>
+      deployed && path.startsWith('/sw.js') ? (b) => Buffer.concat([b, Buffer.from('\n// the next build\n')]) : null,
+    );
+    const context = await browser.newContext({ viewport: { width: 480, height: 270 }, deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      await start(page, site.url);
+      await waitFor(page, `navigator.serviceWorker.controller !== null`, 60_000);
+      deployed = true;
+      const reg = `navigator.serviceWorker.getRegistration()`;
+      // The update settles once the new script is fetched, with its worker installing.
+      await page.evaluate(`${reg}.then((r) => r.update())`);
+      const deadline = Date.now() + 60_000;
+      while (await page.evaluate<boolean>(`${reg}.then((r) => !!r.installing)`)) {
+        if (Date.now() > deadline) throw new Error('the new worker never finished installing');
+        await page.waitForTimeout(200);
+      }
+      await page.waitForTimeout(1000);
+      const held = await page.evaluate<{ waiting: boolean; controller: string | null }>(
+        `${reg}.then((r) => ({ waiting: !!r.waiting, controller: navigator.serviceWorker.controller && navigator.serviceWorker.controller.state }))`,
+      );
+      console.log(`offline: a new build while the first visit's page is open: ${JSON.stringify(held)}`);
+      expect(held).toEqual({ waiting: true, controller: 'activated' });
+      // Once no page of the first build is open, the next one gets the new build.
+      await page.close();
+      const until = Date.now() + 60_000;
+      for (;;) {
+        await new Promise((done) => setTimeout(done, 1000));
+        const next = await context.newPage();
+        await next.goto(`${site.url}?inspect`);
+        const taken = await next.evaluate<boolean>(`${reg}.then((r) => !r.waiting && !!r.active)`);
+        await next.close();
+        if (taken) break;
+        if (Date.now() > until) throw new Error('the new build never took over');
+      }
+    } finally {
+      await context.close();
+      await site.close();
+    }
+  }, 150_000);
 });
