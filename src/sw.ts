@@ -104,10 +104,11 @@ interface Download {
 const downloads = new Map<string, Download>();
 
 function download(url: string, wanted: boolean): Download {
-  let d = downloads.get(url);
-  if (d) {
-    d.wanted ||= wanted;
-    return d;
+  const running = downloads.get(url);
+  // One that was stopped is not joined: its bytes stop coming.
+  if (running && !running.abort.signal.aborted) {
+    running.wanted ||= wanted;
+    return running;
   }
   const abort = new AbortController();
   const response = fetch(url, { signal: abort.signal }).catch(() => null);
@@ -117,8 +118,10 @@ function download(url: string, wanted: boolean): Download {
       if (good) await (await cache()).put(url, good);
     })
     .catch(() => undefined)
-    .finally(() => downloads.delete(url));
-  d = { response, stored, abort, wanted };
+    .finally(() => {
+      if (downloads.get(url) === d) downloads.delete(url);
+    });
+  const d: Download = { response, stored, abort, wanted };
   downloads.set(url, d);
   return d;
 }
