@@ -43,7 +43,7 @@ const CLOCK_GRAIN = 128 / 44_100;
 
 describe('song and timeline in real time', () => {
   it('stay within one frame of each other for a minute, across a hidden page', async (ctx) => {
-    const { page, errors } = await open(browser, url, { viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 });
+    const { page, errors } = await small();
     await start(page, url, '&scene=Intro');
     await waitFor(page, 'g.sync().gap !== null', 30_000);
     // The timeline starts on the first frame that finds the song heard, so it trails
