@@ -23,7 +23,7 @@ import { LoadingScreen, coverUntilTap, notice } from './platform/loading';
 import { createNativeFieldHost } from './platform/native-fields';
 import { showEndScreen } from './platform/end-screen';
 import { NATIVE_FIELDS } from './behaviours/keyboard';
-import { loadingFiles, registerOffline } from './offline';
+import { busyWithFiles, registerOffline } from './offline';
 import { installInspector, SyncMeter, type Timings } from './platform/inspect';
 import { Lifecycle } from './shell/lifecycle';
 import { SceneLoader, sceneImages } from './shell/scene-loader';
@@ -161,9 +161,9 @@ function run(p: RunParts): void {
       render: () => {
         sync.track();
         draw();
-        // The offline cache holds its downloads while a scene's images or its song load.
-        const song = sound.channel(0);
-        loadingFiles(loader.loading || (!!song && !song.playing));
+        // The offline cache holds its downloads while a scene's images load and while a
+        // song is on (the clip's, the credits'): they never compete with play.
+        busyWithFiles(loader.loading || sound.channel(0) !== null);
       },
     },
     sound,

@@ -1,6 +1,6 @@
 // Registers the offline cache (src/sw.ts, built to sw.js) once the first scene's
-// files are in, and tells it when the page is loading, so that it downloads only
-// while the game is not waiting for files of its own. Only a built site has the
+// files are in, and tells it when the page is busy (loading a scene, playing the
+// clip or the credits), so that it downloads only while the game stands idle. Only a built site has the
 // worker; the dev server serves the sources as they change. The dev server is told
 // apart by its hot reloading, not by import.meta.env.PROD: that follows NODE_ENV,
 // and a build run under another one (the test runner sets "test") is a build still.
@@ -38,8 +38,8 @@ export function registerOffline(): void {
     });
 }
 
-/** Whether the game waits for files now (a scene's images, a song); told to the worker on change. */
-export function loadingFiles(now: boolean): void {
+/** Whether the game needs the line now (loading a scene, playing a song); told to the worker on change. */
+export function busyWithFiles(now: boolean): void {
   if (now === busy) return;
   busy = now;
   tell();

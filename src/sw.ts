@@ -7,8 +7,9 @@
 // with what the page fetches anyway (each answer is kept on its way to the page),
 // with what the page had fetched before the worker was there (taken from the
 // browser's HTTP cache, never from the network), and with the rest only while no
-// page says it is loading; a page that starts loading stops that download, unless
-// it asked for the same file, which it then shares. No file is fetched twice.
+// page says it is busy (loading a scene, playing a song: the menu standing idle
+// fills it); a page that turns busy stops that download, unless it asked for the
+// same file, which it then shares. No file is fetched twice.
 //
 // Every file kept is checked against the build's hash, when it is stored and each
 // time it is served: a bad entry (cut short, garbage) is dropped and fetched anew.
@@ -49,7 +50,7 @@ interface WorkerScope {
 
 /** What a page tells the worker. */
 type PageMessage =
-  /** The page's state: loading (its downloads come first) or not; and the files it has fetched so far. */
+  /** The page's state: busy (its downloads and its play come first) or not; and the files it has fetched so far. */
   { readonly type: 'state'; readonly busy: boolean; readonly fetched?: readonly string[] };
 
 const worker = self as unknown as WorkerScope;
@@ -98,7 +99,7 @@ interface Download {
   /** Settles once the file is stored (or found not to be the build's). */
   readonly stored: Promise<void>;
   readonly abort: AbortController;
-  /** A page waits for it: it is not stopped when a page starts loading. */
+  /** A page waits for it: it is not stopped when a page turns busy. */
   wanted: boolean;
 }
 const downloads = new Map<string, Download>();
@@ -137,11 +138,11 @@ async function answer(url: string, req: Request): Promise<Response> {
 
 // ---- the pages' state, and the rest of the files in the background ----
 
-/** Pages that say they are loading, by client id. */
+/** Pages that say they are busy, by client id. */
 const busy = new Set<string>();
 let filling = false;
 
-async function anyPageLoading(): Promise<boolean> {
+async function anyPageBusy(): Promise<boolean> {
   if (!busy.size) return false;
   const open = new Set((await worker.clients.matchAll()).map((c) => c.id));
   for (const id of busy) if (!open.has(id)) busy.delete(id);
@@ -164,14 +165,14 @@ async function adopt(urls: readonly string[]): Promise<void> {
   }
 }
 
-/** Downloads the missing files one at a time, while no page is loading. */
+/** Downloads the missing files one at a time, while no page is busy. */
 async function fill(): Promise<void> {
   if (filling) return;
   filling = true;
   try {
     const c = await cache();
     for (const url of BUILD.keys()) {
-      if (await anyPageLoading()) return;
+      if (await anyPageBusy()) return;
       if (await c.match(url)) continue;
       await download(url, false).stored;
     }
