@@ -49,11 +49,6 @@ export class Pacer {
     private readonly behind = step,
   ) {}
 
-  /** Milliseconds of one step. */
-  get period(): number {
-    return this.step * 1000;
-  }
-
   /**
    * The steps for `elapsed` seconds since the last callback. The first callback
    * after a reset has no previous clock reading and runs exactly one step.
