@@ -21,7 +21,7 @@ export const FONT_FACES: readonly string[] = [
 ];
 
 /** How long the start waits for the faces. */
-export const FONT_WAIT_MS = 3_000;
+export const FONT_WAIT_MS = 5_000;
 
 /**
  * Resolves once every face has loaded or failed, or after `waitMs` at most. A face
