@@ -8,9 +8,9 @@ import './platform/page.css';
 import { loadFonts } from './platform/fonts';
 import { createGame } from './shell/game';
 import { scenes, sharedObjects } from './data/scenes';
-import { soundDurations } from './data/sounds';
+import { SONG, soundDurations } from './data/sounds';
 import type { Game } from './engine/game';
-import { loadAssetIndex } from './platform/assets';
+import { fetchWithin, loadAssetIndex } from './platform/assets';
 import { WebAudioSound } from './platform/audio';
 import { DomInput } from './platform/input';
 import { TextSink } from './platform/text-sink';
@@ -19,18 +19,23 @@ import { FrameLoop } from './platform/loop';
 import { Screen, enterFullscreen } from './platform/screen';
 import { SceneView } from './platform/view';
 import { TextureStore } from './platform/textures';
-import { LoadingScreen, coverUntilTap } from './platform/loading';
+import { LoadingScreen, coverUntilTap, notice } from './platform/loading';
 import { createNativeFieldHost, FIELD_ATTRIBUTE } from './platform/native-fields';
 import { Controls, MenuKeys, type MenuButton } from './platform/controls';
 import { MotionFilter, followReducedMotion } from './platform/motion';
 import { showEndScreen } from './platform/end-screen';
 import { NATIVE_FIELDS } from './behaviours/keyboard';
-import { registerOffline } from './offline';
+import { busyWithFiles, registerOffline } from './offline';
 import { installInspector, SyncMeter, type Timings } from './platform/inspect';
 import { Lifecycle } from './shell/lifecycle';
 import { SceneLoader, sceneImages } from './shell/scene-loader';
 
 const params = new URLSearchParams(location.search);
+/**
+ * How long a sound's download may stand still (no headers, no bytes) before it is
+ * given up and its silent stand-in plays: the song then starts the clip in silence.
+ */
+const SOUND_WAIT_MS = 15_000;
 const inspecting = params.has('inspect');
 
 async function main(): Promise<void> {
@@ -81,7 +86,15 @@ async function main(): Promise<void> {
     enterFullscreen();
     // Sound may start only from a user gesture: the context is made inside the tap.
     const ctx = new AudioContext({ latencyHint: 'interactive' });
-    const sound = new WebAudioSound(ctx, { durations: soundDurations, urls });
+    const sound = new WebAudioSound(ctx, {
+      durations: soundDurations,
+      urls,
+      fetchBytes: (url) => fetchWithin(url, SOUND_WAIT_MS),
+      warn: (message) => {
+        console.warn(message);
+        if (message.startsWith(`sound "${SONG}"`)) notice('A música não carregou: o clipe segue em silêncio.');
+      },
+    });
     void sound.unlock();
     loading.hide();
     run({ sound, renderer, view, textures, screen, surface, timings, start, firstLater: first.later });
@@ -144,15 +157,24 @@ function run(p: RunParts): void {
 
   const loop = new FrameLoop(
     {
-      step: (dt) => {
+      step: (dt, at) => {
+        sound.frameAt = at;
         game.step(dt);
+        sound.frameAt = null;
         followScene();
+      },
+      skip: (seconds, at) => {
+        sound.frameAt = at;
+        game.skip(seconds);
+        sound.frameAt = null;
       },
       render: () => {
         sync.track();
         draw();
+        // The offline cache holds its downloads while a scene's images load and while a
+        // song is on (the clip's, the credits'): they never compete with play.
+        busyWithFiles(loader.loading || sound.channel(0) !== null);
       },
-      maxStep: game.maxFrameTime,
     },
     sound,
   );

@@ -97,6 +97,17 @@ export class Game implements SceneHost {
   }
 
   /**
+   * Real time that passed without frames (a stall too long to step through): the
+   * running timers and the sound clock move on by it, and nothing else happens.
+   */
+  skip(realSeconds: number): void {
+    if (this.stopped || !(realSeconds > 0)) return;
+    this.runTime += realSeconds;
+    this.sound.advance(realSeconds);
+    for (const t of this.scene.timers.values()) if (!t.paused) t.value += realSeconds;
+  }
+
+  /**
    * Runs one frame, phase by phase: timers, rules, then the simulation (forces,
    * behaviours, text entries, animations). A failing rule is reported and the others
    * still run; a fault in the simulation is reported too, and the frame still counts.

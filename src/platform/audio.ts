@@ -433,9 +433,12 @@ export class WebAudioSound implements SoundSystem {
     return v.loop && v.duration > 0 ? t % v.duration : t;
   }
 
+  /** The output time the next frame stands for, when the frame loop steps behind the output; null: now. */
+  frameAt: number | null = null;
+
   /** The output clock drives the browser's sound; a new frame only latches it. */
   advance(_realSeconds: number): void {
-    this.now = this.clock();
+    this.now = this.frameAt ?? this.clock();
   }
 }
 

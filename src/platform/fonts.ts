@@ -20,12 +20,25 @@ export const FONT_FACES: readonly string[] = [
   `700 32px "${FONT_PLAIN}"`,
 ];
 
+/** How long the start waits for the faces. */
+export const FONT_WAIT_MS = 5_000;
+
 /**
- * Resolves once every face has loaded or failed. A face that cannot load is
- * left to the browser's fallback rather than holding up the start.
+ * Resolves once every face has loaded or failed, or after `waitMs` at most. A face
+ * that cannot load (or hangs) is left to the browser's fallback rather than holding
+ * up the start; one that arrives later is used from then on.
  */
-export async function loadFonts(): Promise<void> {
+export async function loadFonts(waitMs = FONT_WAIT_MS): Promise<void> {
   if (typeof document === 'undefined' || !document.fonts) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((done) => {
+    timer = setTimeout(() => {
+      console.warn(`fonts not loaded after ${waitMs / 1000} s; starting with the fallback faces`);
+      done();
+    }, waitMs);
+  });
   // Sample text with the accented capitals of the game's lettering.
-  await Promise.allSettled(FONT_FACES.map((face) => document.fonts.load(face, 'AÉÇÃ aéçã')));
+  const all = Promise.allSettled(FONT_FACES.map((face) => document.fonts.load(face, 'AÉÇÃ aéçã')));
+  await Promise.race([all, late]);
+  clearTimeout(timer);
 }

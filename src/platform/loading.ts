@@ -61,3 +61,34 @@ export function coverUntilTap(id: string, onTap: () => void, doc: Document = doc
   };
   el.addEventListener('pointerup', go);
 }
+
+/**
+ * A line of small print in a corner of the screen for a few seconds, over the game
+ * and out of its way (it takes no taps): what went wrong, where the player may
+ * wonder. One at a time; a new one replaces the old.
+ */
+export function notice(text: string, ms = 8_000, doc: Document = document): void {
+  doc.getElementById('notice')?.remove();
+  const el = doc.createElement('div');
+  el.id = 'notice';
+  el.setAttribute('role', 'status');
+  el.textContent = text;
+  Object.assign(el.style, {
+    position: 'fixed',
+    left: '12px',
+    bottom: '10px',
+    zIndex: '20',
+    padding: '4px 10px',
+    borderRadius: '4px',
+    background: 'rgba(10, 7, 16, 0.7)',
+    color: '#cfd3ee',
+    font: '13px sans-serif',
+    pointerEvents: 'none',
+    transition: 'opacity 0.6s',
+  });
+  doc.body.appendChild(el);
+  setTimeout(() => {
+    el.style.opacity = '0';
+    setTimeout(() => el.remove(), 700);
+  }, ms);
+}

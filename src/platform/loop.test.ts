@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameLoop } from './loop';
+import { MAX_CATCH_UP, STEP } from './pacer';
 
 // A display driven by hand: each call of `frame` runs the pending animation callback.
 let callbacks: FrameRequestCallback[] = [];
@@ -20,76 +21,117 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** One display frame `ms` after the last, with the audio clock moved on by `audio` seconds. */
-function frame(clock: { t: number }, ms: number, audio = ms / 1000): void {
-  now += ms;
-  clock.t += audio;
-  const f = callbacks.shift();
-  f?.(now);
-}
-
-function loopAt(onStep?: (dt: number) => void) {
-  const steps: number[] = [];
+/**
+ * A clip on the loop: the song is heard from output time `songAt`, and the
+ * timeline starts (at 0) on the first step that finds it heard, as the song-sync
+ * rule does, then counts the steps. A skip moves a running timeline on.
+ */
+function clip(songAt: number, onStep?: (loop: FrameLoop) => void) {
   const clock = { t: 0 };
-  const loop = new FrameLoop(
+  const s = { timeline: null as number | null, lastAt: 0, steps: 0, skipped: 0, renders: 0 };
+  const loop: FrameLoop = new FrameLoop(
     {
-      step: (dt) => {
-        steps.push(dt);
-        onStep?.(dt);
+      step: (dt, at) => {
+        s.steps++;
+        s.lastAt = at!;
+        if (s.timeline !== null) s.timeline += dt;
+        else if (at! >= songAt) s.timeline = 0;
+        onStep?.(loop);
       },
-      render: () => {},
-      maxStep: 0.05,
+      skip: (seconds, at) => {
+        s.skipped += seconds;
+        s.lastAt = at!;
+        if (s.timeline !== null) s.timeline += seconds;
+      },
+      render: () => {
+        s.renders++;
+      },
     },
     { running: true, clock: () => clock.t },
   );
   loop.start();
-  return { loop, steps, clock };
+  /** One display frame `ms` after the last; the output clock moves on by as much. */
+  const frame = (ms: number) => {
+    now += ms;
+    clock.t += ms / 1000;
+    callbacks.shift()?.(now);
+  };
+  /** What the picture lags behind the song, as last stepped. */
+  const gap = () => (s.timeline === null ? null : s.lastAt - songAt - s.timeline);
+  return { loop, s, clock, frame, gap };
 }
 
-const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-
-describe('the frame loop on a slow or stalled device', () => {
+describe('the frame loop', () => {
   it.each([
-    // display frame (ms), display frames, game frames per display frame
-    [1000 / 60, 120, 1],
-    [1000 / 30, 60, 1],
-    [1000 / 10, 20, 2],
-    [1000 / 6, 12, 4],
-  ])(
-    'at one frame every %f ms the game frames add up to the audio time, none longer than the cap',
-    (ms, frames, per) => {
-      const { steps, clock } = loopAt();
-      for (let i = 0; i < frames; i++) frame(clock, ms);
-      // The first frame has no previous clock reading and is one frame of the usual length.
-      const later = steps.slice(1);
-      expect(Math.max(...steps)).toBeLessThanOrEqual(0.05 + 1e-12);
-      expect(sum(later)).toBeCloseTo(clock.t - ms / 1000, 9);
-      expect(steps.length).toBe(1 + (frames - 1) * per);
-    },
-  );
-
-  it('catches up on a 5 s stall at once, and no further than 5 s', () => {
-    const { steps, clock } = loopAt();
-    frame(clock, 16);
-    frame(clock, 16);
-    const before = steps.length;
-    frame(clock, 5000);
-    expect(steps.length - before).toBe(100);
-    expect(sum(steps.slice(before))).toBeCloseTo(5, 9);
-    const after = steps.length;
-    frame(clock, 8000);
-    expect(steps.length - after).toBe(100);
+    // display frames (ms) around the song's start: a slow start, a steady one, a stall
+    ['a slow start (1 s frames)', [16, 16, 1000, 1000, 1000, 16, 16]],
+    ['frames of 250 ms', [250, 250, 250, 250, 250, 250]],
+    ['30 Hz', Array.from({ length: 100 }, () => 1000 / 30)],
+    ['60 Hz', Array.from({ length: 200 }, () => 1000 / 60)],
+    ['144 Hz', Array.from({ length: 480 }, () => 1000 / 144)],
+    ['an 8 s stall as the song starts', [16, 16, 16, 8000, 16, 16]],
+  ])('%s: the timeline starts within one step of the song and keeps to it', (_name, frames) => {
+    const c = clip(0.5);
+    for (const ms of frames) c.frame(ms);
+    const gap = c.gap()!;
+    expect(gap).toBeGreaterThanOrEqual(-1e-9);
+    expect(gap).toBeLessThan(STEP);
+    // One step of 1/60 s for every 1/60 s that passed after the first frame, whatever the display.
+    const elapsed = frames.slice(1).reduce((a, b) => a + b, 0) / 1000;
+    expect(Math.abs(c.s.steps - 1 - elapsed * 60)).toBeLessThanOrEqual(1);
   });
 
-  it('stops catching up when a step holds the loop (a scene change)', () => {
-    const r = loopAt((dt) => {
-      if (dt < 0.02) return;
-      r.loop.hold('scene');
+  it('gives every step its own moment on the output clock, one step apart', () => {
+    const ats: number[] = [];
+    const clock = { t: 10 };
+    const loop = new FrameLoop(
+      { step: (_dt, at) => ats.push(at!), render: () => {} },
+      { running: true, clock: () => clock.t },
+    );
+    loop.start();
+    for (const ms of [16, 16, 100, 1000 / 30, 500]) {
+      now += ms;
+      clock.t += ms / 1000;
+      callbacks.shift()?.(now);
+    }
+    const gaps = ats.slice(1).map((a, i) => a - ats[i]);
+    for (const g of gaps) expect(g).toBeCloseTo(STEP, 9);
+    // The last step of a frame stands for that frame's clock reading, within the jitter band.
+    expect(clock.t - ats[ats.length - 1]).toBeGreaterThan(-STEP / 4);
+    expect(clock.t - ats[ats.length - 1]).toBeLessThan(STEP);
+  });
+
+  it('after a stall beyond the catch-up cap, skips the oldest time and steps the latest: the gap is back at once', () => {
+    const c = clip(0.1);
+    for (let i = 0; i < 30; i++) c.frame(1000 / 60);
+    const before = c.gap()!;
+    const steps = c.s.steps;
+    c.frame(60_000);
+    expect(c.s.steps - steps).toBe(MAX_CATCH_UP);
+    expect(c.s.skipped).toBeCloseTo(60 - MAX_CATCH_UP * STEP, 6);
+    expect(c.gap()).toBeCloseTo(before, 6);
+    expect(c.s.renders).toBe(31);
+  });
+
+  it('stops catching up when a step holds the loop (a scene change), and starts afresh on release', () => {
+    const c = clip(0, (loop) => {
+      if (c.s.steps === 5) loop.hold('scene');
     });
-    frame(r.clock, 16);
-    frame(r.clock, 16);
-    const before = r.steps.length;
-    frame(r.clock, 500);
-    expect(r.steps.length - before).toBe(1);
+    c.frame(16);
+    c.frame(500);
+    expect(c.s.steps).toBe(5);
+    c.frame(500);
+    expect(c.s.steps).toBe(5);
+    c.loop.release('scene');
+    c.frame(2000);
+    expect(c.s.steps).toBe(6);
+  });
+
+  it('draws only on callbacks that stepped', () => {
+    const c = clip(0);
+    for (let i = 0; i < 144; i++) c.frame(1000 / 144);
+    expect(c.s.renders).toBe(c.loop.steps);
+    expect(c.s.renders).toBeGreaterThanOrEqual(59);
+    expect(c.s.renders).toBeLessThanOrEqual(61);
   });
 });

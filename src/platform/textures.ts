@@ -3,6 +3,9 @@
 import { ImageSource, Texture } from 'pixi.js';
 import type { AssetIndex } from './assets';
 
+/** How long one image may take, body included, before it is drawn as nothing. */
+const IMAGE_WAIT_MS = 30_000;
+
 interface Entry {
   texture: Texture | null;
   /** On the GPU, its decoded bitmap let go. */
@@ -155,7 +158,8 @@ export class TextureStore {
   private async fetchTexture(file: string): Promise<Texture> {
     const url = this.options.urls.get(file);
     if (!url) throw new Error('not in the assets manifest');
-    const res = await fetch(url);
+    // A request that hangs would hold its scene's loading for good.
+    const res = await fetch(url, { signal: AbortSignal.timeout(IMAGE_WAIT_MS) });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     // Premultiplied by the decoder: WebGL ignores its premultiply-on-upload setting for
     // bitmaps, and unpremultiplied texels drawn as premultiplied turn soft edges (fog,

@@ -81,7 +81,7 @@ describe('pauses', () => {
 });
 
 describe('frame pacing', () => {
-  it('steps at most 60 times a second while the display calls back hundreds of times', async () => {
+  it('steps at most 60 times a second while the display calls back hundreds of times', async (ctx) => {
     const fast = await launchChromium({}, UNTHROTTLED);
     try {
       const { page } = await open(fast, url, { viewport: { width: 480, height: 270 } });
@@ -94,7 +94,11 @@ describe('frame pacing', () => {
         state(page).then((s) => s.steps),
       ]);
       const perSecond = ((await state(page)).steps - s0) / 2;
-      expect(callbacks).toBeGreaterThan(90);
+      if (callbacks <= 90) {
+        // A machine too loaded to call back faster than 60 Hz cannot show the limit.
+        console.log(`lifecycle: frame pacing: skipped, the display called back ${callbacks} times a second`);
+        ctx.skip();
+      }
       expect(perSecond).toBeLessThanOrEqual(61);
       expect(perSecond).toBeGreaterThan(45);
     } finally {

@@ -82,7 +82,8 @@ describe('the built page', () => {
   );
 
   it('goes on without a missing or broken file: each is reported once as a warning, never as an error', async () => {
-    const o = await open(browser, url, { viewport: { width: 480, height: 270 } });
+    // The offline cache's worker would answer in place of the altered routes: it is kept out.
+    const o = await open(browser, url, { viewport: { width: 480, height: 270 }, serviceWorkers: 'block' });
     await o.page.route('**/images/Lua_0_0.png', (r) => r.fulfill({ status: 404, body: '' }));
     await o.page.route('**/images/capa_0_0.png', (r) =>
       r.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' }),

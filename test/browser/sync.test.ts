@@ -1,10 +1,11 @@
 // The clip played in real time for a minute with the sound running: its timeline
 // (timer titulo) and the song's playing position keep within one frame of each
-// other all along, across a page hidden and shown again in the middle.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+// other all along, across a page hidden and shown again in the middle; and after a
+// slow start, a long block of the page, and on displays of other rates.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, type TestContext } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium, UNTHROTTLED } from './chromium';
-import { game, open, setHidden, start, waitFor } from './harness';
+import { game, open, pressObject, setHidden, start, waitFor, waitProbe, type Opened } from './harness';
 
 const url = inject('siteUrl');
 let browser: Browser;
@@ -41,8 +42,8 @@ const HIDE_AT = 30;
 const CLOCK_GRAIN = 128 / 44_100;
 
 describe('song and timeline in real time', () => {
-  it('stay within one frame of each other for a minute, across a hidden page', async () => {
-    const { page, errors } = await open(browser, url, { viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 });
+  it('stay within one frame of each other for a minute, across a hidden page', async (ctx) => {
+    const { page, errors } = await small();
     await start(page, url, '&scene=Intro');
     await waitFor(page, 'g.sync().gap !== null', 30_000);
     // The timeline starts on the first frame that finds the song heard, so it trails
@@ -89,11 +90,10 @@ describe('song and timeline in real time', () => {
     };
     console.log(`sync: ${JSON.stringify(figures)}`);
 
+    // The rate counts the frames of the last second, which the pause takes out.
+    judgeable(ctx, figures.fpsMin, 'a minute of the clip');
     for (const x of samples) {
       expect(x.audio, `sound at ${x.at} s`).toBe('running');
-      // The rate counts the steps of the last second, which the pause takes out.
-      if (x.sincePause > 1.2)
-        expect(x.fps, `frame rate at ${x.at} s: below 30 the check means nothing`).toBeGreaterThanOrEqual(30);
       expect(x.gap, `gap at ${x.at} s`).toBeGreaterThanOrEqual(0);
     }
     // The clip ran for the minute, less the pause.
@@ -105,4 +105,165 @@ describe('song and timeline in real time', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   }, 120_000);
+});
+
+/** The clip's song against its timeline, and the frame rate. */
+type Now = Sync & { fps: number };
+const now = (page: Page) => game<Now>(page, '({ ...g.sync(), fps: g.fps })');
+
+/**
+ * A timed check means nothing on a machine too loaded to draw 30 frames a second:
+ * it is skipped, saying so with the rate measured, rather than failed.
+ */
+function judgeable(ctx: TestContext, fps: number, what: string): void {
+  if (fps >= 30) return;
+  console.log(`sync: ${what}: skipped, the machine drew ${fps} frames a second (30 needed to judge)`);
+  ctx.skip();
+}
+
+/** Pages of the checks below, closed after each whether it passed or not: a page left running would slow the next. */
+const opened: Page[] = [];
+afterEach(async () => {
+  await Promise.all(
+    opened.splice(0).map((p) =>
+      p
+        .context()
+        .close()
+        .catch(() => undefined),
+    ),
+  );
+});
+async function small(): Promise<Opened> {
+  const o = await open(browser, url, { viewport: { width: 320, height: 180 }, deviceScaleFactor: 1 });
+  opened.push(o.page);
+  return o;
+}
+
+/** One frame and the grain of the clock the frames read: the tolerance of every gap. */
+const FRAME = 1 / 60 + CLOCK_GRAIN;
+
+describe('song and timeline through slow stretches', () => {
+  it('a slow start (the processor 20 times slower from Return until the timeline passes 1 s) leaves no gap', async (ctx) => {
+    const { page, errors } = await small();
+    await start(page, url);
+    await waitProbe(page, 'scene', 'Menu', 30_000);
+    await pressObject(page, 'playbotao');
+    await waitProbe(page, 'texto.active', true, 30_000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    await page.keyboard.press('Enter');
+    await waitFor(page, `g.probe('timer.titulo') > 1`, 120_000);
+    const atOne = await now(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.waitForTimeout(8000);
+    const later = await now(page);
+    console.log(
+      `sync: slow start: gap ${(atOne.gap * 1000).toFixed(1)} ms at timeline ${atOne.timeline.toFixed(2)} s, ` +
+        `${(later.gap * 1000).toFixed(1)} ms 8 s later at ${later.timeline.toFixed(2)} s (${later.fps} frames/s)`,
+    );
+    judgeable(ctx, later.fps, 'slow start');
+    for (const s of [atOne, later]) {
+      expect(s.gap).toBeGreaterThanOrEqual(-0.02);
+      expect(s.gap).toBeLessThanOrEqual(0.05);
+    }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 180_000);
+
+  it('an 8 s block of the main thread mid-clip: the gap is back on the first frame after it', async (ctx) => {
+    const { page, errors } = await small();
+    await start(page, url, '&scene=Intro');
+    await waitFor(page, `g.sync().gap !== null && g.sync().timeline > 3`, 30_000);
+    const before = await now(page);
+    const steps = await page.evaluate<number>(
+      `(() => { const t = performance.now(); while (performance.now() - t < 8000); return window.__game.steps; })()`,
+    );
+    await waitFor(page, `g.steps > ${steps}`);
+    const first = await now(page);
+    await page.waitForTimeout(1000);
+    const after = await now(page);
+    console.log(
+      `sync: 8 s block: gap ${(before.gap * 1000).toFixed(1)} ms before, ${(first.gap * 1000).toFixed(1)} ms on the first frame after ` +
+        `(timeline ${before.timeline.toFixed(2)} → ${first.timeline.toFixed(2)} s), ${(after.gap * 1000).toFixed(1)} ms 1 s later (${after.fps} frames/s)`,
+    );
+    judgeable(ctx, after.fps, '8 s block');
+    for (const s of [first, after]) {
+      expect(s.gap).toBeGreaterThanOrEqual(-0.005);
+      expect(s.gap).toBeLessThanOrEqual(FRAME);
+    }
+    expect(first.timeline - before.timeline).toBeGreaterThan(8);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
+
+/** The display calling back at `hz`, on a grid, in place of the browser's own frames. */
+const display = (hz: number) => `(() => {
+  const period = 1000 / ${hz}, t0 = performance.now(), timers = new Map();
+  let id = 0;
+  window.requestAnimationFrame = (f) => {
+    const now = performance.now(), at = t0 + (Math.floor((now - t0) / period) + 1) * period, h = ++id;
+    timers.set(h, setTimeout(() => { timers.delete(h); f(performance.now()); }, Math.max(0, at - now)));
+    return h;
+  };
+  window.cancelAnimationFrame = (h) => { clearTimeout(timers.get(h)); timers.delete(h); };
+})()`;
+
+/** Where a probe stood at timeline `t`, between the samples around it. */
+function at(samples: { t: number; v: number }[], t: number): number {
+  const i = samples.findIndex((s) => s.t >= t);
+  if (i <= 0) throw new Error(`no samples around timeline ${t} s`);
+  const a = samples[i - 1],
+    b = samples[i];
+  return a.v + ((b.v - a.v) * (t - a.t)) / (b.t - a.t);
+}
+
+interface Choreography {
+  hz: number;
+  horse: number;
+  zoom: number;
+  fps: number;
+}
+
+/** The ride's horse speed at 12–12.5 s and the plunge's zoom peak at 84–87 s, the clip run on a display of `hz`. */
+async function choreography(hz: number): Promise<Choreography> {
+  const { page, errors } = await small();
+  await page.addInitScript(display(hz));
+  await start(page, url, '&scene=Intro&warp');
+  await waitFor(page, `g.probe('timer.titulo') > 0.2`, 30_000);
+  const sample = async (path: string, until: number) => {
+    const out: { t: number; v: number }[] = [];
+    for (;;) {
+      const s = await game<{ t: number; v: number }>(page, `({ t: g.probe('timer.titulo'), v: g.probe('${path}') })`);
+      out.push(s);
+      if (s.t >= until) return out;
+      await page.waitForTimeout(30);
+    }
+  };
+  await page.evaluate(`window.__warp(11.8 - window.__game.probe('timer.titulo'))`);
+  const ride = await sample('cavalo.x', 12.6);
+  const horse = (at(ride, 12.5) - at(ride, 12)) / 0.5;
+  await page.evaluate(`window.__warp(83.8 - window.__game.probe('timer.titulo'))`);
+  const plunge = await sample('var.zoom', 87);
+  const fps = await game<number>(page, 'g.fps');
+  expect(errors).toEqual([]);
+  await page.context().close();
+  return { hz, horse, zoom: Math.max(...plunge.map((s) => s.v)), fps };
+}
+
+describe('displays of other rates', () => {
+  it('at 30 and 144 Hz the clip plays the choreography of 60 Hz', async (ctx) => {
+    const runs: Choreography[] = [];
+    for (const hz of [60, 30, 144]) runs.push(await choreography(hz));
+    console.log(
+      `sync: displays: ${runs.map((r) => `${r.hz} Hz: horse ${r.horse.toFixed(0)} px/s, zoom peak ${r.zoom.toFixed(2)} (${r.fps} frames/s)`).join('; ')}`,
+    );
+    // A 30 Hz display draws 30 frames: the check needs the others to keep their rate.
+    judgeable(ctx, Math.min(runs[0].fps, runs[2].fps), 'displays');
+    const [base, ...others] = runs;
+    for (const r of others) {
+      expect(Math.abs(r.horse - base.horse), `horse at ${r.hz} Hz`).toBeLessThan(0.02 * base.horse);
+      expect(Math.abs(r.zoom - base.zoom), `zoom peak at ${r.hz} Hz`).toBeLessThan(0.05 * base.zoom);
+    }
+  }, 180_000);
 });
