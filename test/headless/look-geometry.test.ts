@@ -60,15 +60,16 @@ describe('the bell and the hooded figure beside it', () => {
 });
 
 describe("the carriage's box", () => {
-  // At 162 s the cameras ride with the carriage; its horse leads on the right.
+  // At 162 s the cameras ride with the carriage, the horse's nose in the middle of
+  // the view (where the wall met it); the horse leads on the right.
   it.each([
-    ["the horse's head", 520, 238, true],
-    ["the horse's eye", 495, 250, true],
-    ["the horse's muzzle", 520, 275, true],
-    ["the horse's neck", 430, 280, true],
-    ['the coach', 150, 280, true],
-    ['a wheel', 250, 420, true],
-    ['the sky past the muzzle', 600, 238, false],
+    ["the horse's head", 475, 238, true],
+    ["the horse's eye", 450, 250, true],
+    ["the horse's muzzle", 475, 275, true],
+    ["the horse's neck", 385, 280, true],
+    ['the coach', 105, 280, true],
+    ['a wheel', 205, 420, true],
+    ['the sky past the muzzle', 555, 238, false],
   ])('a tap at 162 s on %s (%i, %i) brings the skull out: %s', (_, x, y, counts) => {
     const d = new Driver({ start: 'Intro' });
     runTo(d, 162);
