@@ -26,8 +26,8 @@ afterAll(async () => {
 const LIMIT = 2;
 /** Fainter than this, an image's softness is not seen. */
 const FAINT = 0.05;
-/** The stone's sweep across the view: its lines cross the middle at 66 s. */
-const INSCRIPTION_AT = [65.6, 66, 66.4];
+/** The stone's sweep across the view: the name crosses it first, then the date. */
+const INSCRIPTION_AT = [65.2, 65.5, 65.8, 66];
 
 /** The clip's samples: every screenshot moment, the stone's sweep and the plunge into the street, every half second. */
 const PLUNGE = Array.from({ length: 14 }, (_, i) => ({ name: `plunge-${86.5 + i / 2}`, at: 86.5 + i / 2 }));
@@ -403,6 +403,9 @@ describe('the known exceptions', () => {
   });
 });
 
+/** A quad's middle: a line counts as seen while its middle is in the view. */
+const middle = (q: readonly Point[]): Point => [(q[0][0] + q[2][0]) / 2, (q[0][1] + q[2][1]) / 2];
+
 /** The angle of a quad's top edge, in degrees. */
 const slope = (q: readonly Point[]): number => (Math.atan2(q[1][1] - q[0][1], q[1][0] - q[0][0]) * 180) / Math.PI;
 
@@ -435,7 +438,7 @@ describe.each(VIEWPORTS.map((v) => [v.name, v] as const))('the look on %s', (nam
       for (const object of ['NomeLapide', 'data']) {
         const line = placed.find((p) => p.object === object);
         expect(line, `${object} is drawn at ${at} s`).toBeDefined();
-        if (!line!.quad.every((c) => depthInside(VIEW, c) >= 0)) continue;
+        if (depthInside(VIEW, middle(line!.quad)) < 0) continue;
         seen.add(object);
         const depth = Math.min(...line!.quad.map((c) => depthInside(face, c)));
         const turn = Math.abs(slope(line!.quad) - slope(face));

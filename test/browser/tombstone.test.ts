@@ -38,8 +38,8 @@ const INTRO = sceneObjects(scenes.find((s) => s.name === 'Intro')!);
 const FIT = (INTRO.get('NomeLapide') as TextDef).fitWidth!;
 const STONE = (INTRO.get('lapidenome') as SpriteDef).animations[0].frames[0];
 const TILT = 13.0724 * (Math.PI / 180);
-/** The stone's sweep: it rises at 600 px/s from 64 s, its lines crossing the view's middle at 66 s. */
-const SWEEP = [65.6, 66, 66.4];
+/** The stone's sweep: it rises at 600 px/s from 64 s, the name crossing the view first, then the date. */
+const SWEEP = [65.2, 65.5, 65.8, 66];
 const VIEW: Point[] = [
   [0, 0],
   [960, 0],
@@ -83,7 +83,9 @@ const faceOn = (q: readonly Point[]): Point[] =>
     ];
   });
 
-const slope = (q: readonly Point[]): number => (Math.atan2(q[1][1] - q[0][1], q[1][0] - q[0][0]) * 180) / Math.PI;
+const middle = (q: readonly Point[]): Point => [(q[0][0] + q[2][0]) / 2, (q[0][1] + q[2][1]) / 2];
+/** The angle of a quad's left side, in degrees (a line of blanks has no width, but a height). */
+const lean = (q: readonly Point[]): number => (Math.atan2(q[0][0] - q[3][0], q[3][1] - q[0][1]) * 180) / Math.PI;
 
 describe('the check of a line on the face', () => {
   // A face turned by 45° about (100, 100), 100 px a side.
@@ -167,17 +169,17 @@ describe.each(SCREENS)('the name and the date on the stone, $screen', ({ viewpor
         expect(text).toBe(shown);
         expect(lineLength(line)).toBeLessThanOrEqual(FIT + 1);
         if (shown === 'ANA') expect(lineLength(line)).toBeLessThan(FIT * 0.6);
-        // Each line, whenever it is wholly in the view, lies on the face and leans with it.
+        // Each line, whenever it is seen (its middle in the view), lies on the face and leans with it.
         const seen = new Set<string>();
         for (const { at, stone, lines } of samples) {
           const face = faceOn(stone.quad);
           for (const l of lines) {
-            if (!l.quad.every((c) => depthInside(VIEW, c) >= 0)) continue;
+            if (depthInside(VIEW, middle(l.quad)) < 0) continue;
             seen.add(l.object);
             const depth = Math.min(...l.quad.map((c) => depthInside(face, c)));
             const what = `${l.object} at ${at} s: ${depth.toFixed(1)} px inside the face`;
             expect(depth, what).toBeGreaterThanOrEqual(0);
-            expect(Math.abs(slope(l.quad) - slope(face)), what).toBeLessThan(1);
+            expect(Math.abs(lean(l.quad) - lean(face)), what).toBeLessThan(1);
           }
         }
         expect([...seen].sort()).toEqual(['NomeLapide', 'data']);
