@@ -380,19 +380,34 @@ export const creditsObjects: readonly ObjectDef[] = [
 
 // The carriage rides on the middle strip's ground (screen y ≈ 468 at camera y 2712).
 // Its box reaches the horse's nose, and so does "cam": the box meets the wall where
-// the wall holds the cameras, so the cameras follow on from there without a step.
+// the wall holds the cameras, so the cameras follow on from there without a step,
+// the nose in the middle of the view.
 export const CARRIAGE_ORIGIN: Vec2 = [282.375, 249.5];
-const CARRIAGE_POLYGON: Vec2[] = [
-  [8, 20],
-  [300, 20],
-  [560, 60],
-  [560, 215],
-  [480, 319.5],
-  [8, 319.5],
+const CARRIAGE_SIZE: Vec2 = [564.75, 319.5];
+/**
+ * The picture is drawn at this scale toward the frame's bottom right (nose and
+ * wheels stay put), so that with its nose in the middle of the view the whole coach
+ * is in it too.
+ */
+export const CARRIAGE_DRAWN = 0.82;
+/** A point of the picture as drawn at full size, where it lies in the frame. */
+export const carriagePoint = ([x, y]: Vec2): Vec2 => [
+  CARRIAGE_SIZE[0] - (CARRIAGE_SIZE[0] - x) * CARRIAGE_DRAWN,
+  CARRIAGE_SIZE[1] - (CARRIAGE_SIZE[1] - y) * CARRIAGE_DRAWN,
 ];
+const CARRIAGE_POLYGON: Vec2[] = (
+  [
+    [8, 20],
+    [300, 20],
+    [560, 60],
+    [560, 215],
+    [480, 319.5],
+    [8, 319.5],
+  ] as Vec2[]
+).map(carriagePoint);
 export const CARRIAGE_CAM: Vec2 = [Math.max(...CARRIAGE_POLYGON.map((p) => p[0])), 160];
 /** The coachman's box, where the skull sits, just ahead of the coach. */
-export const CARRIAGE_SEAT: Vec2 = [372, 57];
+export const CARRIAGE_SEAT: Vec2 = carriagePoint([372, 57]);
 
 /**
  * The inscription stone. Its picture is drawn in the stone's own frame: x along the
@@ -494,8 +509,8 @@ export const clipObjects: readonly ObjectDef[] = [
   sprite(
     'carruagem',
     {
-      width: 564.75,
-      height: 319.5,
+      width: CARRIAGE_SIZE[0],
+      height: CARRIAGE_SIZE[1],
       origin: CARRIAGE_ORIGIN,
       points: { cav: CARRIAGE_SEAT, cam: CARRIAGE_CAM },
       polygon: CARRIAGE_POLYGON,
