@@ -4,7 +4,7 @@ import { clipScene } from './clip';
 import { creditsScene } from './credits';
 import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from './fonts';
 import { menuScene } from './menu';
-import { CARRIAGE_REACH, INSCRIPTION_ORIGIN, clipObjects, creditsObjects, menuObjects, sharedObjects } from './objects';
+import { INSCRIPTION_ORIGIN, clipObjects, creditsObjects, menuObjects, sharedObjects } from './objects';
 import { sceneObjects, scenes } from './scenes';
 
 // ---------------------------------------------------------------------------
@@ -386,12 +386,9 @@ describe('placements the rules rely on', () => {
     expect(hitBox(clipScene, stone).bottom).toBeCloseTo(stone.y - INSCRIPTION_ORIGIN[1] + 1280.25, 6);
   });
 
-  it('hands the cameras to the carriage with a step no longer than the horse\'s head: "cam" lies 40–50 px inside its box', () => {
+  it('hands the cameras to the carriage where the wall held them: "cam" lies on the right edge of its box', () => {
     const carriage = instancesOf(clipScene, 'carruagem')[0];
-    const reach = hitBox(clipScene, carriage).right - pointAt(clipScene, carriage, 'cam')[0];
-    expect(reach).toBeCloseTo(CARRIAGE_REACH, 6);
-    expect(reach).toBeGreaterThanOrEqual(40);
-    expect(reach).toBeLessThanOrEqual(50);
+    expect(pointAt(clipScene, carriage, 'cam')[0]).toBeCloseTo(hitBox(clipScene, carriage).right, 6);
   });
 
   it("keeps the bell's and the hooded figure's tap shapes apart, a gap between them", () => {

@@ -379,20 +379,35 @@ export const creditsObjects: readonly ObjectDef[] = [
 // Clip (Intro)
 
 // The carriage rides on the middle strip's ground (screen y ≈ 468 at camera y 2712).
-// Its box reaches the horse's nose, 45 px right of "cam": at the contact with the
-// wall the cameras move on by those 45 px in one frame.
+// Its box reaches the horse's nose, and so does "cam": the box meets the wall where
+// the wall holds the cameras, so the cameras follow on from there without a step,
+// the nose in the middle of the view.
 export const CARRIAGE_ORIGIN: Vec2 = [282.375, 249.5];
-export const CARRIAGE_CAM: Vec2 = [515, 160];
-const CARRIAGE_POLYGON: Vec2[] = [
-  [8, 20],
-  [300, 20],
-  [560, 60],
-  [560, 215],
-  [480, 319.5],
-  [8, 319.5],
+const CARRIAGE_SIZE: Vec2 = [564.75, 319.5];
+/**
+ * The picture is drawn at this scale toward the frame's bottom right (nose and
+ * wheels stay put), so that with its nose in the middle of the view the whole coach
+ * is in it too.
+ */
+export const CARRIAGE_DRAWN = 0.82;
+/** A point of the picture as drawn at full size, where it lies in the frame. */
+export const carriagePoint = ([x, y]: Vec2): Vec2 => [
+  CARRIAGE_SIZE[0] - (CARRIAGE_SIZE[0] - x) * CARRIAGE_DRAWN,
+  CARRIAGE_SIZE[1] - (CARRIAGE_SIZE[1] - y) * CARRIAGE_DRAWN,
 ];
-/** How far the carriage's box reaches past "cam": the cameras' step at the contact. */
-export const CARRIAGE_REACH = Math.max(...CARRIAGE_POLYGON.map((p) => p[0])) - CARRIAGE_CAM[0];
+const CARRIAGE_POLYGON: Vec2[] = (
+  [
+    [8, 20],
+    [300, 20],
+    [560, 60],
+    [560, 215],
+    [480, 319.5],
+    [8, 319.5],
+  ] as Vec2[]
+).map(carriagePoint);
+export const CARRIAGE_CAM: Vec2 = [Math.max(...CARRIAGE_POLYGON.map((p) => p[0])), 160];
+/** The coachman's box, where the skull sits, just ahead of the coach. */
+export const CARRIAGE_SEAT: Vec2 = carriagePoint([372, 57]);
 
 /**
  * The inscription stone. Its picture is drawn in the stone's own frame: x along the
@@ -490,15 +505,14 @@ export const clipObjects: readonly ObjectDef[] = [
   sprite('caveirafumante', { width: 456.75, height: 484.5, points: { fumaca: [420, 330] } }),
   // Origin under the wheels. Coach on the left, horse on the right; the box follows
   // the drawing, the horse's head and neck included. "cam" is where the cameras
-  // stand once the carriage has met the wall; "cav" is the coachman's box, near
-  // "cam", so the skull barely shifts when it moves to the 1.4× layer.
+  // stand once the carriage has met the wall; "cav" is the coachman's box.
   sprite(
     'carruagem',
     {
-      width: 564.75,
-      height: 319.5,
+      width: CARRIAGE_SIZE[0],
+      height: CARRIAGE_SIZE[1],
       origin: CARRIAGE_ORIGIN,
-      points: { cav: [372, 57], cam: CARRIAGE_CAM },
+      points: { cav: CARRIAGE_SEAT, cam: CARRIAGE_CAM },
       polygon: CARRIAGE_POLYGON,
     },
     [loop(6, 0.1)],

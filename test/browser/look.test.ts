@@ -9,6 +9,9 @@ import { game } from './harness';
 import { clipTaps, MOMENTS, VIEWPORTS, type Viewport } from '../../tools/shots-moments';
 import { openFrozen, perform, settle, stepOn, stepTo, type Driven } from '../../tools/shots-play';
 import type { Placed } from '../../src/platform/inspect';
+import { INSCRIPTION_FACE } from '../../src/data/objects';
+import { sceneObjects, scenes } from '../../src/data/scenes';
+import type { SpriteDef } from '../../src/engine/types';
 
 const url = inject('siteUrl');
 let browser: Browser;
@@ -23,45 +26,22 @@ afterAll(async () => {
 const LIMIT = 2;
 /** Fainter than this, an image's softness is not seen. */
 const FAINT = 0.05;
-const INSCRIPTION_AT = 66;
+/** The stone's sweep across the view: the name crosses it first, then the date. */
+const INSCRIPTION_AT = [65.2, 65.5, 65.8, 66];
 
-/** The clip's samples: every screenshot moment and the plunge into the street, every half second. */
+/** The clip's samples: every screenshot moment, the stone's sweep and the plunge into the street, every half second. */
 const PLUNGE = Array.from({ length: 14 }, (_, i) => ({ name: `plunge-${86.5 + i / 2}`, at: 86.5 + i / 2 }));
-const CLIP_SAMPLES = [...MOMENTS.filter((m) => m.scene === 'Intro'), ...PLUNGE].sort((a, b) => a.at - b.at);
+const SWEEP = INSCRIPTION_AT.map((at) => ({ name: `inscription-${at}`, at }));
+const CLIP_SAMPLES = [...MOMENTS.filter((m) => m.scene === 'Intro'), ...PLUNGE, ...SWEEP]
+  .filter((m, i, all) => all.findIndex((x) => x.at === m.at) === i)
+  .sort((a, b) => a.at - b.at);
 
 type Point = [number, number];
 
-/**
- * The inscription stone's plain face in its image, as fractions of the frame
- * (x across, y down): inside the carved border, from the arch down to the rule
- * above the carving at its foot, the whole stone turned 13° anticlockwise about
- * the image's centre, as the art draws it.
- */
-const STONE_FACE: readonly Point[] = (() => {
-  const w = 1178.67,
-    h = 1280.25;
-  const sw = w * 0.74,
-    sh = h * 0.8;
-  const x = (w - sw) / 2,
-    y = (h - sh) / 2;
-  const fx = x + sw * 0.07,
-    fy = y + sw * 0.07,
-    fw = sw * 0.86;
-  const r = fw / 2;
-  const foot = y + sh * 0.66;
-  const pts: Point[] = [[fx, foot]];
-  for (let i = 0; i <= 16; i++) {
-    const a = Math.PI + (Math.PI * i) / 16;
-    pts.push([fx + r + r * Math.cos(a), fy + r + r * Math.sin(a)]);
-  }
-  pts.push([fx + fw, foot]);
-  const t = (-13 * Math.PI) / 180;
-  return pts.map(([px, py]): Point => {
-    const dx = px - w / 2,
-      dy = py - h / 2;
-    return [(w / 2 + dx * Math.cos(t) - dy * Math.sin(t)) / w, (h / 2 + dx * Math.sin(t) + dy * Math.cos(t)) / h];
-  });
-})();
+/** The inscription stone's face (inside its carved border) as fractions of its image (x across, y down). */
+const STONE = (sceneObjects(scenes.find((x) => x.name === 'Intro')!).get('lapidenome') as SpriteDef).animations[0]
+  .frames[0];
+const STONE_FACE: readonly Point[] = INSCRIPTION_FACE.map(([x, y]): Point => [x / STONE.width, y / STONE.height]);
 
 /** A point given as fractions of an image, on the screen through the quad the image is drawn in. */
 const through = (q: readonly Point[], [u, v]: Point): Point => [
@@ -112,14 +92,14 @@ describe('the stone face helpers', () => {
     expect(through(q, [0.5, 0.5])).toEqual([50, 150]);
   });
 
-  it('keeps the face inside the image and the text band on it', () => {
+  it('keeps the face inside the image, a wide band across it', () => {
     for (const [u, v] of STONE_FACE) {
       expect(u).toBeGreaterThan(0);
       expect(u).toBeLessThan(1);
       expect(v).toBeGreaterThan(0);
       expect(v).toBeLessThan(1);
     }
-    expect(depthInside(STONE_FACE, [0.5, 0.4])).toBeGreaterThan(0.2);
+    expect(depthInside(STONE_FACE, [0.5, 0.3])).toBeGreaterThan(0.1);
   });
 });
 
@@ -235,6 +215,7 @@ describe('what counts as in view', () => {
 
 interface Offence {
   moment: string;
+  at: number;
   object: string;
   image: string;
   layer: string;
@@ -244,16 +225,18 @@ interface Offence {
 
 interface Walk {
   offences: Offence[];
-  inscription: Placed[];
+  /** What the stone and its lines drew at each moment of the sweep. */
+  inscription: { at: number; placed: Placed[] }[];
   samples: number;
   errors: string[];
 }
 
-function enlarged(moment: string, placed: readonly Placed[]): Offence[] {
+function enlarged(moment: string, at: number, placed: readonly Placed[]): Offence[] {
   return placed
     .filter((p) => p.alpha > FAINT && inView(p))
     .map((p) => ({
       moment,
+      at,
       object: p.object,
       image: p.image,
       layer: p.layer,
@@ -300,7 +283,7 @@ async function walk(vp: Viewport): Promise<Walk> {
     try {
       await stepTo(d, m.at);
       await settle(d);
-      w.offences.push(...enlarged(m.name, await placedNow(d)));
+      w.offences.push(...enlarged(m.name, m.at, await placedNow(d)));
       w.samples++;
     } finally {
       await d.context.close();
@@ -311,7 +294,6 @@ async function walk(vp: Viewport): Promise<Walk> {
     await stepOn(d, 2);
     const taps = clipTaps();
     const samples = [...CLIP_SAMPLES];
-    if (!samples.some((s) => s.at === INSCRIPTION_AT)) throw new Error('the inscription is not sampled');
     for (const s of samples) {
       while (taps.length && taps[0].at < s.at) {
         const tap = taps.shift()!;
@@ -321,9 +303,12 @@ async function walk(vp: Viewport): Promise<Walk> {
       await stepTo(d, s.at);
       await settle(d);
       const placed = await placedNow(d);
-      if (s.at === INSCRIPTION_AT)
-        w.inscription = placed.filter((p) => ['lapidenome', 'NomeLapide', 'data'].includes(p.object));
-      w.offences.push(...enlarged(s.name, placed));
+      if (INSCRIPTION_AT.includes(s.at))
+        w.inscription.push({
+          at: s.at,
+          placed: placed.filter((p) => ['lapidenome', 'NomeLapide', 'data'].includes(p.object)),
+        });
+      w.offences.push(...enlarged(s.name, s.at, placed));
       w.samples++;
     }
     w.offences = await withoutFlat(d.page, w.offences);
@@ -368,34 +353,103 @@ function offenceTable(vp: string, offences: readonly Offence[]): string {
   ].join('\n');
 }
 
+interface Known {
+  object: string;
+  /** Timeline seconds of the window in which it may be enlarged. */
+  from: number;
+  to: number;
+  /** The largest enlargement measured there, device pixels per texel, by viewport. */
+  ceiling: Readonly<Record<string, number>>;
+}
+
+/**
+ * Known exceptions: the plunge into the street. The view dives into the bell
+ * backdrop and then the street at up to 6.55× while they cross-fade (84–90.5 s),
+ * with the strips behind at the same zoom; storing them at that scale would take
+ * several times the texture budget. Anything else enlarged, or these outside their
+ * window or beyond their ceiling, fails.
+ */
+const KNOWN: readonly Known[] = [
+  { object: 'cast', from: 84, to: 88.5, ceiling: { desktop: 3.27, phone: 4.73 } },
+  { object: 'rua', from: 86.5, to: 90, ceiling: { desktop: 4.37, phone: 6.31 } },
+  ...['fundo1', 'fundo2', 'fundo3'].map((object) => ({
+    object,
+    from: 86.5,
+    to: 90.5,
+    ceiling: { desktop: 5.24, phone: 7.57 },
+  })),
+];
+
+const known = (vp: string, o: Offence): boolean =>
+  KNOWN.some((k) => k.object === o.object && o.at >= k.from && o.at <= k.to && o.magnification <= k.ceiling[vp] + 0.01);
+
+describe('the known exceptions', () => {
+  const o = (object: string, at: number, magnification: number): Offence => ({
+    moment: 'm',
+    at,
+    object,
+    image: `${object}.png`,
+    layer: 'fundo',
+    texels: [1, 1],
+    magnification,
+  });
+  it.each([
+    ['the street in its window, at its ceiling', o('rua', 87, 4.37), true],
+    ['the street beyond its ceiling', o('rua', 87, 4.5), false],
+    ['the street after its window', o('rua', 95, 2.5), false],
+    ['an image with no exception', o('luz', 87, 2.1), false],
+  ])('%s: excused %s', (_, offence, want) => {
+    expect(known('desktop', offence)).toBe(want);
+  });
+});
+
+/** A quad's middle: a line counts as seen while its middle is in the view. */
+const middle = (q: readonly Point[]): Point => [(q[0][0] + q[2][0]) / 2, (q[0][1] + q[2][1]) / 2];
+
+/** The angle of a quad's top edge, in degrees. */
+const slope = (q: readonly Point[]): number => (Math.atan2(q[1][1] - q[0][1], q[1][0] - q[0][0]) * 180) / Math.PI;
+
 describe.each(VIEWPORTS.map((v) => [v.name, v] as const))('the look on %s', (name, vp) => {
   let w: Walk;
   beforeAll(async () => {
     w = await walk(vp);
   }, 300_000);
 
-  it('draws no image larger than two device pixels per texel', () => {
+  it('draws no image larger than two device pixels per texel, but for the known exceptions', () => {
     expect(w.errors).toEqual([]);
-    expect(w.samples).toBe(MOMENTS.length + PLUNGE.length);
-    if (w.offences.length) {
-      const table = offenceTable(name, w.offences);
+    expect(w.samples).toBe(MOMENTS.filter((m) => m.scene !== 'Intro').length + CLIP_SAMPLES.length);
+    const excused = w.offences.filter((o) => known(name, o));
+    if (excused.length) console.log(`known exceptions, as measured:\n${offenceTable(name, excused)}`);
+    const offences = w.offences.filter((o) => !known(name, o));
+    if (offences.length) {
+      const table = offenceTable(name, offences);
       console.log(table);
       expect.fail(table);
     }
   });
 
-  it('writes the name and the date inside the stone face at 66 s', () => {
-    const stone = w.inscription.find((p) => p.object === 'lapidenome');
-    expect(stone, 'the stone is drawn at 66 s').toBeDefined();
-    const face = STONE_FACE.map((p) => through(stone!.quad, p));
-    const report = ['NomeLapide', 'data'].map((object) => {
-      const line = w.inscription.find((p) => p.object === object);
-      if (!line) return { object, depth: -Infinity };
-      return { object, depth: Math.min(...line.quad.map((c) => depthInside(face, c))) };
-    });
-    const outside = report.filter((r) => r.depth < 0);
-    const text = report.map((r) => `${r.object}: ${r.depth.toFixed(1)} view px inside the face`).join('; ');
-    if (outside.length) console.log(`${name}: ${text}`);
-    expect(outside, text).toEqual([]);
+  it("writes the name and the date inside the stone's face, turned with it, while they cross the view", () => {
+    const seen = new Set<string>();
+    const report: string[] = [];
+    for (const { at, placed } of w.inscription) {
+      const stone = placed.find((p) => p.object === 'lapidenome');
+      expect(stone, `the stone is drawn at ${at} s`).toBeDefined();
+      const face = STONE_FACE.map((p) => through(stone!.quad, p));
+      for (const object of ['NomeLapide', 'data']) {
+        const line = placed.find((p) => p.object === object);
+        expect(line, `${object} is drawn at ${at} s`).toBeDefined();
+        if (depthInside(VIEW, middle(line!.quad)) < 0) continue;
+        seen.add(object);
+        const depth = Math.min(...line!.quad.map((c) => depthInside(face, c)));
+        const turn = Math.abs(slope(line!.quad) - slope(face));
+        report.push(
+          `${at} s ${object}: ${depth.toFixed(1)} view px inside the face, turned ${turn.toFixed(2)}° off it`,
+        );
+        expect(depth, report.at(-1)).toBeGreaterThanOrEqual(0);
+        expect(turn, report.at(-1)).toBeLessThan(1);
+      }
+    }
+    console.log(`${name}:\n  ${report.join('\n  ')}`);
+    expect([...seen].sort()).toEqual(['NomeLapide', 'data']);
   });
 });

@@ -60,15 +60,17 @@ describe('the bell and the hooded figure beside it', () => {
 });
 
 describe("the carriage's box", () => {
-  // At 162 s the cameras ride with the carriage; its horse leads on the right.
+  // At 162 s the cameras ride with the carriage, the horse's nose in the middle of
+  // the view (where the wall met it); the horse leads on the right.
   it.each([
-    ["the horse's head", 520, 238, true],
-    ["the horse's eye", 495, 250, true],
-    ["the horse's muzzle", 520, 275, true],
-    ["the horse's neck", 430, 280, true],
-    ['the coach', 150, 280, true],
-    ['a wheel', 250, 420, true],
-    ['the sky past the muzzle', 600, 238, false],
+    ["the horse's head", 476, 281, true],
+    ["the horse's eye", 456, 291, true],
+    ["the horse's muzzle", 476, 312, true],
+    ["the horse's neck", 403, 316, true],
+    ['the coach', 176, 316, true],
+    ['a wheel', 257, 429, true],
+    ['the sky past the muzzle', 541, 281, false],
+    ['the sky over the coach', 176, 150, false],
   ])('a tap at 162 s on %s (%i, %i) brings the skull out: %s', (_, x, y, counts) => {
     const d = new Driver({ start: 'Intro' });
     runTo(d, 162);

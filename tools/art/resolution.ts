@@ -46,14 +46,18 @@ export const SCALES: Readonly<Record<string, number>> = {
   credit: 2,
   // Only ever shown at a fifth of its size.
   disco2: 0.2,
-  // Soft by nature: blurred banks, a light veil, translucent glowing figures.
-  neblina: 0.5,
-  neblina2: 0.5,
-  luz: 0.35,
-  artista1: 0.62,
-  artista2: 0.62,
-  artista3: 0.62,
-  artista4: 0.62,
+  // Soft by nature (blurred banks, a light veil, translucent glowing figures, the
+  // giant record rolling past), seen at their own size: a phone at 3× shows a view
+  // pixel as 1.44 device pixels (the fit to 390 px and the cap at 2), so 0.75 texels
+  // a unit keeps them within two device pixels a texel there.
+  disco: 0.75,
+  neblina: 0.75,
+  neblina2: 0.75,
+  luz: 0.75,
+  artista1: 0.75,
+  artista2: 0.75,
+  artista3: 0.75,
+  artista4: 0.75,
   // A full-view burst over in 0.64 s, mostly glow and smoke.
   explosao: 0.75,
   // The street fades in while the view plunges into it (zoom 5.7 at 87.2 s, 2.35 at

@@ -4,7 +4,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { runScenario, type Output } from '../../../tools/runner';
 import { FRAME, num, rowAt, rowsWithin, t, type Row } from '../../../test/support/timeline-rows';
-import { CARRIAGE_REACH } from '../../data/objects';
+import { CARRIAGE_CAM, CARRIAGE_SEAT } from '../../data/objects';
 
 const RUMBLE = 'Corvalume  carruagem_VIdedE.mp3';
 const SCREAM = 'gritocaveira2.mp3';
@@ -70,17 +70,16 @@ describe.each(RUNS)('the carriage, $name', (run) => {
     expect(run.out!.events.filter((e) => e.type === 'sound' && e.file === RUMBLE)).toHaveLength(1);
   });
 
-  // The box reaches the horse's nose, past "cam": on contact the cameras step on by that reach, once.
-  it('hands the cameras from the wall to the carriage on contact, with one step of its reach past "cam", keeping the parallax', () => {
+  it('hands the cameras from the wall to the carriage on contact without a step, keeping the parallax', () => {
     const c = contact();
     expect(t(c)).toBeGreaterThan(160);
     expect(t(c)).toBeLessThan(161);
     for (const v of within(157.1, t(c))) expect(num(v, 'camera.fundo 2.x')).toBe(WALL_X);
     const ride = within(157.1, 174);
+    expect(ride).toContain(c);
     for (let i = 1; i < ride.length; i++) {
       const step = Math.abs(num(ride[i], 'camera.fundo 2.x') - num(ride[i - 1], 'camera.fundo 2.x'));
-      if (ride[i] === c) expect(Math.abs(step - CARRIAGE_REACH)).toBeLessThan(300 * FRAME + 1);
-      else expect(step).toBeLessThan(300 * FRAME + 1);
+      expect(step, `at ${t(ride[i])} s`).toBeLessThan(300 * FRAME + 1);
     }
     for (const v of within(t(c), 174)) {
       const x = num(v, 'camera.fundo 2.x');
@@ -114,8 +113,12 @@ describe.each(RUNS)('the carriage, $name', (run) => {
       expect(seat(v, 1.4)).toBeCloseTo(offset, 6);
     }
     expect(num(swelling.at(-1)!, 'caveiracartola.scale')).toBeCloseTo(16, 0);
+    // On the 1.4× layer the seat's distance from "cam" (the horse's length) grows by
+    // 0.4: the skull shifts by that much and no more.
     const screen = (v: Row) => num(v, 'caveiracartola.x') - num(v, `camera.${String(v['caveiracartola.layer'])}.x`);
-    expect(Math.abs(screen(swelling[0]) - screen(riding.at(-1)!))).toBeLessThan(60);
+    const shift = Math.abs(screen(swelling[0]) - screen(riding.at(-1)!));
+    expect(shift).toBeLessThan(0.4 * (CARRIAGE_CAM[0] - CARRIAGE_SEAT[0]) + 300 * FRAME);
+    expect(shift).toBeLessThan(80);
   });
 
   it('screams once at 171 s and is gone at 174 s', () => {

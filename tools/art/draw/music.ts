@@ -2,6 +2,7 @@
 // the lantern and its light, the carriage and its rider.
 import { Random } from '../../../src/engine/random';
 import { FONT_DISPLAY } from '../../../src/data/fonts';
+import { CARRIAGE_DRAWN } from '../../../src/data/objects';
 import type { Drawer } from '../frame';
 import {
   BLOOD,
@@ -769,14 +770,20 @@ const lantern: Drawer = (s, f) => {
  */
 // The carriage rolls on layer "fundo 2", whose colour split is undone in its picture.
 const carriage: Drawer = (s, f) => {
-  s.group({ filter: unsplitFor(s, 'fundo 2') }, () => carriageShapes(s, f));
+  const k = CARRIAGE_DRAWN;
+  s.group({ filter: unsplitFor(s, 'fundo 2') }, () =>
+    s.group({ transform: translate(f.w * (1 - k), f.h * (1 - k), k) }, () => carriageShapes(s, f)),
+  );
 };
 
+/** Drawn at full size; the caller scales it toward the frame's bottom right. */
 const carriageShapes: Drawer = (s, f) => {
   const { w, h } = f;
   const t = f.t;
+  const k = CARRIAGE_DRAWN;
   // "cav" is the middle of the seated skull (106.5 px tall as placed): the bench is under it.
-  const [bx, seat] = pointOr(f, 'cav', 0.62, 0.18);
+  const cav = pointOr(f, 'cav', 0.62, 0.18);
+  const [bx, seat] = [(cav[0] - w * (1 - k)) / k, (cav[1] - h * (1 - k)) / k];
   const by = seat + h / 6;
   const ground = h * 0.995;
   const coachL = w * 0.03,
