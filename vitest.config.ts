@@ -1,14 +1,15 @@
 import { configDefaults, defineConfig } from 'vitest/config';
 
 // The browser tests share one built site (global set-up). Those that measure real
-// time (sync, frame pacing, pause, a first visit with and without the offline
-// cache) run after the others, one file at a time: a machine busy with several
+// time (sync, frame pacing, pause, a song or images that come late, a first visit
+// with and without the offline cache) run after the others, one file at a time: a machine busy with several
 // software-rendered pages cannot keep anyone's pace.
 const PACED = [
   'test/browser/sync.test.ts',
   'test/browser/lifecycle.test.ts',
   'test/browser/phone-pace.test.ts',
   'test/browser/offline.test.ts',
+  'test/browser/faults.test.ts',
 ];
 
 export default defineConfig({
