@@ -16,9 +16,10 @@ import {
 import type { Instance } from '../engine/instance';
 import type { Layer, Scene } from '../engine/scene';
 import type { MotionFilter } from './motion';
-import { VIEW_H, VIEW_W, viewX, viewY, type Camera } from '../engine/camera';
+import { VIEW_H, VIEW_W, viewX, viewY } from '../engine/camera';
 import type { SpriteDef, TextDef } from '../engine/types';
 import { DEG } from '../engine/geometry';
+import { FAR, NEAR, imagesOf, viewDistance } from '../engine/sight';
 import { RGBSplit } from './rgbsplit';
 import type { TextureStore } from './textures';
 
@@ -546,36 +547,6 @@ function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
 
 /** Frames between two sweeps of the images held (half a second). */
 const SWEEP_FRAMES = 30;
-/** View pixels beyond the view's edges within which an object's images are loaded ahead, and kept. */
-const NEAR = VIEW_W;
-const FAR = 2 * VIEW_W;
-
-const imageLists = new WeakMap<SpriteDef, string[]>();
-
-/** Every image of a sprite's animations: a rule may switch to any of them. */
-function imagesOf(def: SpriteDef): string[] {
-  let l = imageLists.get(def);
-  if (!l) {
-    const s = new Set<string>();
-    for (const a of def.animations) for (const f of a.frames) if (f.image) s.add(f.image);
-    imageLists.set(def, (l = [...s]));
-  }
-  return l;
-}
-
-/**
- * View pixels from the view's edges to the circle about the instance's centre that
- * holds its current frame, whatever its angle; 0 when it reaches into the view.
- */
-function viewDistance(inst: Instance, cam: Camera): number {
-  const [cx, cy] = inst.centre();
-  const r = Math.hypot(inst.width, inst.height) * cam.zoom;
-  const vx = viewX(cam, cx),
-    vy = viewY(cam, cy);
-  const dx = Math.max(0, -vx - r, vx - r - VIEW_W),
-    dy = Math.max(0, -vy - r, vy - r - VIEW_H);
-  return Math.max(dx, dy);
-}
 
 /** Room around the view for what the layer effects shift into it. */
 const CULL_MARGIN = 24;
