@@ -48,6 +48,41 @@ interface Sample {
   /** Milliseconds between frames. */
   intervals: number[];
   timeline: [number | null, number | null];
+  /** Milliseconds from the end of a frame's drawing until the GPU has done it (a fence), for a few frames after the sample. */
+  gpu: number[];
+}
+
+/** Frames fenced after each sample. */
+const FENCED_FRAMES = 30;
+
+/**
+ * After each of a few frames (once the frame's drawing has been queued), a fence on
+ * the canvas's WebGL 2 context, polled between tasks until the GPU has passed it:
+ * the time the GPU takes over what the CPU queued, apart from the CPU's own work.
+ * Empty without WebGL 2.
+ */
+async function fenceFrames(page: Page, frames = FENCED_FRAMES): Promise<number[]> {
+  // As source text: the bundler's helpers do not exist in the page.
+  return page.evaluate<number[]>(`(async () => {
+    const gl = document.querySelector('canvas')?.getContext('webgl2');
+    if (!gl) return [];
+    const ch = new MessageChannel();
+    // A task of its own: after the frame's animation callbacks, and a turn of the loop for the fence's status.
+    const task = () => new Promise((r) => { ch.port1.onmessage = () => r(); ch.port2.postMessage(0); });
+    const out = [];
+    for (let i = 0; i < ${frames}; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      await task();
+      const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+      if (!sync) return out;
+      gl.flush();
+      const t0 = performance.now();
+      while (gl.clientWaitSync(sync, 0, 0) === gl.TIMEOUT_EXPIRED && performance.now() - t0 < 2000) await task();
+      out.push(performance.now() - t0);
+      gl.deleteSync(sync);
+    }
+    return out;
+  })()`);
 }
 
 const probe = <T>(page: Page, path: string) => game<T>(page, `g.probe ? g.probe(${JSON.stringify(path)}) : null`);
@@ -65,7 +100,8 @@ async function sampleFrames(page: Page, midway?: () => Promise<void>): Promise<S
   );
   const t1 = await probe<number | null>(page, 'timeline');
   const n = steps - s0;
-  return { work: f.work.slice(-n), intervals: f.intervals.slice(-n), timeline: [t0, t1] };
+  const gpu = await fenceFrames(page);
+  return { work: f.work.slice(-n), intervals: f.intervals.slice(-n), timeline: [t0, t1], gpu };
 }
 
 /** Until the images of everything visible are in and a few frames have drawn them (uploading them). */
@@ -107,6 +143,51 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
       textures[m.key] = await game<{ held: number; peak: number }>(page, 'g.drawn.textureBytes');
     }
     return { samples, pictures, textures, renderer: `${r.name}: ${r.gl}` };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Seconds of clip warped between two looks at the textures held over the whole clip. */
+const CLIP_STRIDE_S = 2;
+
+interface ClipTextures {
+  /** The most bytes held at any moment from start-up to the menu after the clip. */
+  peak: number;
+  /** The most held at a look, and the clip's time then. */
+  heldMax: number;
+  heldMaxAt: number;
+}
+
+/**
+ * The whole clip from its first frame to the menu it hands over to, warped a few
+ * seconds at a time; between two warps the page draws until its images are in and
+ * the view has swept them (loaded what came near, let go what went far).
+ */
+async function clipTexturesRun(browser: Browser, url: string): Promise<ClipTextures> {
+  const context = await browser.newContext({ viewport: FRAME_VIEW, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await start(page, url, '&scene=Intro&warp');
+    await waitFor(page, `g.probe('timeline') > 0`, 30_000);
+    let heldMax = 0,
+      heldMaxAt = 0;
+    for (let k = 0; k < 1000; k++) {
+      const scene = await probe<string>(page, 'scene');
+      await waitFor(page, `g.picture.pending === 0`, 30_000);
+      const s = await game<number>(page, 'g.steps');
+      // Past a sweep of the view (every 30 drawn frames).
+      await waitFor(page, `g.steps >= ${s + 32}`, 30_000);
+      const { held } = await game<{ held: number }>(page, 'g.drawn.textureBytes');
+      if (held > heldMax) {
+        heldMax = held;
+        heldMaxAt = (await probe<number | null>(page, 'timeline')) ?? NaN;
+      }
+      if (scene !== 'Intro') break;
+      await page.evaluate(`window.__warp(${CLIP_STRIDE_S})`);
+    }
+    const { peak } = await game<{ peak: number }>(page, 'g.drawn.textureBytes');
+    return { peak, heldMax, heldMaxAt };
   } finally {
     await context.close();
   }
@@ -194,6 +275,8 @@ interface StartRun {
   menuInterval: number;
   menuInterval95: number;
   nameToClip: number;
+  /** Bytes of textures held at most, from start-up through the menu to the clip's first frame. */
+  texturePeak: number;
 }
 
 /** A fresh page: start tap, the menu for a few seconds, then play, a name, Return, and the clip's first frame. */
@@ -241,6 +324,9 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
     await waitFor(page, `g.scenes.some((s) => s.name === 'Intro')`, 30_000);
     const enterAt = await page.evaluate<number>('window.__enterAt');
     const intro = await game<number>(page, `g.scenes.find((s) => s.name === 'Intro').at`);
+    // The clip's first images in, the menu's let go.
+    await waitFor(page, 'g.picture.pending === 0', 30_000);
+    const { peak: texturePeak } = await game<{ peak: number }>(page, 'g.drawn.textureBytes');
     return {
       ready: t.ready,
       firstFrame: t.firstFrame,
@@ -250,6 +336,7 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
       menuInterval: median(f.intervals.slice(-n)),
       menuInterval95: quantile(f.intervals.slice(-n), 0.95),
       nameToClip: intro - enterAt,
+      texturePeak,
     };
   } finally {
     await context.close();
@@ -349,6 +436,11 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         per(G, (s) => s.intervals, p95),
       );
       add(
+        'game: GPU wait after a frame (fence), median',
+        'ms',
+        per(G, (s) => s.gpu, median),
+      );
+      add(
         'PixiJS alone: frame work (nudge + draw), median',
         'ms',
         per(R, (s) => s.work, median),
@@ -368,6 +460,11 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         'ms',
         per(R, (s) => s.intervals, p95),
       );
+      add(
+        'PixiJS alone: GPU wait after a frame (fence), median',
+        'ms',
+        per(R, (s) => s.gpu, median),
+      );
       const ratio = (pick: (s: Sample) => number[]) => G.map((g, i) => median(pick(g)) / median(pick(R[i])));
       add(
         'game ÷ PixiJS alone, frame work median',
@@ -380,6 +477,13 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         ratio((s) => s.intervals),
       );
     }
+
+    const clip = await twice(() => clipTexturesRun(fast, site.url), log);
+    log('browser: whole clip run done');
+    const hc = `whole clip to the menu, warped ${CLIP_STRIDE_S} s at a time and drawn between`;
+    figures.push(figure(`${hc}: GPU textures, most held at any moment`, 'MiB', [clip.peak / 2 ** 20]));
+    figures.push(figure(`${hc}: GPU textures, most held at a look`, 'MiB', [clip.heldMax / 2 ** 20]));
+    figures.push(figure(`${hc}: clip time of that look`, 's', [clip.heldMaxAt]));
 
     const starts: StartRun[] = [];
     for (let i = 0; i < runs; i++) starts.push(await twice(() => startRun(paced, site.url), log));
@@ -443,6 +547,13 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         starts.map((s) => s.nameToClip),
       ),
     );
+    figures.push(
+      figure(
+        `${h}: GPU textures, most held from start-up to the clip's first frame`,
+        'MiB',
+        starts.map((s) => s.texturePeak / 2 ** 20),
+      ),
+    );
   } finally {
     await fast.close();
     await paced.close();
@@ -457,6 +568,8 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
       work: "the frame loop's own time per frame: simulation step and view sync plus renderer.render, on the CPU (WebGL calls only queued)",
       interval:
         "time between frames without the display's frame-rate limit: the browser starts a frame once the last one is drawn, so this holds the CPU and the GPU (SwiftShader) together; the loop steps at most 60 times a second, so 16.7 ms is the floor. A readPixels fence after each frame was tried: it stalls 100–300 ms on the GPU process's whole queue here, and gl.finish() returns at once, so neither measures a frame",
+      gpu: `after each sample, ${FENCED_FRAMES} frames each followed by a WebGL 2 fence, polled between tasks until signalled: the GPU process's time over what the frame queued, apart from the CPU's frame work`,
+      wholeClip: `one run: the clip from its start to the menu, warped ${CLIP_STRIDE_S} s at a time; after each warp the page draws until no image is pending and the view has swept its images; the texture store's own peak`,
       reference:
         "tools/bench-page: the picture of the game's latest run at that moment (its handle's picture), drawn by PixiJS alone with the same renderer settings, textures, RGB-split filters and frame loop, each object nudged a quarter pixel every frame; game and reference pages alternate run by run",
       startUp:

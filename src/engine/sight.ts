@@ -6,10 +6,13 @@ import type { Instance } from './instance';
 import type { Scene } from './scene';
 import type { SceneDef, SpriteDef } from './types';
 
-/** View pixels beyond the view's edges within which an object's images are loaded ahead. */
-export const NEAR = VIEW_W;
-/** ...and beyond which they are let go. */
-export const FAR = 2 * VIEW_W;
+/**
+ * View pixels beyond the view's edges within which an object's images are loaded
+ * ahead of its sight and kept: a quarter of the view holds a phone's budget over
+ * the clip's busiest sets, and the cameras' fastest pans cross it in well over
+ * the time an image takes to load.
+ */
+export const NEAR = VIEW_W / 4;
 
 const imageLists = new WeakMap<SpriteDef, readonly string[]>();
 
@@ -35,12 +38,19 @@ function distance(cam: Camera, cx: number, cy: number, radius: number): number {
 }
 
 /**
- * View pixels from the view's edges to the circle about the instance's centre that
- * holds its current frame, whatever its angle; 0 when it reaches into the view.
+ * View pixels from the view's edges to the circle about the instance's centre (its
+ * pivot) through the farthest corner of its current frame, whatever its angle; 0
+ * when it reaches into the view.
  */
 export function viewDistance(inst: Instance, cam: Camera): number {
   const [cx, cy] = inst.centre();
-  return distance(cam, cx, cy, Math.hypot(inst.width, inst.height));
+  const f = inst.currentFrame();
+  const [sx, sy] = inst.scaleFactors();
+  const c0 = f.center ? f.center[0] : f.width / 2,
+    c1 = f.center ? f.center[1] : f.height / 2;
+  const rx = Math.max(c0, f.width - c0) * Math.abs(sx),
+    ry = Math.max(c1, f.height - c1) * Math.abs(sy);
+  return distance(cam, cx, cy, Math.sqrt(rx * rx + ry * ry));
 }
 
 /** The images of the sprites a running scene has within `within` view pixels of the view. */
@@ -74,7 +84,7 @@ export function imagesNearStart(
     const w = i.width ?? f.width,
       h = i.height ?? f.height;
     const o = f.origin ?? [0, 0];
-    if (distance(START, i.x - o[0] + w / 2, i.y - o[1] + h / 2, Math.hypot(w, h)) < within)
+    if (distance(START, i.x - o[0] + w / 2, i.y - o[1] + h / 2, Math.hypot(w, h) / 2) < within)
       for (const im of imagesOf(s)) near.add(im);
   }
   return near;

@@ -55,36 +55,36 @@ function started(def: SceneDef, cameraX?: number): Scene {
   return s;
 }
 
-/** A street of sets 2,500 view pixels apart, and a lantern only its rules create. */
+/** A street of sets 1,300 view pixels apart, and a lantern only its rules create (loaded when they do). */
 const street = (): SceneDef => ({
   ...scene(
     'Street',
     [sprite('a', 'a.png'), sprite('b', 'b.png'), sprite('c', 'c.png'), sprite('lantern', 'lantern.png')],
     [],
   ),
-  instances: ['a', 'b', 'c'].map((object, k) => ({ object, layer: '', x: k * 2500, y: 200, z: k })),
+  instances: ['a', 'b', 'c'].map((object, k) => ({ object, layer: '', x: k * 1300, y: 200, z: k })),
 });
 
 describe('sceneImages', () => {
-  it("loads first the scene's own objects and the shared ones it places, the rest of the shared ones later", () => {
+  it('loads first what it places, shared or its own; the rest of the shared ones are for later', () => {
     const { first, later } = sceneImages(S, shared);
-    expect([...first].sort()).toEqual(['sky.png', 'spark.png', 'tomb_own.png']);
+    expect([...first].sort()).toEqual(['sky.png', 'tomb_own.png']);
     // A shared object the scene replaces is never needed.
     expect([...later].sort()).toEqual(['bell_0.png', 'bell_1.png']);
   });
 
   it.each([
-    ['at the start', undefined, ['a.png', 'lantern.png']],
-    ['at the second set', 2500, ['b.png', 'lantern.png']],
-    ['between the sets (within a view of both)', 1250, ['a.png', 'b.png', 'lantern.png']],
-    ['past the last set', 9000, ['lantern.png']],
+    ['at the start', undefined, ['a.png']],
+    ['at the second set', 1300, ['b.png']],
+    ['between the sets (near both)', 650, ['a.png', 'b.png']],
+    ['past the last set', 9000, []],
   ])('loads first only what lies near the cameras: %s', (_n, cameraX, expected) => {
     const def = street();
     expect([...sceneImages(def, shared, imagesNear(started(def, cameraX), NEAR)).first].sort()).toEqual(expected);
   });
 
   it('judges a scene not started yet by where its definition places things', () => {
-    expect([...sceneImages(street(), shared).first].sort()).toEqual(['a.png', 'lantern.png']);
+    expect([...sceneImages(street(), shared).first].sort()).toEqual(['a.png']);
   });
 });
 
@@ -157,14 +157,13 @@ describe('SceneLoader', () => {
     expect(log).toEqual([
       'hold scene',
       'retain',
-      'load 3',
+      'load 2',
       'bar 0',
       'bar 1',
-      'upload 3',
+      'upload 2',
       'bar hidden',
       'drawn',
       'release scene',
-      'load 2 in the background',
     ]);
   });
 
@@ -172,7 +171,7 @@ describe('SceneLoader', () => {
     ['a wait too short to notice', 100, [], false],
     ['a wait just under the delay', BAR_DELAY - 1, [], false],
     ['a wait past the delay', BAR_DELAY + 1, [], true],
-    ['images all in already, however slow the store', 1000, ['sky.png', 'spark.png', 'tomb_own.png'], false],
+    ['images all in already, however slow the store', 1000, ['sky.png', 'tomb_own.png'], false],
   ])('shows the bar only after %s of waiting (%i ms)', async (_n, ms, loaded, shown) => {
     const l = loader(store(ms, loaded));
     const done = l.change(started(S));
@@ -182,7 +181,7 @@ describe('SceneLoader', () => {
     if (shown) expect(log.indexOf('bar shown')).toBeLessThan(log.indexOf('bar hidden'));
   });
 
-  it("keeps only the new scene's images, the ones it may show later included", async () => {
+  it("keeps only the new scene's first images", async () => {
     const old = scene('Old', [sprite('ghost', 'ghost.png')], ['ghost', 'bell']);
     const textures = store(10);
     const l = loader(textures);
@@ -193,7 +192,7 @@ describe('SceneLoader', () => {
     const next = l.change(started(S));
     await vi.advanceTimersByTimeAsync(10);
     await next;
-    expect(textures.kept).toEqual(['bell_0.png', 'bell_1.png', 'sky.png', 'spark.png', 'tomb_own.png']);
+    expect(textures.kept).toEqual(['sky.png', 'tomb_own.png']);
     expect(textures.has('ghost.png')).toBe(false);
   });
 

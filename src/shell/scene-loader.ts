@@ -1,19 +1,16 @@
 // Scene changes: a scene starts once the images about its cameras are in. The
 // loop waits meanwhile, and the loading bar shows only if the wait is long enough
 // to notice. The previous scene's images go first, so the two scenes' sets are
-// never held together; the shared images the scene may create load while it runs,
-// and the view loads the rest as the cameras come near them.
+// never held together; the view loads the rest as the cameras come near them, and
+// the images of what the rules create when they create it.
 import type { Scene } from '../engine/scene';
 import { NEAR, imagesNear, imagesNearStart, imagesOf } from '../engine/sight';
 import type { ObjectDef, SceneDef, SpriteDef } from '../engine/types';
 
 export interface SceneImages {
-  /**
-   * Loaded before the scene's first frame: the images of what it places near the
-   * view, and of its own objects that only its rules create (no place to judge them by).
-   */
+  /** Loaded before the scene's first frame: the images of what it places near the view. */
   readonly first: ReadonlySet<string>;
-  /** The other shared objects, which its rules may create: loaded while it runs. */
+  /** The other shared objects, which its rules may create. */
   readonly later: ReadonlySet<string>;
 }
 
@@ -31,10 +28,10 @@ export function sceneImages(scene: SceneDef, shared: readonly ObjectDef[], near?
   near ??= imagesNearStart(scene, sprite, NEAR);
   const placed = new Set(scene.instances.map((i) => i.object));
   const first = new Set<string>();
-  for (const name of placed)
-    for (const im of sprite(name) ? imagesOf(sprite(name)!) : []) if (near.has(im)) first.add(im);
-  for (const o of scene.objects)
-    if (!placed.has(o.name) && o.kind === 'sprite') for (const im of imagesOf(o)) first.add(im);
+  for (const name of placed) {
+    const s = sprite(name);
+    if (s) for (const im of imagesOf(s)) if (near.has(im)) first.add(im);
+  }
   const later = new Set<string>();
   for (const o of shared) {
     if (own.has(o.name) || placed.has(o.name) || o.kind !== 'sprite') continue;
@@ -93,7 +90,7 @@ export class SceneLoader {
     const imgs = sceneImages(scene.def, this.p.shared, imagesNear(scene, NEAR));
     // The loop is held: the old scene's display objects are not drawn again, and go
     // at the new scene's first drawing.
-    textures.retain(new Set([...imgs.first, ...imgs.later]));
+    textures.retain(imgs.first);
     const bar = this.p.bar();
     const missing = [...imgs.first].some((f) => !textures.has(f));
     const cancel = missing ? this.p.after(BAR_DELAY, () => bar.show()) : undefined;
@@ -106,6 +103,5 @@ export class SceneLoader {
     this.finished = n;
     this.p.draw();
     holds.release('scene');
-    void textures.load(imgs.later, undefined, false);
   }
 }
