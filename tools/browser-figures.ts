@@ -52,32 +52,32 @@ interface Sample {
   gpu: number[];
 }
 
-/** Frames fenced after each sample. */
-const FENCED_FRAMES = 30;
+/** Frames fenced after each sample, and the wait after which a fence is given up (counted as that long). */
+const FENCED_FRAMES = 20;
+const FENCE_GIVE_UP_MS = 500;
 
 /**
  * After each of a few frames (once the frame's drawing has been queued), a fence on
- * the canvas's WebGL 2 context, polled between tasks until the GPU has passed it:
- * the time the GPU takes over what the CPU queued, apart from the CPU's own work.
- * Empty without WebGL 2.
+ * the canvas's WebGL 2 context, looked at every millisecond or so until the GPU has
+ * passed it: the time the GPU takes over what the CPU queued, apart from the CPU's
+ * own work. The page's frames go on meanwhile. Empty without WebGL 2.
  */
 async function fenceFrames(page: Page, frames = FENCED_FRAMES): Promise<number[]> {
   // As source text: the bundler's helpers do not exist in the page.
   return page.evaluate<number[]>(`(async () => {
     const gl = document.querySelector('canvas')?.getContext('webgl2');
     if (!gl) return [];
-    const ch = new MessageChannel();
-    // A task of its own: after the frame's animation callbacks, and a turn of the loop for the fence's status.
-    const task = () => new Promise((r) => { ch.port1.onmessage = () => r(); ch.port2.postMessage(0); });
     const out = [];
     for (let i = 0; i < ${frames}; i++) {
       await new Promise((r) => requestAnimationFrame(r));
-      await task();
+      // A task after the frame's animation callbacks: its drawing is queued by then.
+      await new Promise((r) => setTimeout(r, 0));
       const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
       if (!sync) return out;
       gl.flush();
       const t0 = performance.now();
-      while (gl.clientWaitSync(sync, 0, 0) === gl.TIMEOUT_EXPIRED && performance.now() - t0 < 2000) await task();
+      while (gl.clientWaitSync(sync, 0, 0) === gl.TIMEOUT_EXPIRED && performance.now() - t0 < ${FENCE_GIVE_UP_MS})
+        await new Promise((r) => setTimeout(r, 1));
       out.push(performance.now() - t0);
       gl.deleteSync(sync);
     }
@@ -568,7 +568,7 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
       work: "the frame loop's own time per frame: simulation step and view sync plus renderer.render, on the CPU (WebGL calls only queued)",
       interval:
         "time between frames without the display's frame-rate limit: the browser starts a frame once the last one is drawn, so this holds the CPU and the GPU (SwiftShader) together; the loop steps at most 60 times a second, so 16.7 ms is the floor. A readPixels fence after each frame was tried: it stalls 100–300 ms on the GPU process's whole queue here, and gl.finish() returns at once, so neither measures a frame",
-      gpu: `after each sample, ${FENCED_FRAMES} frames each followed by a WebGL 2 fence, polled between tasks until signalled: the GPU process's time over what the frame queued, apart from the CPU's frame work`,
+      gpu: `after each sample, ${FENCED_FRAMES} frames each followed by a WebGL 2 fence, looked at by a 1 ms timer until signalled (given up at ${FENCE_GIVE_UP_MS} ms): the GPU process's time over what the frame queued, apart from the CPU's frame work`,
       wholeClip: `one run: the clip from its start to the menu, warped ${CLIP_STRIDE_S} s at a time; after each warp the page draws until no image is pending and the view has swept its images; the texture store's own peak`,
       reference:
         "tools/bench-page: the picture of the game's latest run at that moment (its handle's picture), drawn by PixiJS alone with the same renderer settings, textures, RGB-split filters and frame loop, each object nudged a quarter pixel every frame; game and reference pages alternate run by run",
