@@ -148,8 +148,9 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
   }
 }
 
-/** Seconds of clip warped between two looks at the textures held over the whole clip. */
+/** Seconds of clip between two looks at the textures held over the whole clip, and the warps (each a drawing) between. */
 const CLIP_STRIDE_S = 2;
+const WARPS = 60;
 
 interface ClipTextures {
   /** The most bytes held at any moment from start-up to the menu after the clip. */
@@ -160,9 +161,11 @@ interface ClipTextures {
 }
 
 /**
- * The whole clip from its first frame to the menu it hands over to, warped a few
- * seconds at a time; between two warps the page draws until its images are in and
- * the view has swept them (loaded what came near, let go what went far).
+ * The whole clip from its first frame to the menu it hands over to, warped in
+ * steps of two frames that each draw the view once (thirty make one sweep of its images:
+ * those come near are asked for, those long unwanted let go); at each look, once
+ * the images in sight are in, the textures held. The page's own frames do not
+ * matter, so a machine too busy to draw many does not change the figure.
  */
 async function clipTexturesRun(browser: Browser, url: string): Promise<ClipTextures> {
   const context = await browser.newContext({ viewport: FRAME_VIEW, deviceScaleFactor: 1 });
@@ -174,17 +177,14 @@ async function clipTexturesRun(browser: Browser, url: string): Promise<ClipTextu
       heldMaxAt = 0;
     for (let k = 0; k < 1000; k++) {
       const scene = await probe<string>(page, 'scene');
-      await waitFor(page, `g.picture.pending === 0`, 30_000);
-      const s = await game<number>(page, 'g.steps');
-      // Past a sweep of the view (every 30 drawn frames).
-      await waitFor(page, `g.steps >= ${s + 32}`, 30_000);
+      await waitFor(page, `g.picture.pending === 0`, 120_000);
       const { held } = await game<{ held: number }>(page, 'g.drawn.textureBytes');
       if (held > heldMax) {
         heldMax = held;
         heldMaxAt = (await probe<number | null>(page, 'timeline')) ?? NaN;
       }
       if (scene !== 'Intro') break;
-      await page.evaluate(`window.__warp(${CLIP_STRIDE_S})`);
+      await page.evaluate(`for (let i = 0; i < ${WARPS}; i++) window.__warp(${CLIP_STRIDE_S / WARPS})`);
     }
     const { peak } = await game<{ peak: number }>(page, 'g.drawn.textureBytes');
     return { peak, heldMax, heldMaxAt };
@@ -480,7 +480,7 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
 
     const clip = await twice(() => clipTexturesRun(fast, site.url), log);
     log('browser: whole clip run done');
-    const hc = `whole clip to the menu, warped ${CLIP_STRIDE_S} s at a time and drawn between`;
+    const hc = `whole clip to the menu, looked at every ${CLIP_STRIDE_S} s`;
     figures.push(figure(`${hc}: GPU textures, most held at any moment`, 'MiB', [clip.peak / 2 ** 20]));
     figures.push(figure(`${hc}: GPU textures, most held at a look`, 'MiB', [clip.heldMax / 2 ** 20]));
     figures.push(figure(`${hc}: clip time of that look`, 's', [clip.heldMaxAt]));
@@ -569,7 +569,7 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
       interval:
         "time between frames without the display's frame-rate limit: the browser starts a frame once the last one is drawn, so this holds the CPU and the GPU (SwiftShader) together; the loop steps at most 60 times a second, so 16.7 ms is the floor. A readPixels fence after each frame was tried: it stalls 100–300 ms on the GPU process's whole queue here, and gl.finish() returns at once, so neither measures a frame",
       gpu: `after each sample, ${FENCED_FRAMES} frames each followed by a WebGL 2 fence, looked at by a 1 ms timer until signalled (given up at ${FENCE_GIVE_UP_MS} ms): the GPU process's time over what the frame queued, apart from the CPU's frame work`,
-      wholeClip: `one run: the clip from its start to the menu, warped ${CLIP_STRIDE_S} s at a time; after each warp the page draws until no image is pending and the view has swept its images; the texture store's own peak`,
+      wholeClip: `one run: the clip from its start to the menu, warped two frames at a time, each warp drawing the view once (30 make a sweep of its images); every ${CLIP_STRIDE_S} s of clip, once no image in sight is pending, the textures held; and the texture store's own peak`,
       reference:
         "tools/bench-page: the picture of the game's latest run at that moment (its handle's picture), drawn by PixiJS alone with the same renderer settings, textures, RGB-split filters and frame loop, each object nudged a quarter pixel every frame; game and reference pages alternate run by run",
       startUp:

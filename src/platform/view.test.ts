@@ -198,7 +198,7 @@ describe('SceneView', () => {
     expect(d.position.x).toBe(205);
   });
 
-  it('every half second loads the images of objects near the view ahead, and lets go of any other held a second on', () => {
+  it('every half second loads the images of objects near the view ahead, and lets go of any other held at the sweep after', () => {
     // Boxes of 10 × 10 along a line; the view spans 0–960: 500 is in it, 1100 near, 4000 and 9000 far;
     // the spark's object has no instance left (the rules removed it).
     const g = makeGame({
@@ -223,8 +223,9 @@ describe('SceneView', () => {
     const rows: [number, string[]][] = [
       [29, []],
       [30, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png']],
-      [60, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png']],
-      [90, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png', 'release far.png', 'release spark.png']],
+      [59, []],
+      [60, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png', 'release far.png', 'release spark.png']],
+      [90, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png']],
     ];
     let synced = 0;
     for (const [n, expected] of rows) {

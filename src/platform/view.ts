@@ -552,8 +552,8 @@ function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
 
 /** Frames between two sweeps of the images held (half a second). */
 const SWEEP_FRAMES = 30;
-/** Frames an image is kept after it was last wanted: an object passing in and out of reach is not loaded again and again. */
-const LINGER_FRAMES = 60;
+/** Frames an image is kept after the sweep that last wanted it: until the next sweep, so an object passing in and out of reach is not loaded again at once. */
+const LINGER_FRAMES = 30;
 
 /** Room around the view for what the layer effects shift into it. */
 const CULL_MARGIN = 24;
