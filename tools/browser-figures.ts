@@ -52,7 +52,7 @@ interface Sample {
   gpu: number[];
 }
 
-/** Frames fenced after each sample, and the wait after which a fence is given up (counted as that long). */
+/** Frames fenced after each sample, and the wait after which a fence is given up (-1 in the list). */
 const FENCED_FRAMES = 20;
 const FENCE_GIVE_UP_MS = 500;
 
@@ -78,7 +78,9 @@ async function fenceFrames(page: Page, frames = FENCED_FRAMES): Promise<number[]
       const t0 = performance.now();
       while (gl.clientWaitSync(sync, 0, 0) === gl.TIMEOUT_EXPIRED && performance.now() - t0 < ${FENCE_GIVE_UP_MS})
         await new Promise((r) => setTimeout(r, 1));
-      out.push(performance.now() - t0);
+      const ms = performance.now() - t0;
+      // Given up: marked, not counted as a time.
+      out.push(ms < ${FENCE_GIVE_UP_MS} ? ms : -1);
       gl.deleteSync(sync);
     }
     return out;
@@ -435,10 +437,12 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         'ms',
         per(G, (s) => s.intervals, p95),
       );
+      const signalled = (s: Sample) => s.gpu.filter((ms) => ms >= 0);
+      add('game: GPU wait after a frame (fence), median', 'ms', per(G, signalled, median));
       add(
-        'game: GPU wait after a frame (fence), median',
-        'ms',
-        per(G, (s) => s.gpu, median),
+        `game: fences given up at ${FENCE_GIVE_UP_MS} ms, of ${FENCED_FRAMES}`,
+        '',
+        G.map((s) => s.gpu.length - signalled(s).length),
       );
       add(
         'PixiJS alone: frame work (nudge + draw), median',
@@ -460,10 +464,11 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         'ms',
         per(R, (s) => s.intervals, p95),
       );
+      add('PixiJS alone: GPU wait after a frame (fence), median', 'ms', per(R, signalled, median));
       add(
-        'PixiJS alone: GPU wait after a frame (fence), median',
-        'ms',
-        per(R, (s) => s.gpu, median),
+        `PixiJS alone: fences given up at ${FENCE_GIVE_UP_MS} ms, of ${FENCED_FRAMES}`,
+        '',
+        R.map((s) => s.gpu.length - signalled(s).length),
       );
       const ratio = (pick: (s: Sample) => number[]) => G.map((g, i) => median(pick(g)) / median(pick(R[i])));
       add(
