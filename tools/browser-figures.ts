@@ -53,7 +53,7 @@ interface Sample {
 }
 
 /** Frames fenced after each sample, and the wait after which a fence is given up (-1 in the list). */
-const FENCED_FRAMES = 20;
+const FENCED_FRAMES = 5;
 const FENCE_GIVE_UP_MS = 500;
 
 /**
