@@ -152,7 +152,7 @@ function run(p: RunParts): void {
       timings.scenes.push({ name: game.scene.def.name, at: performance.now() });
   };
   const followScene = (): void => {
-    if (game.scene !== view.current && !game.stopped) void loader.change(game.scene.def);
+    if (game.scene !== view.current && !game.stopped) void loader.change(game.scene);
   };
 
   const loop = new FrameLoop(

@@ -48,6 +48,43 @@ interface Sample {
   /** Milliseconds between frames. */
   intervals: number[];
   timeline: [number | null, number | null];
+  /** Milliseconds from the end of a frame's drawing until the GPU has done it (a fence), for a few frames after the sample. */
+  gpu: number[];
+}
+
+/** Frames fenced after each sample, and the wait after which a fence is given up (-1 in the list). */
+const FENCED_FRAMES = 5;
+const FENCE_GIVE_UP_MS = 500;
+
+/**
+ * After each of a few frames (once the frame's drawing has been queued), a fence on
+ * the canvas's WebGL 2 context, looked at every millisecond or so until the GPU has
+ * passed it: the time the GPU takes over what the CPU queued, apart from the CPU's
+ * own work. The page's frames go on meanwhile. Empty without WebGL 2.
+ */
+async function fenceFrames(page: Page, frames = FENCED_FRAMES): Promise<number[]> {
+  // As source text: the bundler's helpers do not exist in the page.
+  return page.evaluate<number[]>(`(async () => {
+    const gl = document.querySelector('canvas')?.getContext('webgl2');
+    if (!gl) return [];
+    const out = [];
+    for (let i = 0; i < ${frames}; i++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      // A task after the frame's animation callbacks: its drawing is queued by then.
+      await new Promise((r) => setTimeout(r, 0));
+      const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+      if (!sync) return out;
+      gl.flush();
+      const t0 = performance.now();
+      while (gl.clientWaitSync(sync, 0, 0) === gl.TIMEOUT_EXPIRED && performance.now() - t0 < ${FENCE_GIVE_UP_MS})
+        await new Promise((r) => setTimeout(r, 1));
+      const ms = performance.now() - t0;
+      // Given up: marked, not counted as a time.
+      out.push(ms < ${FENCE_GIVE_UP_MS} ? ms : -1);
+      gl.deleteSync(sync);
+    }
+    return out;
+  })()`);
 }
 
 const probe = <T>(page: Page, path: string) => game<T>(page, `g.probe ? g.probe(${JSON.stringify(path)}) : null`);
@@ -65,7 +102,8 @@ async function sampleFrames(page: Page, midway?: () => Promise<void>): Promise<S
   );
   const t1 = await probe<number | null>(page, 'timeline');
   const n = steps - s0;
-  return { work: f.work.slice(-n), intervals: f.intervals.slice(-n), timeline: [t0, t1] };
+  const gpu = await fenceFrames(page);
+  return { work: f.work.slice(-n), intervals: f.intervals.slice(-n), timeline: [t0, t1], gpu };
 }
 
 /** Until the images of everything visible are in and a few frames have drawn them (uploading them). */
@@ -107,6 +145,51 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
       textures[m.key] = await game<{ held: number; peak: number }>(page, 'g.drawn.textureBytes');
     }
     return { samples, pictures, textures, renderer: `${r.name}: ${r.gl}` };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Seconds of clip between two looks at the textures held over the whole clip, and the warps (each a drawing) between. */
+const CLIP_STRIDE_S = 2;
+const WARPS = 60;
+
+interface ClipTextures {
+  /** The most bytes held at any moment from start-up to the menu after the clip. */
+  peak: number;
+  /** The most held at a look, and the clip's time then. */
+  heldMax: number;
+  heldMaxAt: number;
+}
+
+/**
+ * The whole clip from its first frame to the menu it hands over to, warped in
+ * steps of two frames that each draw the view once (thirty make one sweep of its images:
+ * those come near are asked for, those long unwanted let go); at each look, once
+ * the images in sight are in, the textures held. The page's own frames do not
+ * matter, so a machine too busy to draw many does not change the figure.
+ */
+async function clipTexturesRun(browser: Browser, url: string): Promise<ClipTextures> {
+  const context = await browser.newContext({ viewport: FRAME_VIEW, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await start(page, url, '&scene=Intro&warp');
+    await waitFor(page, `g.probe('timeline') > 0`, 30_000);
+    let heldMax = 0,
+      heldMaxAt = 0;
+    for (let k = 0; k < 1000; k++) {
+      const scene = await probe<string>(page, 'scene');
+      await waitFor(page, `g.picture.pending === 0`, 120_000);
+      const { held } = await game<{ held: number }>(page, 'g.drawn.textureBytes');
+      if (held > heldMax) {
+        heldMax = held;
+        heldMaxAt = (await probe<number | null>(page, 'timeline')) ?? NaN;
+      }
+      if (scene !== 'Intro') break;
+      await page.evaluate(`for (let i = 0; i < ${WARPS}; i++) window.__warp(${CLIP_STRIDE_S / WARPS})`);
+    }
+    const { peak } = await game<{ peak: number }>(page, 'g.drawn.textureBytes');
+    return { peak, heldMax, heldMaxAt };
   } finally {
     await context.close();
   }
@@ -194,6 +277,8 @@ interface StartRun {
   menuInterval: number;
   menuInterval95: number;
   nameToClip: number;
+  /** Bytes of textures held at most, from start-up through the menu to the clip's first frame. */
+  texturePeak: number;
 }
 
 /** A fresh page: start tap, the menu for a few seconds, then play, a name, Return, and the clip's first frame. */
@@ -241,6 +326,9 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
     await waitFor(page, `g.scenes.some((s) => s.name === 'Intro')`, 30_000);
     const enterAt = await page.evaluate<number>('window.__enterAt');
     const intro = await game<number>(page, `g.scenes.find((s) => s.name === 'Intro').at`);
+    // The clip's first images in, the menu's let go.
+    await waitFor(page, 'g.picture.pending === 0', 30_000);
+    const { peak: texturePeak } = await game<{ peak: number }>(page, 'g.drawn.textureBytes');
     return {
       ready: t.ready,
       firstFrame: t.firstFrame,
@@ -250,6 +338,7 @@ async function startRun(browser: Browser, url: string): Promise<StartRun> {
       menuInterval: median(f.intervals.slice(-n)),
       menuInterval95: quantile(f.intervals.slice(-n), 0.95),
       nameToClip: intro - enterAt,
+      texturePeak,
     };
   } finally {
     await context.close();
@@ -348,6 +437,13 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         'ms',
         per(G, (s) => s.intervals, p95),
       );
+      const signalled = (s: Sample) => s.gpu.filter((ms) => ms >= 0);
+      add('game: GPU wait after a frame (fence), median', 'ms', per(G, signalled, median));
+      add(
+        `game: fences given up at ${FENCE_GIVE_UP_MS} ms, of ${FENCED_FRAMES}`,
+        '',
+        G.map((s) => s.gpu.length - signalled(s).length),
+      );
       add(
         'PixiJS alone: frame work (nudge + draw), median',
         'ms',
@@ -368,6 +464,12 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         'ms',
         per(R, (s) => s.intervals, p95),
       );
+      add('PixiJS alone: GPU wait after a frame (fence), median', 'ms', per(R, signalled, median));
+      add(
+        `PixiJS alone: fences given up at ${FENCE_GIVE_UP_MS} ms, of ${FENCED_FRAMES}`,
+        '',
+        R.map((s) => s.gpu.length - signalled(s).length),
+      );
       const ratio = (pick: (s: Sample) => number[]) => G.map((g, i) => median(pick(g)) / median(pick(R[i])));
       add(
         'game ÷ PixiJS alone, frame work median',
@@ -380,6 +482,13 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         ratio((s) => s.intervals),
       );
     }
+
+    const clip = await twice(() => clipTexturesRun(fast, site.url), log);
+    log('browser: whole clip run done');
+    const hc = `whole clip to the menu, looked at every ${CLIP_STRIDE_S} s`;
+    figures.push(figure(`${hc}: GPU textures, most held at any moment`, 'MiB', [clip.peak / 2 ** 20]));
+    figures.push(figure(`${hc}: GPU textures, most held at a look`, 'MiB', [clip.heldMax / 2 ** 20]));
+    figures.push(figure(`${hc}: clip time of that look`, 's', [clip.heldMaxAt]));
 
     const starts: StartRun[] = [];
     for (let i = 0; i < runs; i++) starts.push(await twice(() => startRun(paced, site.url), log));
@@ -443,6 +552,13 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         starts.map((s) => s.nameToClip),
       ),
     );
+    figures.push(
+      figure(
+        `${h}: GPU textures, most held from start-up to the clip's first frame`,
+        'MiB',
+        starts.map((s) => s.texturePeak / 2 ** 20),
+      ),
+    );
   } finally {
     await fast.close();
     await paced.close();
@@ -457,6 +573,8 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
       work: "the frame loop's own time per frame: simulation step and view sync plus renderer.render, on the CPU (WebGL calls only queued)",
       interval:
         "time between frames without the display's frame-rate limit: the browser starts a frame once the last one is drawn, so this holds the CPU and the GPU (SwiftShader) together; the loop steps at most 60 times a second, so 16.7 ms is the floor. A readPixels fence after each frame was tried: it stalls 100–300 ms on the GPU process's whole queue here, and gl.finish() returns at once, so neither measures a frame",
+      gpu: `after each sample, ${FENCED_FRAMES} frames each followed by a WebGL 2 fence, looked at by a 1 ms timer until signalled (given up at ${FENCE_GIVE_UP_MS} ms): the GPU process's time over what the frame queued, apart from the CPU's frame work`,
+      wholeClip: `one run: the clip from its start to the menu, warped two frames at a time, each warp drawing the view once (30 make a sweep of its images); every ${CLIP_STRIDE_S} s of clip, once no image in sight is pending, the textures held; and the texture store's own peak`,
       reference:
         "tools/bench-page: the picture of the game's latest run at that moment (its handle's picture), drawn by PixiJS alone with the same renderer settings, textures, RGB-split filters and frame loop, each object nudged a quarter pixel every frame; game and reference pages alternate run by run",
       startUp:

@@ -264,17 +264,21 @@ export class Instance {
     return a.frames.length > 1 || !a.loop;
   }
 
-  stepAnimation(dt: number): void {
-    if (this._paused || this._ended) return;
-    const a = this.currentAnimation();
-    if (!a || a.frames.length === 0) return;
-    const t = a.timeBetweenFrames;
-    if (!(t > 0)) return;
+  /** Steps the animation if it runs; whether it still runs afterwards (false as it reaches its end). */
+  stepAnimation(dt: number): boolean {
+    if (this._paused || this._ended) return false;
+    const d = this.def;
+    if (d.kind !== 'sprite') return false;
+    const a = d.animations[this._animation];
+    if (!a) return false;
+    const n = a.frames.length,
+      t = a.timeBetweenFrames;
+    if (n === 0 || !(t > 0) || (n === 1 && a.loop)) return false;
     this.frameTime += dt;
     const before = this._frame;
     while (this.frameTime >= t) {
       this.frameTime -= t;
-      if (this._frame + 1 < a.frames.length) this._frame++;
+      if (this._frame + 1 < n) this._frame++;
       else if (a.loop) this._frame = 0;
       else {
         this._ended = true;
@@ -286,6 +290,7 @@ export class Instance {
       this.hitStale = true;
       this.revision++;
     }
+    return !this._ended;
   }
 
   // ---- size and geometry ----

@@ -313,12 +313,9 @@ export class Scene implements Activity {
     keep = 0;
     for (let k = 0; k < animated.length; k++) {
       const i = animated[k];
-      if (i.alive && i.animationRuns) {
-        i.stepAnimation(dt);
-        if (i.animationRuns) {
-          animated[keep++] = i;
-          continue;
-        }
+      if (i.alive && i.stepAnimation(dt)) {
+        animated[keep++] = i;
+        continue;
       }
       i.listedAnimating = false;
     }

@@ -9,8 +9,11 @@ class Param {
   value = 1;
   /** Scheduled changes, as [kind, value, time]. */
   events: [string, number, number][] = [];
+  /** Smoothing steps scheduled. */
+  targets = 0;
   setTargetAtTime(v: number): void {
     this.value = v;
+    this.targets++;
   }
   cancelScheduledValues(t: number): void {
     this.events.push(['cancel', 0, t]);
@@ -215,6 +218,30 @@ describe('WebAudioSound', () => {
     expect(gain.gain.value).toBe(0);
     sound.setVolume(0, 45);
     expect(gain.gain.value).toBeCloseTo(0.45, 9);
+  });
+
+  it('schedules a smoothing step only when the gain heard changes', async () => {
+    const { ctx, sound, settle } = setup();
+    sound.play('howl.mp3', 0, true, 100, 1);
+    await settle();
+    const gain = (ctx.sources[0].outputs[0] as Gain).gain;
+    // [volume set, smoothing steps scheduled so far]
+    const cases: [number, number][] = [
+      [100, 0],
+      [100, 0],
+      [130, 0], // above full volume: the gain stays at 1
+      [80, 1],
+      [80, 1],
+      [-5, 2],
+      [-10, 2], // below silence: still 0
+      [80, 3],
+    ];
+    for (const [volume, targets] of cases) {
+      sound.setVolume(0, volume);
+      expect(sound.getVolume(0)).toBe(volume);
+      expect(gain.targets).toBe(targets);
+    }
+    expect(gain.value).toBeCloseTo(0.8, 9);
   });
 
   it('frees a channel when its sound ends, keeps a looped one and wraps its position', async () => {

@@ -370,8 +370,15 @@ export class WebAudioSound implements SoundSystem {
   setVolume(channel: number, volume: number): void {
     const v = this.voice(channel);
     if (!v) return;
+    const was = v.volume;
     v.volume = volume;
-    v.gain?.gain.setTargetAtTime(voiceGain(volume, levelOf(v.file).trimDb), this.ctx.currentTime, VOLUME_SMOOTHING);
+    if (!v.gain || volume === was) return;
+    // Rules set volumes every frame, mostly to what they already are (or past the
+    // ends, where the gain stays put): a new smoothing step only for a new gain.
+    const trim = levelOf(v.file).trimDb;
+    const gain = voiceGain(volume, trim);
+    if (gain === voiceGain(was, trim)) return;
+    v.gain.gain.setTargetAtTime(gain, this.ctx.currentTime, VOLUME_SMOOTHING);
   }
 
   /** Lets a voice go with a short fade, so a stop never clicks; its nodes go once the fade is over. */

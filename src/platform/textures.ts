@@ -124,6 +124,13 @@ export class TextureStore {
     for (const file of [...this.entries.keys()]) if (!keep.has(file)) this.release(file);
   }
 
+  /** The files whose textures are held (loaded, not loading), as a list of their own. */
+  files(): string[] {
+    const out: string[] = [];
+    for (const [file, e] of this.entries) if (e.texture) out.push(file);
+    return out;
+  }
+
   get size(): number {
     return this.entries.size;
   }

@@ -198,18 +198,20 @@ describe('SceneView', () => {
     expect(d.position.x).toBe(205);
   });
 
-  it('every half second loads the images of objects near the view ahead, and lets go of those of objects far from it', () => {
-    // Boxes of 10 × 10 along a line; the view spans 0–960: 500 is in it, 1700 near, 4000 and 9000 far.
+  it('every half second loads the images of objects near the view ahead, and lets go of any other held at the sweep after', () => {
+    // Boxes of 10 × 10 along a line; the view spans 0–960: 500 is in it, 1100 near, 4000 and 9000 far;
+    // the spark's object has no instance left (the rules removed it).
     const g = makeGame({
-      objects: [box('in'), box('near'), box('far'), box('both')],
-      instances: [at('in', 500, 0), at('near', 1700, 0), at('far', 4000, 0), at('both', 9000, 0), at('both', 600, 0)],
+      objects: [box('in'), box('near'), box('far'), box('both'), box('spark')],
+      instances: [at('in', 500, 0), at('near', 1100, 0), at('far', 4000, 0), at('both', 9000, 0), at('both', 600, 0)],
     });
-    const held = new Set(['in.png', 'far.png', 'both.png']);
+    const held = new Set(['in.png', 'far.png', 'both.png', 'spark.png']);
     const calls: string[] = [];
     const base = textures({ 'in.png': [10, 10], 'near.png': [10, 10], 'far.png': [10, 10], 'both.png': [10, 10] });
     const store = {
       get: (f: string) => (held.has(f) ? base.get(f) : null),
       has: (f: string) => held.has(f),
+      files: () => [...held],
       prefetch: (f: string) => calls.push(`prefetch ${f}`),
       release: (f: string) => {
         held.delete(f);
@@ -217,10 +219,20 @@ describe('SceneView', () => {
       },
     } as unknown as Store;
     const view = new SceneView(store);
-    for (let k = 0; k < 29; k++) view.sync(g.scene);
-    expect(calls).toEqual([]);
-    view.sync(g.scene);
-    expect(calls.sort()).toEqual(['prefetch both.png', 'prefetch in.png', 'prefetch near.png', 'release far.png']);
+    // [syncs so far, calls made since the last row]
+    const rows: [number, string[]][] = [
+      [29, []],
+      [30, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png']],
+      [59, []],
+      [60, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png', 'release far.png', 'release spark.png']],
+      [90, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png']],
+    ];
+    let synced = 0;
+    for (const [n, expected] of rows) {
+      calls.length = 0;
+      for (; synced < n; synced++) view.sync(g.scene);
+      expect(calls.sort()).toEqual(expected);
+    }
     // The camera comes to the far box: its image is asked for again as soon as it is in sight.
     g.scene.camera('').x = 4000;
     calls.length = 0;

@@ -16,9 +16,10 @@ import {
 import type { Instance } from '../engine/instance';
 import type { Layer, Scene } from '../engine/scene';
 import type { MotionFilter } from './motion';
-import { VIEW_H, VIEW_W, viewX, viewY, type Camera } from '../engine/camera';
+import { VIEW_H, VIEW_W, viewX, viewY } from '../engine/camera';
 import type { SpriteDef, TextDef } from '../engine/types';
 import { DEG } from '../engine/geometry';
+import { NEAR, imagesOf, viewDistance } from '../engine/sight';
 import { RGBSplit } from './rgbsplit';
 import type { TextureStore } from './textures';
 
@@ -89,6 +90,8 @@ export class SceneView {
   private layers: LayerNode[] = [];
   private readonly layerByName = new Map<string, LayerNode>();
   private readonly nodes = new Map<Instance, Node>();
+  /** Images by the frame a sweep last found them wanted near the view. */
+  private readonly wanted = new Map<string, number>();
   private frame = 0;
   private screenScale = 1;
   private textResolution = 1;
@@ -168,6 +171,7 @@ export class SceneView {
     }
     this.layers = [];
     this.layerByName.clear();
+    this.wanted.clear();
     this.scene = null;
   }
 
@@ -254,35 +258,37 @@ export class SceneView {
 
   /**
    * Images by distance from the view: those of objects near it are loaded ahead of
-   * their first sight, and those whose every object lies far from it let go, so a
-   * phone holds the sets around the camera rather than the whole clip. Images of
-   * objects that have no instance (the ones rules create) are left alone.
+   * their first sight, and any image held that no object has wanted near the view
+   * for a while is let go (those of objects the rules have removed too), so a phone
+   * holds the sets around the camera rather than the whole clip.
    */
   private sweepImages(scene: Scene): void {
-    const near = new Set<string>(),
-      kept = new Set<string>(),
-      used = new Set<string>();
+    const f = this.frame;
+    const wanted = this.wanted;
     for (const inst of scene.instances) {
-      if (inst.def.kind !== 'sprite') continue;
-      const images = imagesOf(inst.def);
-      const d = viewDistance(inst, scene.camera(inst.layer));
-      for (const im of images) {
-        used.add(im);
-        if (d < FAR) kept.add(im);
-        if (d < NEAR) near.add(im);
+      if (inst.def.kind !== 'sprite' || viewDistance(inst, scene.camera(inst.layer)) >= NEAR) continue;
+      for (const im of imagesOf(inst.def)) {
+        wanted.set(im, f);
+        this.textures.prefetch(im);
       }
     }
-    for (const im of near) this.textures.prefetch(im);
-    for (const im of used) {
-      if (kept.has(im) || !this.textures.has(im)) continue;
-      this.textures.release(im);
-      for (const n of this.nodes.values()) {
-        if (n.image !== im) continue;
-        n.image = '';
-        (n.display as Sprite).texture = Texture.EMPTY;
-        n.display.visible = false;
-        n.rev = -1;
-      }
+    for (const im of this.textures.files()) {
+      const at = wanted.get(im);
+      // Counted from when the sweep first finds it held (loaded for the scene's start, say).
+      if (at === undefined) wanted.set(im, f);
+      else if (f - at >= LINGER_FRAMES) this.letGo(im);
+    }
+  }
+
+  private letGo(im: string): void {
+    this.wanted.delete(im);
+    this.textures.release(im);
+    for (const n of this.nodes.values()) {
+      if (n.image !== im) continue;
+      n.image = '';
+      (n.display as Sprite).texture = Texture.EMPTY;
+      n.display.visible = false;
+      n.rev = -1;
     }
   }
 
@@ -546,36 +552,8 @@ function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
 
 /** Frames between two sweeps of the images held (half a second). */
 const SWEEP_FRAMES = 30;
-/** View pixels beyond the view's edges within which an object's images are loaded ahead, and kept. */
-const NEAR = VIEW_W;
-const FAR = 2 * VIEW_W;
-
-const imageLists = new WeakMap<SpriteDef, string[]>();
-
-/** Every image of a sprite's animations: a rule may switch to any of them. */
-function imagesOf(def: SpriteDef): string[] {
-  let l = imageLists.get(def);
-  if (!l) {
-    const s = new Set<string>();
-    for (const a of def.animations) for (const f of a.frames) if (f.image) s.add(f.image);
-    imageLists.set(def, (l = [...s]));
-  }
-  return l;
-}
-
-/**
- * View pixels from the view's edges to the circle about the instance's centre that
- * holds its current frame, whatever its angle; 0 when it reaches into the view.
- */
-function viewDistance(inst: Instance, cam: Camera): number {
-  const [cx, cy] = inst.centre();
-  const r = Math.hypot(inst.width, inst.height) * cam.zoom;
-  const vx = viewX(cam, cx),
-    vy = viewY(cam, cy);
-  const dx = Math.max(0, -vx - r, vx - r - VIEW_W),
-    dy = Math.max(0, -vy - r, vy - r - VIEW_H);
-  return Math.max(dx, dy);
-}
+/** Frames an image is kept after the sweep that last wanted it: until the next sweep, so an object passing in and out of reach is not loaded again at once. */
+const LINGER_FRAMES = 30;
 
 /** Room around the view for what the layer effects shift into it. */
 const CULL_MARGIN = 24;

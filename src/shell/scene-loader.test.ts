@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BAR_DELAY, SceneLoader, sceneImages, type SceneTextures } from './scene-loader';
+import { NEAR, imagesNear } from '../engine/sight';
 import type { ObjectDef, SceneDef, SpriteDef } from '../engine/types';
+import { Game } from '../engine/game';
+import type { Scene } from '../engine/scene';
+import { HeadlessSound } from '../engine/sound';
+import { project } from '../data/project';
 
 const sprite = (name: string, ...images: string[]): SpriteDef => ({
   kind: 'sprite',
@@ -37,12 +42,49 @@ const scene = (name: string, objects: ObjectDef[], placed: string[]): SceneDef =
 });
 const S = scene('S', [sprite('tomb', 'tomb_own.png'), sprite('spark', 'spark.png')], ['sky', 'tomb']);
 
+/** The scene as the game starts it, its cameras where `cameraX` puts them. */
+function started(def: SceneDef, cameraX?: number): Scene {
+  const s = new Game({
+    project,
+    scenes: [def],
+    sharedObjects: shared,
+    rules: {},
+    sound: new HeadlessSound({ durations: {} }),
+  }).scene;
+  if (cameraX !== undefined) for (const l of s.layers) l.camera.x = cameraX;
+  return s;
+}
+
+/** A street of sets 1,300 view pixels apart, and a lantern only its rules create (loaded when they do). */
+const street = (): SceneDef => ({
+  ...scene(
+    'Street',
+    [sprite('a', 'a.png'), sprite('b', 'b.png'), sprite('c', 'c.png'), sprite('lantern', 'lantern.png')],
+    [],
+  ),
+  instances: ['a', 'b', 'c'].map((object, k) => ({ object, layer: '', x: k * 1300, y: 200, z: k })),
+});
+
 describe('sceneImages', () => {
-  it("loads first the scene's own objects and the shared ones it places, the rest of the shared ones later", () => {
+  it('loads first what it places, shared or its own; the rest of the shared ones are for later', () => {
     const { first, later } = sceneImages(S, shared);
-    expect([...first].sort()).toEqual(['sky.png', 'spark.png', 'tomb_own.png']);
+    expect([...first].sort()).toEqual(['sky.png', 'tomb_own.png']);
     // A shared object the scene replaces is never needed.
     expect([...later].sort()).toEqual(['bell_0.png', 'bell_1.png']);
+  });
+
+  it.each([
+    ['at the start', undefined, ['a.png']],
+    ['at the second set', 1300, ['b.png']],
+    ['between the sets (near both)', 650, ['a.png', 'b.png']],
+    ['past the last set', 9000, []],
+  ])('loads first only what lies near the cameras: %s', (_n, cameraX, expected) => {
+    const def = street();
+    expect([...sceneImages(def, shared, imagesNear(started(def, cameraX), NEAR)).first].sort()).toEqual(expected);
+  });
+
+  it('judges a scene not started yet by where its definition places things', () => {
+    expect([...sceneImages(street(), shared).first].sort()).toEqual(['a.png']);
   });
 });
 
@@ -105,24 +147,23 @@ describe('SceneLoader', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('holds the loop while the first images load, draws the scene, lets the old images go, then releases', async () => {
+  it('lets the old images go, holds the loop while the first images load, draws the scene, then releases', async () => {
     const l = loader(store(100));
-    const done = l.change(S);
+    const done = l.change(started(S));
     expect(l.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     await done;
     expect(l.loading).toBe(false);
     expect(log).toEqual([
       'hold scene',
-      'load 3',
+      'retain',
+      'load 2',
       'bar 0',
       'bar 1',
-      'upload 3',
+      'upload 2',
       'bar hidden',
       'drawn',
-      'retain',
       'release scene',
-      'load 2 in the background',
     ]);
   });
 
@@ -130,36 +171,36 @@ describe('SceneLoader', () => {
     ['a wait too short to notice', 100, [], false],
     ['a wait just under the delay', BAR_DELAY - 1, [], false],
     ['a wait past the delay', BAR_DELAY + 1, [], true],
-    ['images all in already, however slow the store', 1000, ['sky.png', 'spark.png', 'tomb_own.png'], false],
+    ['images all in already, however slow the store', 1000, ['sky.png', 'tomb_own.png'], false],
   ])('shows the bar only after %s of waiting (%i ms)', async (_n, ms, loaded, shown) => {
     const l = loader(store(ms, loaded));
-    const done = l.change(S);
+    const done = l.change(started(S));
     await vi.advanceTimersByTimeAsync(ms);
     await done;
     expect(log.includes('bar shown')).toBe(shown);
     if (shown) expect(log.indexOf('bar shown')).toBeLessThan(log.indexOf('bar hidden'));
   });
 
-  it("keeps only the new scene's images, the ones it may show later included", async () => {
+  it("keeps only the new scene's first images", async () => {
     const old = scene('Old', [sprite('ghost', 'ghost.png')], ['ghost', 'bell']);
     const textures = store(10);
     const l = loader(textures);
-    const first = l.change(old);
+    const first = l.change(started(old));
     await vi.advanceTimersByTimeAsync(10);
     await first;
     expect(textures.has('ghost.png')).toBe(true);
-    const next = l.change(S);
+    const next = l.change(started(S));
     await vi.advanceTimersByTimeAsync(10);
     await next;
-    expect(textures.kept).toEqual(['bell_0.png', 'bell_1.png', 'sky.png', 'spark.png', 'tomb_own.png']);
+    expect(textures.kept).toEqual(['sky.png', 'tomb_own.png']);
     expect(textures.has('ghost.png')).toBe(false);
   });
 
   it('a change made while another loads: only the latest draws and releases the loop', async () => {
     const l = loader(store(100));
-    const a = l.change(scene('A', [sprite('a', 'a.png')], ['a']));
+    const a = l.change(started(scene('A', [sprite('a', 'a.png')], ['a'])));
     await vi.advanceTimersByTimeAsync(50);
-    const b = l.change(S);
+    const b = l.change(started(S));
     await vi.advanceTimersByTimeAsync(50);
     await a;
     expect(l.loading).toBe(true);

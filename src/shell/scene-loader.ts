@@ -1,33 +1,42 @@
-// Scene changes: a scene starts once the images of its first frame are in. The loop
-// waits meanwhile, and the loading bar shows only if the wait is long enough to
-// notice. Then the images no longer needed go, and those the scene may show later
-// load while it runs.
-import type { ObjectDef, SceneDef } from '../engine/types';
+// Scene changes: a scene starts once the images about its cameras are in. The
+// loop waits meanwhile, and the loading bar shows only if the wait is long enough
+// to notice. The previous scene's images go first, so the two scenes' sets are
+// never held together; the view loads the rest as the cameras come near them, and
+// the images of what the rules create when they create it.
+import type { Scene } from '../engine/scene';
+import { NEAR, imagesNear, imagesNearStart, imagesOf } from '../engine/sight';
+import type { ObjectDef, SceneDef, SpriteDef } from '../engine/types';
 
 export interface SceneImages {
-  /** Loaded before the scene's first frame: its own objects and the shared objects it places. */
+  /** Loaded before the scene's first frame: the images of what it places near the view. */
   readonly first: ReadonlySet<string>;
-  /** The other shared objects, which its rules may create: loaded while it runs. */
+  /** The other shared objects, which its rules may create. */
   readonly later: ReadonlySet<string>;
 }
 
-function addFrames(def: ObjectDef | undefined, into: Set<string>): void {
-  if (!def || def.kind !== 'sprite') return;
-  for (const a of def.animations) for (const f of a.frames) if (f.image) into.add(f.image);
-}
-
-export function sceneImages(scene: SceneDef, shared: readonly ObjectDef[]): SceneImages {
+/**
+ * `near`: the images of what lies near the view at the scene's first frame; by
+ * default, of what the definition places near the cameras' start.
+ */
+export function sceneImages(scene: SceneDef, shared: readonly ObjectDef[], near?: ReadonlySet<string>): SceneImages {
   const own = new Map(scene.objects.map((o) => [o.name, o]));
   const sharedByName = new Map(shared.map((o) => [o.name, o]));
+  const sprite = (name: string): SpriteDef | undefined => {
+    const o = own.get(name) ?? sharedByName.get(name);
+    return o?.kind === 'sprite' ? o : undefined;
+  };
+  near ??= imagesNearStart(scene, sprite, NEAR);
+  const placed = new Set(scene.instances.map((i) => i.object));
   const first = new Set<string>();
-  for (const o of scene.objects) addFrames(o, first);
-  for (const i of scene.instances) if (!own.has(i.object)) addFrames(sharedByName.get(i.object), first);
+  for (const name of placed) {
+    const s = sprite(name);
+    if (s) for (const im of imagesOf(s)) if (near.has(im)) first.add(im);
+  }
   const later = new Set<string>();
   for (const o of shared) {
-    if (own.has(o.name)) continue;
-    addFrames(o, later);
+    if (own.has(o.name) || placed.has(o.name) || o.kind !== 'sprite') continue;
+    for (const im of imagesOf(o)) if (!first.has(im)) later.add(im);
   }
-  for (const f of first) later.delete(f);
   return { first, later };
 }
 
@@ -73,11 +82,15 @@ export class SceneLoader {
     return this.started !== this.finished;
   }
 
-  async change(def: SceneDef): Promise<void> {
+  /** To the scene the game has just started (its first frame stepped, its cameras placed). */
+  async change(scene: Scene): Promise<void> {
     const { textures, holds } = this.p;
     const n = ++this.started;
     holds.hold('scene');
-    const imgs = sceneImages(def, this.p.shared);
+    const imgs = sceneImages(scene.def, this.p.shared, imagesNear(scene, NEAR));
+    // The loop is held: the old scene's display objects are not drawn again, and go
+    // at the new scene's first drawing.
+    textures.retain(imgs.first);
     const bar = this.p.bar();
     const missing = [...imgs.first].some((f) => !textures.has(f));
     const cancel = missing ? this.p.after(BAR_DELAY, () => bar.show()) : undefined;
@@ -89,9 +102,6 @@ export class SceneLoader {
     bar.hide();
     this.finished = n;
     this.p.draw();
-    // Only after the drawing, which has let go of the old scene's display objects.
-    textures.retain(new Set([...imgs.first, ...imgs.later]));
     holds.release('scene');
-    void textures.load(imgs.later, undefined, false);
   }
 }
