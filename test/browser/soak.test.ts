@@ -102,13 +102,15 @@ describe('three rounds through every scene', () => {
     rounds.forEach((f, i) => console.log(`soak: after round ${i + 1} ${JSON.stringify(f)}`));
 
     for (const [i, f] of rounds.entries()) {
-      // One display object per instance that draws; the same instances and textures
-      // as the menu's first visit, no sound left alive.
+      // One display object per instance that draws; the same instances as the menu's
+      // first visit, no sound left alive. Textures never more than on the first visit
+      // (it also holds the clip's first images, loaded ahead), and the same every round.
       expect(f.displayObjects, `round ${i + 1}`).toBe(f.instances);
+      expect(f.textures, `round ${i + 1} textures`).toBeLessThanOrEqual(first.textures);
+      expect(f.textures, `round ${i + 1} textures`).toBe(rounds[0].textures);
       // The page itself the same, node for node, and no listener left behind.
       expect(f, `round ${i + 1}`).toMatchObject({
         instances: first.instances,
-        textures: first.textures,
         voices: 0,
         nodes: 0,
         tree: first.tree,
