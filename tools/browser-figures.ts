@@ -503,62 +503,18 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
     );
     figures.push(figure(`${h}: JS in the build, all chunks, gzipped`, 'kB', [gzAll(assets, '.js') / 1024]));
     figures.push(figure(`${h}: CSS, gzipped`, 'kB', [gzAll(assets, '.css') / 1024]));
-    figures.push(
-      figure(
-        `${h}: navigation to "tap to start"`,
-        'ms',
-        starts.map((s) => s.ready),
-      ),
-    );
-    figures.push(
-      figure(
-        `${h}: navigation to first menu frame (tapped at once)`,
-        'ms',
-        starts.map((s) => s.firstFrame),
-      ),
-    );
-    figures.push(
-      figure(
-        `${h}: menu frame work, median`,
-        'ms',
-        starts.map((s) => s.menuWork),
-      ),
-    );
-    figures.push(
-      figure(
-        `${h}: menu frame work, p95`,
-        'ms',
-        starts.map((s) => s.menuWork95),
-      ),
-    );
-    figures.push(
-      figure(
-        `${h}: menu frame interval, median`,
-        'ms',
-        starts.map((s) => s.menuInterval),
-      ),
-    );
-    figures.push(
-      figure(
-        `${h}: menu frame interval, p95`,
-        'ms',
-        starts.map((s) => s.menuInterval95),
-      ),
-    );
-    figures.push(
-      figure(
-        `${h}: name confirmed (Return) to the clip's first frame`,
-        'ms',
-        starts.map((s) => s.nameToClip),
-      ),
-    );
-    figures.push(
-      figure(
-        `${h}: GPU textures, most held from start-up to the clip's first frame`,
-        'MiB',
-        starts.map((s) => s.texturePeak / 2 ** 20),
-      ),
-    );
+    // One figure each over the start-up runs.
+    const perRun: [string, string, (s: StartRun) => number][] = [
+      ['navigation to "tap to start"', 'ms', (s) => s.ready],
+      ['navigation to first menu frame (tapped at once)', 'ms', (s) => s.firstFrame],
+      ['menu frame work, median', 'ms', (s) => s.menuWork],
+      ['menu frame work, p95', 'ms', (s) => s.menuWork95],
+      ['menu frame interval, median', 'ms', (s) => s.menuInterval],
+      ['menu frame interval, p95', 'ms', (s) => s.menuInterval95],
+      [`name confirmed (Return) to the clip's first frame`, 'ms', (s) => s.nameToClip],
+      [`GPU textures, most held from start-up to the clip's first frame`, 'MiB', (s) => s.texturePeak / 2 ** 20],
+    ];
+    for (const [label, unit, of] of perRun) figures.push(figure(`${h}: ${label}`, unit, starts.map(of)));
   } finally {
     await fast.close();
     await paced.close();

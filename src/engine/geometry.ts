@@ -142,11 +142,3 @@ export function containsPoint(p: Poly, x: number, y: number): boolean {
   // (an instance at scale 0): such a box contains nothing.
   return sign !== 0;
 }
-
-/** Wraps an angle difference into [-180, 180). */
-export function angleDifference(a: number, b: number): number {
-  let d = (a - b) % 360;
-  if (d < -180) d += 360;
-  if (d >= 180) d -= 360;
-  return d;
-}
