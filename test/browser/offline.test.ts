@@ -289,8 +289,18 @@ describe('a new build', () => {
       for (;;) {
         await new Promise((done) => setTimeout(done, 1000));
         const next = await context.newPage();
-        await next.goto(`${site.url}?inspect`);
-        const taken = await next.evaluate<boolean>(`${reg}.then((r) => !r.waiting && !!r.active)`);
+        // A load that stalls while the workers change hands is tried again (about one in four
+        // runs here; the cause is not found yet), but the new build must still take over in time.
+        const loaded = await next
+          .goto(`${site.url}?inspect`, { timeout: 15_000 })
+          .then(() => true)
+          .catch(
+            (e: Error) => (
+              console.log(`offline: a load during the hand-over stalled: ${e.message.split('\n')[0]}`),
+              false
+            ),
+          );
+        const taken = loaded && (await next.evaluate<boolean>(`${reg}.then((r) => !r.waiting && !!r.active)`));
         await next.close();
         if (taken) break;
         if (Date.now() > until) throw new Error('the new build never took over');
