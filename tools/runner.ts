@@ -11,6 +11,7 @@ import type { Game } from '../src/engine/game';
 import type { GlobalValue } from '../src/engine/types';
 import { graphemes } from '../src/engine/text';
 import { ScenarioError, allObjects, readPath, validatePath, type ProbeValue } from '../src/shell/probe';
+import { ReplayRecorder, type Replay } from '../src/shell/replay';
 
 export { ScenarioError, readPath, validatePath, type ProbeValue };
 
@@ -251,6 +252,8 @@ export type SoundCall =
 export interface RunOptions {
   /** Told of every request to the sound channels, in order (the off-line mix replays them). */
   readonly onSound?: (call: SoundCall) => void;
+  /** Told of the replay of each clip the run plays; the clip then sees its pointer as the replay keeps it. */
+  readonly onReplay?: (replay: Replay) => void;
 }
 
 /** Passes every request on to the headless sound and tells `onSound` of those that change what is heard. */
@@ -316,13 +319,20 @@ export function runScenario(raw: unknown, options: RunOptions = {}): Output {
     onError: (message) => events.push({ run: rt(), type: 'error', message }),
   });
   let sceneStart = 0;
+  const heard: SoundSystem = options.onSound ? new SoundLog(sound, options.onSound, sc) : sound;
+  // A replay steps at the browser's fixed step, so only such runs can be kept as one.
+  if (options.onReplay && (fps !== 60 || sc.gaps))
+    throw new ScenarioError('a run kept as a replay must run at 60 frames per second, without gaps');
+  const recorder = options.onReplay ? new ReplayRecorder(heard) : null;
+  if (recorder) recorder.onReplay = options.onReplay!;
   const game = createGame({
-    sound: options.onSound ? new SoundLog(sound, options.onSound, sc) : sound,
+    sound: recorder?.sound ?? heard,
     seed: sc.seed ?? 1,
     start: sc.start,
     clock: (run) => new Date(start + run * 1000),
     onError: (message) => events.push({ run: rt(), type: 'error', message }),
-    onSceneStart: (name) => {
+    onSceneStart: (name, g) => {
+      recorder?.sceneStarted(g, name);
       sceneStart = runNow;
       events.push({ run: rt(), type: 'scene', name });
     },
@@ -459,5 +469,6 @@ export function runScenario(raw: unknown, options: RunOptions = {}): Output {
       }
     }
   }
+  recorder?.finish();
   return { probes, events, end: { run: rt(), scene: game.scene.def.name, reason: stopped ? 'stop' : 'until' } };
 }

@@ -21,9 +21,12 @@ export interface GameOptions {
   readonly behaviours?: Readonly<Record<string, BehaviourFactory>>;
   readonly services?: Readonly<Record<string, unknown>>;
   readonly onError?: (message: string) => void;
-  readonly onSceneStart?: (name: string) => void;
+  readonly onSceneStart?: (name: string, game: Game) => void;
   readonly onStop?: () => void;
 }
+
+/** The browser's fixed step: every frame of play advances the game by this much, so a replay can too. */
+export const STEP = 1 / 60;
 
 /**
  * The game: the project record, the global variables and exactly one running scene.
@@ -42,6 +45,8 @@ export class Game implements SceneHost {
   rules!: RulePhase;
   /** Seconds of real time since start-up. */
   runTime = 0;
+  /** Frames stepped since start-up. */
+  frames = 0;
   stopped = false;
   private pending: string | null = null;
   private simulationFailed = false;
@@ -90,7 +95,7 @@ export class Game implements SceneHost {
     this.scene?.dispose();
     if (def.stopSoundsOnStart) this.sound.stopAll();
     this.input.reset();
-    this.opts.onSceneStart?.(name);
+    this.opts.onSceneStart?.(name, this);
     this.scene = new Scene(def, this.opts.sharedObjects, this);
     this.simulationFailed = false;
     this.rules = new RulePhase(this.scene, this.opts.rules[name] ?? [], (m) => this.error(m));
@@ -116,6 +121,7 @@ export class Game implements SceneHost {
     if (this.stopped) return;
     const real = Math.max(realSeconds, 0);
     const dt = Math.min(real, this.maxFrameTime);
+    this.frames++;
     this.runTime += real;
     this.sound.advance(real);
     this.input.beginFrame();

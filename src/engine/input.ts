@@ -31,12 +31,20 @@ export class InputState {
   /** Text edits of this frame, in order, for the active text entries. */
   textOps: TextOp[] = [];
 
+  /** Sees every event on its way in and may hand on another (a replay's recorder rounds the pointer). */
+  through: ((e: InputEvent) => InputEvent) | null = null;
+
   private queue: InputEvent[] = [];
   private pendingKeyUps: string[] = [];
   private pendingUp = false;
 
   push(e: InputEvent): void {
-    this.queue.push(e);
+    this.queue.push(this.through ? this.through(e) : e);
+  }
+
+  /** Events pushed and not yet latched into a frame, oldest first. */
+  queued(): readonly InputEvent[] {
+    return this.queue;
   }
 
   beginFrame(): void {

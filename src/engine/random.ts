@@ -2,15 +2,20 @@
 // generators is drawn from a Random, so a headless run is reproducible.
 
 export class Random {
-  private state: number;
+  private s: number;
 
   constructor(seed = 1) {
-    this.state = seed >>> 0 || 0x9e3779b9;
+    this.s = seed >>> 0 || 0x9e3779b9;
+  }
+
+  /** Where the sequence stands: a Random seeded with it draws what this one draws next. */
+  get state(): number {
+    return this.s;
   }
 
   /** Uniform in [0, 1) (mulberry32). */
   next(): number {
-    let t = (this.state = (this.state + 0x6d2b79f5) >>> 0);
+    let t = (this.s = (this.s + 0x6d2b79f5) >>> 0);
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;

@@ -46,6 +46,12 @@ export interface HeadlessSoundOptions {
   loadDelay?: Readonly<Record<string, number>>;
   /** Files that fail to load. */
   missing?: readonly string[];
+  /**
+   * When the n-th play on a channel (counted from 0) is heard, and for how long,
+   * instead of its file's load delay and length: a replay gives back the times of
+   * the run it recorded. Either may be left out.
+   */
+  playTiming?: (n: number) => { readonly delay?: number; readonly length?: number } | undefined;
   /** Called for every play request (the scenario runner records them). */
   onPlay?: (file: string, channel: number | null, loop: boolean, volume: number) => void;
   /** Called once per file that fails to load. */
@@ -62,6 +68,7 @@ export class HeadlessSound implements SoundSystem {
   private now = 0;
   private readonly channels = new Map<number, HeadlessVoice>();
   private readonly reported = new Set<string>();
+  private plays = 0;
 
   constructor(private readonly options: HeadlessSoundOptions) {}
 
@@ -76,8 +83,10 @@ export class HeadlessSound implements SoundSystem {
       this.options.onError?.(`sound "${file}" failed to load; playing silence in its place`);
     }
     if (channel === null) return;
-    const delay = this.options.loadDelay?.[file] ?? 0;
-    this.channels.set(channel, { file, loop, volume, startsAt: this.now + delay, duration: this.duration(file) });
+    const timing = this.options.playTiming?.(this.plays++);
+    const delay = timing?.delay ?? this.options.loadDelay?.[file] ?? 0;
+    const duration = timing?.length ?? this.duration(file);
+    this.channels.set(channel, { file, loop, volume, startsAt: this.now + delay, duration });
   }
 
   private voice(channel: number): HeadlessVoice | undefined {

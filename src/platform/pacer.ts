@@ -16,7 +16,9 @@
 // stall itself on a slow device: beyond a cap, the oldest time owed is handed over
 // as one skip (the game's clocks jump), and only the latest steps are run.
 
-export const STEP = 1 / 60;
+import { STEP } from '../engine/game';
+
+export { STEP };
 
 /** Steps one callback may run: ten seconds of game. */
 export const MAX_CATCH_UP = 600;

@@ -22,7 +22,7 @@ export interface StartOptions {
   readonly clock?: (runTime: number) => Date;
   readonly services?: Readonly<Record<string, unknown>>;
   readonly onError?: (message: string) => void;
-  readonly onSceneStart?: (name: string) => void;
+  readonly onSceneStart?: (name: string, game: Game) => void;
   readonly onStop?: () => void;
   /** Start on another scene than the first (tests, the scenario runner). */
   readonly start?: string;

@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { Game } from '../../src/engine/game';
 import { runScenario } from '../../tools/runner';
 import { root } from './support';
+import { sceneState } from '../support/state';
 
 const WRITE = process.env.CORVALUME_GOLDEN === 'write';
 
@@ -36,44 +37,6 @@ function matchGolden(name: string, text: string): void {
 /** What `npm run sim -- FILE` prints for a scenario. */
 const simOutput = (file: string): string =>
   JSON.stringify(runScenario(JSON.parse(readFileSync(root(file), 'utf8')))) + '\n';
-
-/** Everything of a scene a frame can change, as text: exact numbers, no rounding. */
-function sceneState(game: Game): string {
-  const s = game.scene;
-  const parts: string[] = [s.def.name];
-  for (const i of s.instances) {
-    parts.push(
-      [
-        i.name,
-        i.id,
-        i.layer,
-        i.x,
-        i.y,
-        i.angle,
-        i.z,
-        i.visible,
-        i.opacity,
-        i.scale,
-        i.customWidth,
-        i.customHeight,
-        i.animation,
-        i.frame,
-        i.animationPaused,
-        i.animationEnded,
-        i.text,
-        i.active,
-        i.align,
-        i.color.join(','),
-        i.resultant().join('/'),
-      ].join(' '),
-    );
-  }
-  for (const l of s.layers) parts.push(`camera ${l.name} ${l.camera.x} ${l.camera.y} ${l.camera.zoom}`);
-  for (const [k, t] of s.timers) parts.push(`timer ${k} ${t.value} ${t.paused}`);
-  for (const [k, v] of s.vars) parts.push(`var ${k} ${v}`);
-  for (const [k, v] of game.globals) parts.push(`global ${k} ${v}`);
-  return parts.join('\n');
-}
 
 /** The played clip, one digest line per second of run time (each line covers every frame of its second). */
 function stateDigests(): string {
