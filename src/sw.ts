@@ -19,6 +19,14 @@
 // files of another build. The first version claims the page that registered it,
 // so that this holds on a first visit too. It starts from the old version's files
 // that it shares (same hash), and the old caches go when it takes over.
+//
+// The hand-over must never leave a page waiting. Once a newer version has turned
+// up, the old one does no background work: the browser lets the new one take over
+// only when the old one has nothing left to do, and until then sends every new
+// page to the old one, which it may be stopping at that very moment; a page sent
+// to a worker that is being stopped waits for good. And every answer settles: a
+// cache that does not give a file within a few seconds is passed over, and
+// whatever fails falls back to the network.
 export {};
 
 interface Entry {
@@ -41,7 +49,15 @@ interface MessageFromPage extends LifecycleEvent {
   readonly source: { readonly id: string } | null;
 }
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
+  /** This worker (absent in older browsers). */
+  readonly serviceWorker?: object;
+  readonly registration: {
+    readonly scope: string;
+    readonly installing: object | null;
+    readonly waiting: object | null;
+    readonly active: object | null;
+    addEventListener(type: 'updatefound', f: () => void): void;
+  };
   readonly clients: { claim(): Promise<void>; matchAll(): Promise<readonly { readonly id: string }[]> };
   addEventListener(type: 'install' | 'activate', f: (e: LifecycleEvent) => void): void;
   addEventListener(type: 'fetch', f: (e: RequestEvent) => void): void;
@@ -79,6 +95,18 @@ async function checked(url: string, res: Response): Promise<Response | null> {
 
 const cache = (): Promise<Cache> => caches.open(CACHE);
 
+/** Settles when `p` does, or after `ms` at the latest. */
+function atMost(p: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms);
+    const end = (): void => {
+      clearTimeout(timer);
+      done();
+    };
+    p.then(end, end);
+  });
+}
+
 /** The cached file if it is whole and the build's; a bad entry is dropped. */
 async function fromCache(url: string): Promise<Response | null> {
   const c = await cache();
@@ -87,6 +115,30 @@ async function fromCache(url: string): Promise<Response | null> {
   const good = await checked(url, hit);
   if (!good) await c.delete(url);
   return good;
+}
+
+/** How long a file may take to come out of the cache (the song, checked, takes a fraction of a second). */
+const CACHE_WAIT_MS = 5000;
+/** Reads of the cache that missed that time and have not settled since: while one is out, the cache is passed over. */
+let stuck = 0;
+
+/** The cached file, or null when it is missing, bad, failing or late. */
+function cached(url: string): Promise<Response | null> {
+  if (stuck) return Promise.resolve(null);
+  return new Promise((done) => {
+    let late = false;
+    const timer = setTimeout(() => {
+      late = true;
+      stuck++;
+      done(null);
+    }, CACHE_WAIT_MS);
+    const settle = (res: Response | null): void => {
+      clearTimeout(timer);
+      if (late) stuck--;
+      else done(res);
+    };
+    fromCache(url).then(settle, () => settle(null));
+  });
 }
 
 /**
@@ -129,11 +181,17 @@ function download(url: string, wanted: boolean): Download {
 
 /** A request of the page for a file of the build: the cache, or the download it shares. */
 async function answer(url: string, req: Request): Promise<Response> {
-  const hit = await fromCache(url);
-  if (hit) return hit;
-  const res = await download(url, true).response;
-  // What the network said, whatever it was; without an answer, the page's own try.
-  return res ? res.clone() : fetch(req);
+  try {
+    const hit = await cached(url);
+    if (hit) return hit;
+    const res = await download(url, true).response;
+    // What the network said, whatever it was.
+    if (res) return res.clone();
+  } catch {
+    /* a cache or a download that failed: as below */
+  }
+  // Without an answer, the page's own try, as if there were no worker.
+  return fetch(req);
 }
 
 // ---- the pages' state, and the rest of the files in the background ----
@@ -141,6 +199,43 @@ async function answer(url: string, req: Request): Promise<Response> {
 /** Pages that say they are busy, by client id. */
 const busy = new Set<string>();
 let filling = false;
+
+/**
+ * Whether a newer version is installing or waiting to take over from this one. (Where
+ * the worker cannot name itself, it is the active one: only that one does this work.)
+ */
+function superseded(): boolean {
+  const r = worker.registration;
+  const me = worker.serviceWorker ?? r.active;
+  return [r.installing, r.waiting].some((w) => w !== null && w !== me);
+}
+
+/** Stops what no page waits for: a download in the background starts again later. */
+function stopBackground(): void {
+  for (const d of downloads.values()) if (!d.wanted) d.abort.abort();
+}
+
+/** The ends of the work held for pages, called when a newer version turns up. */
+const onNewer = new Set<() => void>();
+worker.registration.addEventListener('updatefound', () => {
+  if (!superseded()) return;
+  stopBackground();
+  for (const end of onNewer) end();
+  onNewer.clear();
+});
+
+/** The worker is kept alive for a piece of work only while it is the newest version. */
+function whileNewest(work: Promise<void>): Promise<void> {
+  if (superseded()) return Promise.resolve();
+  return new Promise((done) => {
+    const end = (): void => {
+      onNewer.delete(done);
+      done();
+    };
+    onNewer.add(done);
+    work.then(end, end);
+  });
+}
 
 async function anyPageBusy(): Promise<boolean> {
   if (!busy.size) return false;
@@ -153,6 +248,7 @@ async function anyPageBusy(): Promise<boolean> {
 async function adopt(urls: readonly string[]): Promise<void> {
   const c = await cache();
   for (const url of urls) {
+    if (superseded()) return;
     if (!BUILD.has(url) || downloads.has(url) || (await c.match(url))) continue;
     try {
       // Never from the network: only what the browser already holds.
@@ -172,7 +268,7 @@ async function fill(): Promise<void> {
   try {
     const c = await cache();
     for (const url of BUILD.keys()) {
-      if (await anyPageBusy()) return;
+      if (superseded() || (await anyPageBusy())) return;
       if (await c.match(url)) continue;
       await download(url, false).stored;
     }
@@ -184,8 +280,8 @@ async function fill(): Promise<void> {
 function pageState(id: string, m: PageMessage): Promise<void> {
   if (m.busy) {
     busy.add(id);
-    // A page's own downloads first: what no page waits for stops (it is fetched again later).
-    for (const d of downloads.values()) if (!d.wanted) d.abort.abort();
+    // A page's own downloads first.
+    stopBackground();
     return m.fetched ? adopt(m.fetched) : Promise.resolve();
   }
   busy.delete(id);
@@ -210,20 +306,30 @@ async function inherit(): Promise<void> {
 // No skipWaiting: the new version waits until the old one's pages are closed.
 worker.addEventListener('install', (e) => e.waitUntil(inherit()));
 
+// Pages wait for this to end before they load: it is bounded, the old caches may go after.
+const ACTIVATE_WAIT_MS = 5000;
 worker.addEventListener('activate', (e) =>
   e.waitUntil(
-    caches
-      .keys()
-      .then((keys) => Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))))
-      // Only pages that no worker controls: on a first visit, the page that registered it.
-      .then(() => worker.clients.claim()),
+    atMost(
+      Promise.all([
+        caches
+          .keys()
+          .then((keys) =>
+            Promise.all(keys.filter((k) => k.startsWith(PREFIX) && k !== CACHE).map((k) => caches.delete(k))),
+          ),
+        // Only pages that no worker controls: on a first visit, the page that registered it.
+        worker.clients.claim(),
+      ]),
+      ACTIVATE_WAIT_MS,
+    ),
   ),
 );
 
 worker.addEventListener('message', (e) => {
   const m = e.data as PageMessage | null;
   if (m?.type !== 'state' || !e.source) return;
-  e.waitUntil(pageState(e.source.id, m));
+  // A newer version waits for this one to be idle.
+  e.waitUntil(whileNewest(pageState(e.source.id, m)));
 });
 
 worker.addEventListener('fetch', (e) => {

@@ -283,24 +283,19 @@ describe('a new build', () => {
       );
       console.log(`offline: a new build while the first visit's page is open: ${JSON.stringify(held)}`);
       expect(held).toEqual({ waiting: true, controller: 'activated' });
-      // Once no page of the first build is open, the next one gets the new build.
+      // Once no page of the first build is open, the next one gets the new build, and no load
+      // stalls while the workers change hands.
       await page.close();
       const until = Date.now() + 60_000;
-      for (;;) {
+      for (let load = 1; ; load++) {
         await new Promise((done) => setTimeout(done, 1000));
         const next = await context.newPage();
-        // A load that stalls while the workers change hands is tried again (about one in four
-        // runs here; the cause is not found yet), but the new build must still take over in time.
-        const loaded = await next
-          .goto(`${site.url}?inspect`, { timeout: 15_000 })
-          .then(() => true)
-          .catch(
-            (e: Error) => (
-              console.log(`offline: a load during the hand-over stalled: ${e.message.split('\n')[0]}`),
-              false
-            ),
-          );
-        const taken = loaded && (await next.evaluate<boolean>(`${reg}.then((r) => !r.waiting && !!r.active)`));
+        const t0 = Date.now();
+        await next.goto(`${site.url}?inspect`, { timeout: 15_000 });
+        const taken = await next.evaluate<boolean>(`${reg}.then((r) => !r.waiting && !!r.active)`);
+        console.log(
+          `offline: load ${load} after the old page closed: ${Date.now() - t0} ms, ${taken ? 'the new build' : 'the old one'}`,
+        );
         await next.close();
         if (taken) break;
         if (Date.now() > until) throw new Error('the new build never took over');
