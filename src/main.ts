@@ -180,7 +180,10 @@ function run(p: RunParts, link: WatchLink): void {
     const on = onMenu() && panelAway(game);
     if (on && runCode && actions?.code !== runCode) {
       actions?.ui.remove();
-      actions = { code: runCode, ui: showRunActions(document.body, runCode, { video: undefined }) };
+      actions = {
+        code: runCode,
+        ui: showRunActions(document.body, runCode, { video: undefined, label: 'Sua última partida' }),
+      };
       actions.ui.el.classList.add('on-view');
       placeActions(actions.ui.el, screen.layout.fit);
     }

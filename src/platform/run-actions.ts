@@ -17,6 +17,8 @@ export interface RunActionOptions {
   readonly video?: (replay: Replay) => void;
   /** The page the link opens; this one by default. */
   readonly base?: string;
+  /** A word before the buttons, saying whose run they act on. */
+  readonly label?: string;
 }
 
 export interface RunActions {
@@ -48,7 +50,13 @@ export function showRunActions(parent: HTMLElement, code: string, o: RunActionOp
   const el = doc.createElement('div');
   el.className = RUN_ACTIONS_CLASS;
   el.setAttribute('role', 'group');
-  el.setAttribute('aria-label', 'Sua partida');
+  el.setAttribute('aria-label', o.label ?? 'Sua partida');
+  if (o.label) {
+    const word = doc.createElement('span');
+    word.className = 'label';
+    word.textContent = o.label;
+    el.append(word);
+  }
   const link = linkOf(code, o.base);
   let field: HTMLInputElement | null = null;
   let reset: ReturnType<typeof setTimeout> | null = null;

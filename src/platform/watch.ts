@@ -118,7 +118,7 @@ export class WatchFrame {
     const day = doc.createElement('span');
     day.className = 'day';
     day.textContent = dayShown(replay.date);
-    who.append(label, ' ', name, ' ', day);
+    who.append(label, ' ', name, ' · ', day);
     this.tail = doc.createElement('div');
     this.tail.className = 'tail';
     const own = doc.createElement('a');
@@ -139,7 +139,7 @@ export class WatchFrame {
     const over = this.doc.createElement('span');
     over.className = 'over';
     over.textContent = 'Fim da repetição';
-    this.el.querySelector('.who')?.append(' ', over);
+    this.el.querySelector('.who')?.append(' · ', over);
     const actions = showRunActions(this.tail, code, o);
     this.tail.prepend(actions.el);
     this.tail.querySelector<HTMLElement>('.own')?.focus({ preventScroll: true });

@@ -238,6 +238,16 @@ describe('a hostile link opens the menu with a notice, and nothing else', () => 
         return { text: w.querySelector('.name').textContent, bold: w.querySelectorAll('b').length };
       })()`);
       expect(shown).toEqual({ text: '<b>oi</b>', bold: 0 });
+      // The watcher's taps do not reach the game; the replay goes on by itself.
+      const f = await game<number>(o.page, 'g.replay.frame');
+      await o.page.mouse.click(640, 400);
+      await o.page.keyboard.press('Enter');
+      await waitFor(o.page, `g.replay.frame > ${f + 30}`);
+      expect(await game(o.page, 'g.input.recent.length')).toBe(0);
+      // "Jogar o meu": the page without the link.
+      await o.page.click(`#${WATCH_ID} .own`);
+      await o.page.waitForSelector('#loading.ready', { timeout: 30_000 });
+      expect(o.page.url()).toBe(`${new URL(url).origin}${new URL(url).pathname}`);
     } finally {
       await o.page.context().close();
     }
