@@ -4,9 +4,9 @@
 // player's text reaches the page as markup; without WebCodecs the link stays and
 // the video button goes.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
-import { enterClip, game, limit, open, start, waitFor, waitProbe } from './harness';
+import { enterClip, game, limit, open, pressObject, start, waitFor, waitProbe } from './harness';
 import { runScenario, readPath, type Scenario } from '../../tools/runner';
 import { REPLAY_VERSION, ReplayRun, type Replay } from '../../src/shell/replay';
 import { packReplay } from '../../src/shell/replay-code';
@@ -228,30 +228,43 @@ describe('a hostile link opens the menu with a notice, and nothing else', () => 
     120_000,
   );
 
-  it('a name the menu keeps, markup and all, is shown as text', async () => {
-    const o = await open(browser, url);
-    try {
-      await start(o.page, url, `#r=${await replayToCode({ ...fixture, name: '<b>oi</b>' })}`);
-      await waitFor(o.page, 'g.replay.watching');
-      const shown = await o.page.evaluate(`(() => {
+  it.each<[string, BrowserContextOptions]>([
+    ['on a desktop', {}],
+    ['on a phone', { viewport: { width: 844, height: 390 }, isMobile: true, hasTouch: true }],
+  ])(
+    '%s: a name the menu keeps, markup and all, is shown as text, in a band clear of the view',
+    async (_, device) => {
+      const o = await open(browser, url, device);
+      try {
+        await start(o.page, url, `#r=${await replayToCode({ ...fixture, name: '<b>oi</b>' })}`);
+        await waitFor(o.page, 'g.replay.watching');
+        const shown = await o.page.evaluate(`(() => {
         const w = document.getElementById(${JSON.stringify(WATCH_ID)});
         return { text: w.querySelector('.name').textContent, bold: w.querySelectorAll('b').length };
       })()`);
-      expect(shown).toEqual({ text: '<b>oi</b>', bold: 0 });
-      // The watcher's taps do not reach the game; the replay goes on by itself.
-      const f = await game<number>(o.page, 'g.replay.frame');
-      await o.page.mouse.click(640, 400);
-      await o.page.keyboard.press('Enter');
-      await waitFor(o.page, `g.replay.frame > ${f + 30}`);
-      expect(await game(o.page, 'g.input.recent.length')).toBe(0);
-      // "Jogar o meu": the page without the link.
-      await o.page.click(`#${WATCH_ID} .own`);
-      await o.page.waitForSelector('#loading.ready', { timeout: 30_000 });
-      expect(o.page.url()).toBe(`${new URL(url).origin}${new URL(url).pathname}`);
-    } finally {
-      await o.page.context().close();
-    }
-  }, 120_000);
+        expect(shown).toEqual({ text: '<b>oi</b>', bold: 0 });
+        const [band, view, own] = await Promise.all(
+          [`#${WATCH_ID}`, '#view', `#${WATCH_ID} .own`].map((s) => o.page.locator(s).boundingBox()),
+        );
+        expect(band!.y + band!.height).toBeLessThanOrEqual(view!.y + 0.5);
+        expect(own!.x + own!.width).toBeLessThanOrEqual((device.viewport?.width ?? 1280) + 0.5);
+        // The watcher's taps do not reach the game; the replay goes on by itself.
+        const f = await game<number>(o.page, 'g.replay.frame');
+        if (device.hasTouch) await o.page.touchscreen.tap(view!.x + view!.width / 2, view!.y + view!.height / 2);
+        else await o.page.mouse.click(view!.x + view!.width / 2, view!.y + view!.height / 2);
+        await o.page.keyboard.press('Enter');
+        await waitFor(o.page, `g.replay.frame > ${f + 30}`);
+        expect(await game(o.page, 'g.input.recent.length')).toBe(0);
+        // "Jogar o meu": the page without the link.
+        await o.page.click(`#${WATCH_ID} .own`);
+        await o.page.waitForSelector('#loading.ready', { timeout: 30_000 });
+        expect(o.page.url()).toBe(`${new URL(url).origin}${new URL(url).pathname}`);
+      } finally {
+        await o.page.context().close();
+      }
+    },
+    120_000,
+  );
 });
 
 describe('the run’s actions on the menu', () => {
@@ -295,6 +308,9 @@ describe('the run’s actions on the menu', () => {
         const layout = await game<{ left: number; top: number; scale: number }>(o.page, 'g.layout');
         const px = layout.left + play![0] * layout.scale;
         expect(px).toBeGreaterThan(box!.x + box!.width);
+        // The end screen offers the link too.
+        await pressObject(o.page, 'sair');
+        await o.page.locator(`#corvalume-end .run-actions button:text("${COPY_LINK}")`).waitFor();
       } finally {
         await o.page.context().close();
       }
