@@ -29,11 +29,10 @@ import { busyWithFiles, registerOffline } from './offline';
 import { installInspector, SyncMeter, type Timings } from './platform/inspect';
 import { Lifecycle } from './shell/lifecycle';
 import { SceneLoader, sceneImages } from './shell/scene-loader';
-import { REPLAY_SCENE, ReplayRecorder, ReplayRun, type Replay } from './shell/replay';
-import { SESSION_KEY, pageAddress, replayToCode } from './platform/replay-link';
-import { INVALID_LINK, WARM_CHANNEL, WatchFrame, WatchSound, readWatchLink, type WatchLink } from './platform/watch';
-import { showRunActions, type RunActions } from './platform/run-actions';
-import type { Fit } from './platform/fit';
+import { REPLAY_SCENE, ReplayRecorder } from './shell/replay';
+import { keepRunCode, pageAddress, sessionRunCode } from './platform/replay-link';
+import { INVALID_LINK, readWatchLink, startWatch, type WatchLink } from './platform/watch';
+import { placeOnView, showRunActions, type RunActions } from './platform/run-actions';
 
 const params = new URLSearchParams(location.search);
 /**
@@ -126,7 +125,7 @@ interface RunParts {
 
 function run(p: RunParts, link: WatchLink): void {
   const { sound, renderer, view, textures, screen, timings } = p;
-  const watched = link.kind === 'good' ? watch(p, link.replay, link.code) : null;
+  const watched = link.kind === 'good' ? startWatch(sound, link.replay, link.code) : null;
   if (link.kind === 'bad') {
     console.warn(`replay link: ${link.reason}`);
     notice(INVALID_LINK);
@@ -134,10 +133,10 @@ function run(p: RunParts, link: WatchLink): void {
   }
   // Every run of the clip is kept as a replay; the last one's link is offered on the menu.
   const recorder = watched ? null : new ReplayRecorder(sound);
-  let runCode = watched ? null : sessionCode();
+  let runCode = watched ? null : sessionRunCode();
   if (recorder)
     recorder.onReplay = (r) => {
-      void keepRun(r).then((code) => {
+      void keepRunCode(r).then((code) => {
         if (code) runCode = code;
       });
     };
@@ -185,7 +184,7 @@ function run(p: RunParts, link: WatchLink): void {
         ui: showRunActions(document.body, runCode, { video: undefined, label: 'Sua última partida' }),
       };
       actions.ui.el.classList.add('on-view');
-      placeActions(actions.ui.el, screen.layout.fit);
+      placeOnView(actions.ui.el, screen.layout.fit);
     }
     actions?.ui.show(on);
   };
@@ -274,7 +273,9 @@ function run(p: RunParts, link: WatchLink): void {
     if (!watched || watched.ended) return;
     watched.ended = true;
     loop.stop();
+    life.end();
     sound.stopAll();
+    controls.remove();
     watched.frame.ended(watched.code, { video: undefined });
   };
   // The name's preview and OK stay above the phone's keyboard while it is up.
@@ -289,7 +290,7 @@ function run(p: RunParts, link: WatchLink): void {
     life.set('portrait', screen.portrait);
     controls.place(l.fit, window.innerWidth);
     menuKeys?.update();
-    if (actions) placeActions(actions.ui.el, l.fit);
+    if (actions) placeOnView(actions.ui.el, l.fit);
     draw();
   });
   life.set('portrait', screen.portrait);
@@ -326,83 +327,6 @@ function run(p: RunParts, link: WatchLink): void {
   draw();
   loop.start();
   void textures.load(p.firstLater, undefined, false);
-}
-
-/** A watched replay: its run, stepped once the song is ready to be heard, and the band around the view. */
-interface Watched {
-  readonly run: ReplayRun;
-  readonly code: string;
-  readonly frame: WatchFrame;
-  ended: boolean;
-  /** The next frame; `now`: without waiting for the song (the inspector's warp). */
-  step(now?: boolean): void;
-  catchUp(seconds: number): void;
-}
-
-/** How long a watch waits for the song to be ready before it starts all the same, in milliseconds. */
-const WATCH_WAIT_MS = 20_000;
-
-function watch(p: RunParts, replay: Replay, code: string): Watched {
-  const listen = new WatchSound(p.sound);
-  const run = new ReplayRun(replay, { listen, onError: (message) => console.warn(`game: ${message}`) });
-  // The replay's model says when a sound is heard; the speakers start it then.
-  listen.heard = (channel) => run.game.sound.isPlaying(channel);
-  // The clip's first frame sets its picture up (out of the dark); then the song is fetched
-  // and decoded, silently, so that it is ready when the replay hears it.
-  run.step();
-  p.sound.play(SONG, WARM_CHANNEL, false, 0, 1);
-  const since = performance.now();
-  let warming = true;
-  const w: Watched = {
-    run,
-    code,
-    frame: new WatchFrame(replay, pageAddress()),
-    ended: false,
-    step(now = false) {
-      if (warming) {
-        p.sound.advance(0);
-        if (!now && !p.sound.isPlaying(WARM_CHANNEL) && performance.now() - since < WATCH_WAIT_MS) return;
-        warming = false;
-        p.sound.stop(WARM_CHANNEL);
-      }
-      run.step();
-    },
-    catchUp(seconds) {
-      for (let n = Math.round(seconds * 60); n > 0 && !run.done; n--) w.step();
-    },
-  };
-  return w;
-}
-
-/** The link code of this session's last finished run, if the page may read it. */
-function sessionCode(): string | null {
-  try {
-    return sessionStorage.getItem(SESSION_KEY);
-  } catch {
-    return null;
-  }
-}
-
-/** Keeps a finished run's link code for the session; null where the run cannot be linked. */
-async function keepRun(r: Replay): Promise<string | null> {
-  try {
-    const code = await replayToCode(r);
-    try {
-      sessionStorage.setItem(SESSION_KEY, code);
-    } catch {
-      /* storage full or refused: the code still serves this page */
-    }
-    return code;
-  } catch (e) {
-    console.warn(`replay: this run cannot be linked (${(e as Error).message})`);
-    return null;
-  }
-}
-
-/** The run's actions in the view's bottom left corner, under the record, clear of the picture buttons. */
-function placeActions(el: HTMLElement, fit: Fit): void {
-  el.style.left = `${fit.left + 10 * fit.scale}px`;
-  el.style.top = `${fit.top + fit.height - 10 * fit.scale}px`;
 }
 
 const panelAway = (game: Game): boolean => game.scene.list('nomefundo').every((i) => i.opacity <= 0);

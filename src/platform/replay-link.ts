@@ -103,3 +103,28 @@ export function pageAddress(loc: Pick<Location, 'origin' | 'pathname'> = locatio
 }
 
 export const linkOf = (code: string, base = pageAddress()): string => `${base}#${FRAGMENT_KEY}=${code}`;
+
+/** The link code of this session's last finished run, if the page may read it. */
+export function sessionRunCode(): string | null {
+  try {
+    return sessionStorage.getItem(SESSION_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps a finished run's link code for the session; null where the run cannot be linked. */
+export async function keepRunCode(r: Replay): Promise<string | null> {
+  try {
+    const code = await replayToCode(r);
+    try {
+      sessionStorage.setItem(SESSION_KEY, code);
+    } catch {
+      /* storage full or refused: the code still serves this page */
+    }
+    return code;
+  } catch (e) {
+    console.warn(`replay: this run cannot be linked (${(e as Error).message})`);
+    return null;
+  }
+}

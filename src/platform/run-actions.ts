@@ -5,6 +5,7 @@
 // never reach the game.
 import type { Replay } from '../shell/replay';
 import { MENU_KEY_ATTRIBUTE } from './controls';
+import type { Fit } from './fit';
 import { codeToReplay, linkOf } from './replay-link';
 
 export const RUN_ACTIONS_CLASS = 'run-actions';
@@ -109,4 +110,10 @@ export function showRunActions(parent: HTMLElement, code: string, o: RunActionOp
       el.remove();
     },
   };
+}
+
+/** On the menu: in the view's bottom left corner, under the record, clear of the picture buttons. */
+export function placeOnView(el: HTMLElement, fit: Fit): void {
+  el.style.left = `${fit.left + 10 * fit.scale}px`;
+  el.style.top = `${fit.top + fit.height - 10 * fit.scale}px`;
 }

@@ -4,8 +4,9 @@
 // the view says whose run it is and of which day, with a way to play one's own.
 // The name is the player's text: it only ever reaches the page as text.
 import type { ChannelState, SoundSystem } from '../engine/sound';
-import type { Replay } from '../shell/replay';
-import { codeInFragment, codeToReplay } from './replay-link';
+import { SONG } from '../data/sounds';
+import { ReplayRun, type Replay } from '../shell/replay';
+import { codeInFragment, codeToReplay, pageAddress } from './replay-link';
 import { showRunActions, type RunActionOptions } from './run-actions';
 
 export const WATCH_ID = 'corvalume-watch';
@@ -149,4 +150,52 @@ export class WatchFrame {
     this.el.remove();
     this.doc.body.classList.remove('watching');
   }
+}
+
+/** How long a watch waits for the song to be ready before it starts all the same, in milliseconds. */
+const WATCH_WAIT_MS = 20_000;
+
+/** A watched replay: its run, stepped once the song is ready to be heard, and the band around the view. */
+export interface Watched {
+  readonly run: ReplayRun;
+  readonly code: string;
+  readonly frame: WatchFrame;
+  ended: boolean;
+  /** The next frame; `now`: without waiting for the song (the inspector's warp). */
+  step(now?: boolean): void;
+  /** Frames the page could not step in time (a stall), run at once. */
+  catchUp(seconds: number): void;
+}
+
+/** Starts watching `replay` through the page's own sound. */
+export function startWatch(sound: SoundSystem, replay: Replay, code: string): Watched {
+  const listen = new WatchSound(sound);
+  const run = new ReplayRun(replay, { listen, onError: (message) => console.warn(`game: ${message}`) });
+  // The replay's model says when a sound is heard; the speakers start it then.
+  listen.heard = (channel) => run.game.sound.isPlaying(channel);
+  // The clip's first frame sets its picture up (out of the dark); then the song is fetched
+  // and decoded, silently, so that it is ready when the replay hears it.
+  run.step();
+  sound.play(SONG, WARM_CHANNEL, false, 0, 1);
+  const since = performance.now();
+  let warming = true;
+  const w: Watched = {
+    run,
+    code,
+    frame: new WatchFrame(replay, pageAddress()),
+    ended: false,
+    step(now = false) {
+      if (warming) {
+        sound.advance(0);
+        if (!now && !sound.isPlaying(WARM_CHANNEL) && performance.now() - since < WATCH_WAIT_MS) return;
+        warming = false;
+        sound.stop(WARM_CHANNEL);
+      }
+      run.step();
+    },
+    catchUp(seconds) {
+      for (let n = Math.round(seconds * 60); n > 0 && !run.done; n--) w.step();
+    },
+  };
+  return w;
 }
