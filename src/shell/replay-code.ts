@@ -3,8 +3,9 @@
 // positions as deltas from the one before. Reading is total: any byte string gives
 // either a replay whose every number lies within the bounds below or a typed error
 // with a short reason, never an exception and never part of a replay.
+import { InputState } from '../engine/input';
 import { nameOf } from '../engine/text';
-import { POINTER_BOUNDS, REPLAY_VERSION, type Replay, type ReplayEvent } from './replay';
+import { POINTER_BOUNDS, REPLAY_VERSION, decodeEvent, type Replay, type ReplayEvent } from './replay';
 
 /** Frames a link may hold: the clip's 261 s and five minutes more for a slow song and pauses of the start. */
 export const MAX_FRAMES = 60 * (261 + 300);
@@ -122,16 +123,34 @@ const dayText = (n: number): string => new Date(n * 86_400_000).toISOString().sl
 const tenthsOfMs = (s: number): number => Math.round(s * 1e4);
 
 /**
- * Moves of one frame that follow each other leave the pointer where the last one
- * does, whatever came before them: only that one is kept.
+ * The events a link keeps: those that can change the run. The clip's rules read the
+ * pointer only on a frame where it is held, pressed or released (a tap, a drag), and
+ * a press or a release brings its own position: a move latched into a frame without
+ * any of those is left out. Of the moves of one frame that follow each other, only
+ * the last is kept: it leaves the pointer where all of them do. Which frame an event
+ * is latched into is found by the input state itself (typed text holds a key or a
+ * press back by a frame).
  */
-export function compactEvents(events: readonly ReplayEvent[]): ReplayEvent[] {
+export function linkEvents(events: readonly ReplayEvent[]): ReplayEvent[] {
+  const input = new InputState();
+  const decoded = events.map(decodeEvent);
+  const at = new Map(decoded.map((e, k) => [e, k]));
+  const idle = new Set<number>();
+  for (let frame = 0, next = 0; next < events.length || input.queued().length; frame++) {
+    while (next < events.length && events[next][0] <= frame) input.push(decoded[next++]);
+    const before = input.queued().slice();
+    input.beginFrame();
+    if (input.down || input.pressed || input.released) continue;
+    for (let k = 0; k < before.length - input.queued().length; k++)
+      if (before[k].type === 'move') idle.add(at.get(before[k])!);
+  }
   const out: ReplayEvent[] = [];
-  for (const e of events) {
+  events.forEach((e, k) => {
+    if (idle.has(k)) return;
     const last = out.at(-1);
     if (e[1] === 'm' && last && last[1] === 'm' && last[0] === e[0]) out[out.length - 1] = e;
     else out.push(e);
-  }
+  });
   return out;
 }
 
@@ -147,7 +166,7 @@ export function packReplay(r: Replay): Uint8Array {
   w.int(py);
   w.byte(r.pointer[2]);
   w.uint(r.frames);
-  const events = compactEvents(r.events);
+  const events = linkEvents(r.events);
   w.uint(events.length);
   let frame = 0;
   for (const e of events) {

@@ -7,7 +7,7 @@ import { REPLAY_VERSION, ReplayRun, type Replay, type ReplayEvent } from '../../
 import {
   MAX_EVENTS,
   MAX_FRAMES,
-  compactEvents,
+  linkEvents,
   packReplay,
   unpackReplay,
   type ReplayCodeError,
@@ -82,37 +82,40 @@ describe('the link gives the replay back', () => {
     ],
   ])('%s', async (_, r) => {
     const back = await codeToReplay(await replayToCode(r));
-    expect(back).toEqual({ ok: true, replay: { ...r, events: compactEvents(r.events) } });
+    expect(back).toEqual({ ok: true, replay: { ...r, events: linkEvents(r.events) } });
   });
 
   it('the played clip, in a few hundred characters', async () => {
     const played = recorded({ ...player, probes: [] });
     const code = await replayToCode(played);
     expect(code.length).toBeLessThan(600);
-    expect(await codeToReplay(code)).toEqual({ ok: true, replay: { ...played, events: compactEvents(played.events) } });
+    expect(await codeToReplay(code)).toEqual({ ok: true, replay: { ...played, events: linkEvents(played.events) } });
     expect(codeInFragment(`#r=${code}`)).toBe(code);
     expect(codeInFragment('#x=1')).toBeNull();
   }, 60_000);
 
-  it('folding the moves of a frame leaves the run as it was', () => {
-    // A mouse swept over the bell and the graves, several moves a frame, with presses among them.
+  it('a mouse that wanders over the whole clip, around its taps and drag, changes nothing the link leaves out', async () => {
+    const played = recorded({ ...player, probes: [] });
+    // A move on every frame, after the frame's own events (a release's frame too), and a few at once.
     const events: ReplayEvent[] = [];
-    for (let f = 0; f < 60 * 70; f++)
-      for (let k = 0; k < 3; k++) {
-        events.push([f, 'm', ((f * 37 + k * 101) % 960) * 16, ((f * 53 + k * 7) % 540) * 16]);
-        if (f % 45 === 0 && k === 1) events.push([f, f % 90 ? 'u' : 'd', 400 * 16, 220 * 16, 0]);
-      }
-    const r: Replay = { ...base, frames: 60 * 70, events };
-    const compact = { ...r, events: compactEvents(events) };
-    expect(compact.events.length).toBeLessThan(events.length / 2);
-    const a = new ReplayRun(r),
-      b = new ReplayRun(compact);
+    for (let f = 0, k = 0; f <= played.frames; f++) {
+      while (k < played.events.length && played.events[k][0] === f) events.push(played.events[k++]);
+      for (let n = 0; n < 1 + (f % 3); n++)
+        events.push([f, 'm', ((f * 37 + n * 101) % 960) * 16 + 5, ((f * 53) % 540) * 16 + 3]);
+    }
+    const wandering: Replay = { ...played, events };
+    const kept: Replay = { ...played, events: linkEvents(events) };
+    expect(kept.events.length).toBeLessThan(played.events.length + 100);
+    expect((await replayToCode(wandering)).length).toBeLessThan(1000);
+    const a = new ReplayRun(wandering),
+      b = new ReplayRun(kept);
     while (!a.done) {
       a.step();
       b.step();
       expect(sceneState(b.game)).toBe(sceneState(a.game));
     }
-  }, 60_000);
+    expect(b.done).toBe(true);
+  }, 120_000);
 });
 
 /** The packed replay with one event, and where that event's first byte lies. */
@@ -157,7 +160,7 @@ describe('a hostile link is refused whole, with its reason', () => {
     ['an event past the last frame', () => deflate(packReplay({ ...base, events: [[601, 'b']] })), 'range'],
     [
       'a pointer far outside the view',
-      () => deflate(packReplay({ ...base, events: [[1, 'm', 5000 * 16, 0]] })),
+      () => deflate(packReplay({ ...base, events: [[1, 'd', 5000 * 16, 0, 0]] })),
       'range',
     ],
     ['a start pointer far outside', () => deflate(packReplay({ ...base, pointer: [0, -2000 * 16, 1] })), 'range'],
