@@ -141,6 +141,8 @@ function run(p: RunParts, link: WatchLink): void {
       });
     };
   let actions: { code: string; ui: RunActions } | null = null;
+  /** The live game's frame count when its clip began (the recorded clip's frame 0). */
+  let clipStart: number | null = null;
 
   const game: Game =
     watched?.run.game ??
@@ -151,7 +153,10 @@ function run(p: RunParts, link: WatchLink): void {
       start: p.start,
       services: { [NATIVE_FIELDS]: createNativeFieldHost(p.surface) },
       onError: (message) => console.warn(`game: ${message}`),
-      onSceneStart: (name, g) => recorder!.sceneStarted(g, name),
+      onSceneStart: (name, g) => {
+        recorder!.sceneStarted(g, name);
+        clipStart = name === REPLAY_SCENE ? g.frames : null;
+      },
       onStop: () => {
         recorder!.finish();
         loop.stop();
@@ -319,6 +324,7 @@ function run(p: RunParts, link: WatchLink): void {
         done: () => !!watched?.run.done,
         step: () => watched?.step(true),
         code: () => runCode,
+        recording: () => (clipStart === null || watched ? null : game.frames - clipStart),
       },
     });
   }

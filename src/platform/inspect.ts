@@ -93,6 +93,8 @@ export interface ReplayHooks {
   step(): void;
   /** The link code of the last finished run of this session, or null. */
   code(): string | null;
+  /** Clip frames the live game has stepped in the clip it is recording, or null outside one. */
+  recording(): number | null;
 }
 
 function describeRenderer(renderer: Renderer): { name: string; gl: string } {
@@ -305,10 +307,12 @@ export function installInspector(p: InspectParts): void {
       frames: number | null;
       done: boolean;
       code: string | null;
+      recording: number | null;
     } {
       const r = p.replay;
       return {
         watching: !!r?.watching,
+        recording: r?.recording() ?? null,
         frame: r?.watching ? r.frame() : null,
         frames: r?.watching ? r.frames : null,
         done: !!r?.watching && r.done(),

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
-import { enterClip, game, limit, open, pressObject, start, waitFor, waitProbe } from './harness';
+import { clientOf, enterClip, game, limit, open, pressObject, start, waitFor, waitProbe } from './harness';
 import { runScenario, readPath, type Scenario } from '../../tools/runner';
 import { REPLAY_VERSION, ReplayRun, type Replay } from '../../src/shell/replay';
 import { packReplay } from '../../src/shell/replay-code';
@@ -157,11 +157,43 @@ describe('a replay link in the page', () => {
     }
   }, 180_000);
 
-  it('a live run, warped through, leaves its link on the menu; the link holds that run', async () => {
+  it('a live run leaves its link on the menu; the link holds that run, the same probes at the same frames', async () => {
     const o = await open(browser, url);
     try {
       await start(o.page, url, '&warp&seed=3');
       await enterClip(o.page, 'Téo');
+      // Live, in real time, as far as the ride (the song heard when it was ready), then by warps.
+      await waitFor(o.page, "g.probe('timeline') > 2", 30_000);
+      await o.page.keyboard.press('p');
+      await waitFor(o.page, "g.paused.includes('paused')");
+      const live: { frame: number; values: unknown[] }[] = [];
+      const pause = async (on: boolean): Promise<void> => {
+        await o.page.keyboard.press('p');
+        await waitFor(o.page, `${on ? '' : '!'}g.paused.includes('paused')`);
+      };
+      const steps: (() => Promise<unknown>)[] = [
+        async () => {},
+        () => o.page.evaluate('window.__warp(19.5)'),
+        () => o.page.evaluate('window.__warp(24)'),
+        // A grave tapped in real time.
+        async () => {
+          const f = await game<number>(o.page, 'g.replay.recording');
+          await pause(false);
+          await waitFor(o.page, `g.replay.recording > ${f + 5}`, 30_000);
+          const [vx, vy] = await game<[number, number]>(o.page, 'g.target("lapide4")');
+          await o.page.mouse.click(...(await clientOf(o.page, vx, vy)));
+          await waitFor(o.page, `g.replay.recording > ${f + 40}`, 30_000);
+          await pause(true);
+        },
+        () => o.page.evaluate('window.__warp(21)'),
+      ];
+      for (const step of steps) {
+        await step();
+        live.push({ frame: await game<number>(o.page, 'g.replay.recording'), values: await readAll(o.page) });
+      }
+      // The tap raised the grave's ghost.
+      expect(live[3].values[PATHS.indexOf('fantasma.animation')]).toBe(1);
+      await o.page.keyboard.press('p');
       await o.page.evaluate('window.__warp(270)');
       await waitProbe(o.page, 'scene', 'Menu', 30_000);
       await waitFor(o.page, 'g.replay.code !== null');
@@ -172,6 +204,10 @@ describe('a replay link in the page', () => {
       expect(got.replay.name).toBe('Téo');
       // Stepped in Node, the replay runs the clip to its end, back to the menu.
       const run = new ReplayRun(got.replay);
+      for (const l of live) {
+        while (run.frame < l.frame) run.step();
+        expect(PATHS.map((p) => readPath(run.game, p))).toEqual(l.values);
+      }
       while (run.step());
       expect(run.game.scene.def.name).toBe('Menu');
       expect(run.frame).toBe(got.replay.frames);
