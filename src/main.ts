@@ -32,7 +32,7 @@ import { SceneLoader, sceneImages } from './shell/scene-loader';
 import { REPLAY_SCENE, ReplayRecorder } from './shell/replay';
 import { keepRunCode, pageAddress, sessionRunCode } from './platform/replay-link';
 import { INVALID_LINK, readWatchLink, startWatch, type WatchLink } from './platform/watch';
-import { placeOnView, showRunActions, type RunActions } from './platform/run-actions';
+import { RUN_KEPT_CLASS, showRunActions, type RunActions } from './platform/run-actions';
 
 const params = new URLSearchParams(location.search);
 /**
@@ -178,20 +178,24 @@ function run(p: RunParts, link: WatchLink): void {
   // Desktops type into an invisible field (composed characters need one); phones use the native fields.
   if (!watched) input.attach(p.surface, isPhone() ? null : (emit) => new TextSink(p.surface, emit));
 
-  /** The last run's actions on the menu, beside the picture buttons, while the name panel is away. */
+  /**
+   * The last run's actions on the menu, in a band of their own below the view (the
+   * view is fitted above it), so they never lie over the picture.
+   */
   const followActions = (): void => {
-    if (watched) return;
-    const on = onMenu() && panelAway(game);
-    if (on && runCode && actions?.code !== runCode) {
+    const on = !watched && onMenu() && runCode !== null;
+    if (on && actions?.code !== runCode) {
       actions?.ui.remove();
       actions = {
-        code: runCode,
-        ui: showRunActions(document.body, runCode, { video: undefined, label: 'Sua última partida' }),
+        code: runCode!,
+        ui: showRunActions(document.body, runCode!, { video: undefined, label: 'Sua última partida' }),
       };
-      actions.ui.el.classList.add('on-view');
-      placeOnView(actions.ui.el, screen.layout.fit);
     }
     actions?.ui.show(on);
+    if (document.body.classList.contains(RUN_KEPT_CLASS) !== on) {
+      document.body.classList.toggle(RUN_KEPT_CLASS, on);
+      screen.update();
+    }
   };
 
   const sync = new SyncMeter(game, sound);
@@ -295,7 +299,6 @@ function run(p: RunParts, link: WatchLink): void {
     life.set('portrait', screen.portrait);
     controls.place(l.fit, window.innerWidth);
     menuKeys?.update();
-    if (actions) placeOnView(actions.ui.el, l.fit);
     draw();
   });
   life.set('portrait', screen.portrait);

@@ -5,10 +5,11 @@
 // never reach the game.
 import type { Replay } from '../shell/replay';
 import { MENU_KEY_ATTRIBUTE } from './controls';
-import type { Fit } from './fit';
 import { codeToReplay, linkOf } from './replay-link';
 
 export const RUN_ACTIONS_CLASS = 'run-actions';
+/** On the body while the menu offers a kept run: the page keeps a band below the view for it. */
+export const RUN_KEPT_CLASS = 'run-kept';
 export const COPY_LINK = 'Copiar link';
 export const LINK_COPIED = 'Link copiado';
 export const SAVE_VIDEO = 'Guardar vídeo';
@@ -110,10 +111,4 @@ export function showRunActions(parent: HTMLElement, code: string, o: RunActionOp
       el.remove();
     },
   };
-}
-
-/** On the menu: in the view's bottom left corner, under the record, clear of the picture buttons. */
-export function placeOnView(el: HTMLElement, fit: Fit): void {
-  el.style.left = `${fit.left + 10 * fit.scale}px`;
-  el.style.top = `${fit.top + fit.height - 10 * fit.scale}px`;
 }

@@ -212,7 +212,7 @@ describe('a replay link in the page', () => {
       expect(run.game.scene.def.name).toBe('Menu');
       expect(run.frame).toBe(got.replay.frames);
       expect(await o.page.evaluate(`sessionStorage.getItem('corvalume.replay')`)).toBe(code);
-      await o.page.waitForSelector(`.run-actions.on-view button:text("${COPY_LINK}")`, { state: 'visible' });
+      await o.page.waitForSelector(`body > .run-actions button:text("${COPY_LINK}")`, { state: 'visible' });
     } finally {
       await o.page.context().close();
     }
@@ -338,12 +338,11 @@ describe('the run’s actions on the menu', () => {
             ),
           ).toBe(true);
         }
-        // The picture buttons are never covered.
-        const box = await o.page.locator('.run-actions.on-view').boundingBox();
-        const play = await game<[number, number] | null>(o.page, 'g.target("playbotao")');
-        const layout = await game<{ left: number; top: number; scale: number }>(o.page, 'g.layout');
-        const px = layout.left + play![0] * layout.scale;
-        expect(px).toBeGreaterThan(box!.x + box!.width);
+        // In its band below the view, never over the picture.
+        const [box, view] = await Promise.all(
+          ['body > .run-actions', '#view'].map((q) => o.page.locator(q).boundingBox()),
+        );
+        expect(box!.y).toBeGreaterThanOrEqual(view!.y + view!.height - 0.5);
         // The end screen offers the link too.
         await pressObject(o.page, 'sair');
         await o.page.locator(`#corvalume-end .run-actions button:text("${COPY_LINK}")`).waitFor();
