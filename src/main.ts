@@ -140,7 +140,6 @@ function run(p: RunParts, link: WatchLink): void {
         if (code) runCode = code;
       });
     };
-  let actions: { code: string; ui: RunActions } | null = null;
   /** The live game's frame count when its clip began (the recorded clip's frame 0). */
   let clipStart: number | null = null;
 
@@ -166,7 +165,7 @@ function run(p: RunParts, link: WatchLink): void {
         input.detach();
         controls.remove();
         menuKeys?.remove();
-        actions?.ui.remove();
+        actions?.remove();
         const end = showEndScreen(p.surface);
         if (runCode) showRunActions(end, runCode, { video: undefined });
       },
@@ -180,18 +179,18 @@ function run(p: RunParts, link: WatchLink): void {
 
   /**
    * The last run's actions on the menu, in a band of their own below the view (the
-   * view is fitted above it), so they never lie over the picture.
+   * view is fitted above it), so they never lie over the picture. Made once, at the
+   * start, so that the menu's page stays the same from one visit to the next.
    */
+  const actions: RunActions | null = watched
+    ? null
+    : showRunActions(document.body, runCode ?? '', { video: undefined, label: 'Sua última partida' });
+  actions?.show(false);
   const followActions = (): void => {
-    const on = !watched && onMenu() && runCode !== null;
-    if (on && actions?.code !== runCode) {
-      actions?.ui.remove();
-      actions = {
-        code: runCode!,
-        ui: showRunActions(document.body, runCode!, { video: undefined, label: 'Sua última partida' }),
-      };
-    }
-    actions?.ui.show(on);
+    if (!actions) return;
+    const on = onMenu() && runCode !== null;
+    if (runCode !== null) actions.code = runCode;
+    actions.show(on);
     if (document.body.classList.contains(RUN_KEPT_CLASS) !== on) {
       document.body.classList.toggle(RUN_KEPT_CLASS, on);
       screen.update();

@@ -25,6 +25,8 @@ export interface RunActionOptions {
 
 export interface RunActions {
   readonly el: HTMLElement;
+  /** The run the actions act on now (the menu's offer follows the last run). */
+  code: string;
   /** Shown or hidden (it keeps its place in the page). */
   show(on: boolean): void;
   remove(): void;
@@ -59,22 +61,22 @@ export function showRunActions(parent: HTMLElement, code: string, o: RunActionOp
     word.textContent = o.label;
     el.append(word);
   }
-  const link = linkOf(code, o.base);
   let field: HTMLInputElement | null = null;
   let reset: ReturnType<typeof setTimeout> | null = null;
 
   const copy = actionButton(doc, COPY_LINK, () => {
+    const link = linkOf(handle.code, o.base);
     const byHand = () => {
       if (!field) {
         field = doc.createElement('input');
         field.type = 'text';
         field.readOnly = true;
         field.className = 'link';
-        field.value = link;
         field.setAttribute('aria-label', 'Link da partida');
         field.addEventListener('pointerdown', (e) => e.stopPropagation());
         el.append(field);
       }
+      field.value = link;
       field.focus({ preventScroll: true });
       field.select();
     };
@@ -92,15 +94,16 @@ export function showRunActions(parent: HTMLElement, code: string, o: RunActionOp
   if (video && canEncodeVideo())
     el.append(
       actionButton(doc, SAVE_VIDEO, () => {
-        void codeToReplay(code).then((r) => {
+        void codeToReplay(handle.code).then((r) => {
           if (r.ok) video(r.replay);
         });
       }),
     );
 
   parent.append(el);
-  return {
+  const handle: RunActions = {
     el,
+    code,
     show(on) {
       if (el.hidden === !on) return;
       el.hidden = !on;
@@ -111,4 +114,5 @@ export function showRunActions(parent: HTMLElement, code: string, o: RunActionOp
       el.remove();
     },
   };
+  return handle;
 }

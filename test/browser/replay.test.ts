@@ -180,9 +180,13 @@ describe('a replay link in the page', () => {
           const f = await game<number>(o.page, 'g.replay.recording');
           await pause(false);
           await waitFor(o.page, `g.replay.recording > ${f + 5}`, 30_000);
-          const [vx, vy] = await game<[number, number]>(o.page, 'g.target("lapide4")');
-          await o.page.mouse.click(...(await clientOf(o.page, vx, vy)));
-          await waitFor(o.page, `g.replay.recording > ${f + 40}`, 30_000);
+          // The view may move under a loaded machine's slow frames: tapped again if it missed.
+          for (let k = 0; k < 3 && (await game(o.page, 'g.probe("fantasma.animation")')) === 0; k++) {
+            const [vx, vy] = await game<[number, number]>(o.page, 'g.target("lapide4")');
+            await o.page.mouse.click(...(await clientOf(o.page, vx, vy)));
+            const now = await game<number>(o.page, 'g.replay.recording');
+            await waitFor(o.page, `g.replay.recording > ${now + 20}`, 30_000);
+          }
           await pause(true);
         },
         () => o.page.evaluate('window.__warp(21)'),
