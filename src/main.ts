@@ -29,6 +29,10 @@ import { busyWithFiles, registerOffline } from './offline';
 import { installInspector, SyncMeter, type Timings } from './platform/inspect';
 import { Lifecycle } from './shell/lifecycle';
 import { SceneLoader, sceneImages } from './shell/scene-loader';
+import { REPLAY_SCENE, ReplayRecorder } from './shell/replay';
+import { keepRunCode, pageAddress, sessionRunCode } from './platform/replay-link';
+import { INVALID_LINK, readWatchLink, startWatch, type WatchLink } from './platform/watch';
+import { RUN_KEPT_CLASS, showRunActions, type RunActions } from './platform/run-actions';
 
 const params = new URLSearchParams(location.search);
 /**
@@ -46,6 +50,10 @@ async function main(): Promise<void> {
   loading.progress(0);
   const timings: Timings = { ready: null, firstFrame: null, scenes: [] };
   const screen = new Screen(canvas);
+  // A replay's link (`#r=...`) opens straight into the run it holds.
+  const link = await readWatchLink(location.hash);
+  // A new link pasted over this page's address is a new page.
+  window.addEventListener('hashchange', () => location.reload());
 
   const [urls, renderer] = await Promise.all([
     loadAssetIndex(),
@@ -60,9 +68,11 @@ async function main(): Promise<void> {
 
   // The first scene's images and the fonts, with the bar showing how far they are.
   const start =
-    inspecting && params.get('scene') && scenes.some((s) => s.name === params.get('scene'))
-      ? params.get('scene')!
-      : undefined;
+    link.kind === 'good'
+      ? REPLAY_SCENE
+      : inspecting && params.get('scene') && scenes.some((s) => s.name === params.get('scene'))
+        ? params.get('scene')!
+        : undefined;
   const firstDef = scenes.find((s) => s.name === start) ?? scenes[0];
   const first = sceneImages(firstDef, sharedObjects);
   let fontsDone = 0;
@@ -97,7 +107,7 @@ async function main(): Promise<void> {
     });
     void sound.unlock();
     loading.hide();
-    run({ sound, renderer, view, textures, screen, surface, timings, start, firstLater: first.later });
+    run({ sound, renderer, view, textures, screen, surface, timings, start, firstLater: first.later }, link);
   });
 }
 
@@ -113,36 +123,83 @@ interface RunParts {
   firstLater: ReadonlySet<string>;
 }
 
-function run(p: RunParts): void {
+function run(p: RunParts, link: WatchLink): void {
   const { sound, renderer, view, textures, screen, timings } = p;
+  const watched = link.kind === 'good' ? startWatch(sound, link.replay, link.code) : null;
+  if (link.kind === 'bad') {
+    console.warn(`replay link: ${link.reason}`);
+    notice(INVALID_LINK);
+    history.replaceState(null, '', pageAddress() + location.search);
+  }
+  // Every run of the clip is kept as a replay; the last one's link is offered on the menu.
+  const recorder = watched ? null : new ReplayRecorder(sound);
+  let runCode = watched ? null : sessionRunCode();
+  if (recorder)
+    recorder.onReplay = (r) => {
+      void keepRunCode(r).then((code) => {
+        if (code) runCode = code;
+      });
+    };
+  /** The live game's frame count when its clip began (the recorded clip's frame 0). */
+  let clipStart: number | null = null;
 
-  const game: Game = createGame({
-    sound,
-    // A new game each load; `?inspect&seed=N` replays one.
-    seed: inspecting && params.has('seed') ? Number(params.get('seed')) : Date.now() % 0x100000000,
-    start: p.start,
-    services: { [NATIVE_FIELDS]: createNativeFieldHost(p.surface) },
-    onError: (message) => console.warn(`game: ${message}`),
-    onStop: () => {
-      loop.stop();
-      life.end();
-      sound.stopAll();
-      void sound.suspend();
-      input.detach();
-      controls.remove();
-      menuKeys.remove();
-      showEndScreen(p.surface);
-    },
-  });
+  const game: Game =
+    watched?.run.game ??
+    createGame({
+      sound: recorder!.sound,
+      // A new game each load; `?inspect&seed=N` replays one.
+      seed: inspecting && params.has('seed') ? Number(params.get('seed')) : Date.now() % 0x100000000,
+      start: p.start,
+      services: { [NATIVE_FIELDS]: createNativeFieldHost(p.surface) },
+      onError: (message) => console.warn(`game: ${message}`),
+      onSceneStart: (name, g) => {
+        recorder!.sceneStarted(g, name);
+        clipStart = name === REPLAY_SCENE ? g.frames : null;
+      },
+      onStop: () => {
+        recorder!.finish();
+        loop.stop();
+        life.end();
+        sound.stopAll();
+        void sound.suspend();
+        input.detach();
+        controls.remove();
+        menuKeys?.remove();
+        actions?.remove();
+        const end = showEndScreen(p.surface);
+        if (runCode) showRunActions(end, runCode, { video: undefined });
+      },
+    });
 
   const onMenu = (): boolean => !game.stopped && !loader.loading && game.scene.def.name === 'Menu';
   const input = new DomInput(game.input, screen.toView);
+  // While watching, the game takes no input from the page: the replay brings its own.
   // Desktops type into an invisible field (composed characters need one); phones use the native fields.
-  input.attach(p.surface, isPhone() ? null : (emit) => new TextSink(p.surface, emit));
+  if (!watched) input.attach(p.surface, isPhone() ? null : (emit) => new TextSink(p.surface, emit));
+
+  /**
+   * The last run's actions on the menu, in a band of their own below the view (the
+   * view is fitted above it), so they never lie over the picture. Made once, at the
+   * start, so that the menu's page stays the same from one visit to the next.
+   */
+  const actions: RunActions | null = watched
+    ? null
+    : showRunActions(document.body, runCode ?? '', { video: undefined, label: 'Sua última partida' });
+  actions?.show(false);
+  const followActions = (): void => {
+    if (!actions) return;
+    const on = onMenu() && runCode !== null;
+    if (runCode !== null) actions.code = runCode;
+    actions.show(on);
+    if (document.body.classList.contains(RUN_KEPT_CLASS) !== on) {
+      document.body.classList.toggle(RUN_KEPT_CLASS, on);
+      screen.update();
+    }
+  };
 
   const sync = new SyncMeter(game, sound);
   const draw = (): void => {
-    if (loader.loading) return;
+    if (loader.loading || watched?.ended) return;
     view.sync(game.scene);
     const [r, g, b] = game.scene.def.background;
     renderer.background.color = (r << 16) | (g << 8) | b;
@@ -152,6 +209,7 @@ function run(p: RunParts): void {
       timings.scenes.push({ name: game.scene.def.name, at: performance.now() });
   };
   const followScene = (): void => {
+    if (watched?.run.done) return;
     if (game.scene !== view.current && !game.stopped) void loader.change(game.scene);
   };
 
@@ -159,18 +217,26 @@ function run(p: RunParts): void {
     {
       step: (dt, at) => {
         sound.frameAt = at;
-        game.step(dt);
+        if (watched) watched.step();
+        else game.step(dt);
         sound.frameAt = null;
-        followScene();
+        if (watched?.run.done) endWatch();
+        else followScene();
       },
       skip: (seconds, at) => {
         sound.frameAt = at;
-        game.skip(seconds);
+        // A watched run keeps its own stalls: the frames the page missed are caught up at once.
+        if (watched) watched.catchUp(seconds);
+        else {
+          game.skip(seconds);
+          recorder!.skipped(seconds);
+        }
         sound.frameAt = null;
       },
       render: () => {
         sync.track();
         draw();
+        followActions();
         // The offline cache holds its downloads while a scene's images load and while a
         // song is on (the clip's, the credits'): they never compete with play.
         busyWithFiles(loader.loading || sound.channel(0) !== null);
@@ -195,6 +261,7 @@ function run(p: RunParts): void {
     pause: (on) => life.set('paused', on),
     mute: (on) => sound.setMuted(on),
     block: (on) => {
+      if (watched) return;
       input.blocked = on;
       // What was held (a finger, a key) is let go, as when the window loses the focus.
       game.input.push({ type: 'focus', focused: !on && document.hasFocus() });
@@ -202,12 +269,23 @@ function run(p: RunParts): void {
     typing: () => onMenu() && game.scene.list('texto').some((i) => i.active),
     refocus: () => input.refocus(),
   });
-  const menuKeys = new MenuKeys(
-    p.surface,
-    menuButtons(game, onMenu),
-    () => screen.layout.fit,
-    () => input.refocus(),
-  );
+  const menuKeys = watched
+    ? null
+    : new MenuKeys(
+        p.surface,
+        menuButtons(game, onMenu),
+        () => screen.layout.fit,
+        () => input.refocus(),
+      );
+  const endWatch = (): void => {
+    if (!watched || watched.ended) return;
+    watched.ended = true;
+    loop.stop();
+    life.end();
+    sound.stopAll();
+    controls.remove();
+    watched.frame.ended(watched.code, { video: undefined });
+  };
   // The name's preview and OK stay above the phone's keyboard while it is up.
   screen.keepInSight(() =>
     onMenu() && document.activeElement?.hasAttribute(FIELD_ATTRIBUTE) ? panelBand(game) : null,
@@ -219,11 +297,13 @@ function run(p: RunParts): void {
     view.setScale(l.fit.scale, l.resolution);
     life.set('portrait', screen.portrait);
     controls.place(l.fit, window.innerWidth);
-    menuKeys.update();
+    menuKeys?.update();
     draw();
   });
   life.set('portrait', screen.portrait);
   followPage(life, sound);
+  // The watch band takes its room above the view.
+  if (watched) screen.update();
 
   if (inspecting) {
     installInspector({
@@ -239,6 +319,15 @@ function run(p: RunParts): void {
       sync,
       warp: params.has('warp'),
       followScene,
+      replay: {
+        watching: !!watched,
+        frame: () => watched?.run.frame ?? 0,
+        frames: watched?.run.replay.frames ?? 0,
+        done: () => !!watched?.run.done,
+        step: () => watched?.step(true),
+        code: () => runCode,
+        recording: () => (clipStart === null || watched ? null : game.frames - clipStart),
+      },
     });
   }
 
@@ -248,9 +337,10 @@ function run(p: RunParts): void {
   void textures.load(p.firstLater, undefined, false);
 }
 
+const panelAway = (game: Game): boolean => game.scene.list('nomefundo').every((i) => i.opacity <= 0);
+
 /** The menu's three picture buttons, pressed as a tap at their centre; only while the name panel is away. */
 function menuButtons(game: Game, onMenu: () => boolean): MenuButton[] {
-  const panelAway = () => game.scene.list('nomefundo').every((i) => i.opacity <= 0);
   return (
     [
       ['playbotao', 'Jogar'],
@@ -260,7 +350,7 @@ function menuButtons(game: Game, onMenu: () => boolean): MenuButton[] {
   ).map(([object, label]) => ({
     label,
     box: () => {
-      const i = onMenu() && panelAway() ? game.scene.list(object)[0] : undefined;
+      const i = onMenu() && panelAway(game) ? game.scene.list(object)[0] : undefined;
       if (!i) return null;
       const b = i.hitBounds();
       return [b[0], b[1], b[2], b[3]] as const;

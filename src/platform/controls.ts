@@ -330,7 +330,11 @@ export class MenuKeys {
   /** Tab and Shift+Tab go round the buttons that can be pressed; true when it moved the focus. */
   tab(back: boolean): boolean {
     this.update();
-    const open = this.els.filter((e) => !e.hidden);
+    // Other buttons of the page that carry the attribute (a run's actions) join the round.
+    const others = [...document.querySelectorAll<HTMLElement>(`[${MENU_KEY_ATTRIBUTE}]`)].filter(
+      (e) => !this.els.includes(e as HTMLButtonElement) && e.getClientRects().length > 0,
+    );
+    const open = [...this.els.filter((e) => !e.hidden), ...others];
     if (!open.length) return false;
     const at = open.indexOf(document.activeElement as HTMLButtonElement);
     const next = at < 0 ? (back ? open.length - 1 : 0) : (at + (back ? open.length - 1 : 1)) % open.length;

@@ -78,6 +78,23 @@ export interface InspectParts {
   warp: boolean;
   /** Starts loading the game's scene if it is not the one drawn. */
   followScene: () => void;
+  /** The run's replay: the watched one's frames, or the last finished run's link code. */
+  replay?: ReplayHooks;
+}
+
+export interface ReplayHooks {
+  /** A replay is being watched (from the page's link). */
+  readonly watching: boolean;
+  /** Clip frames stepped, and in all, of the watched replay. */
+  frame(): number;
+  readonly frames: number;
+  done(): boolean;
+  /** Runs the watched replay's next frame (the warp steps so). */
+  step(): void;
+  /** The link code of the last finished run of this session, or null. */
+  code(): string | null;
+  /** Clip frames the live game has stepped in the clip it is recording, or null outside one. */
+  recording(): number | null;
 }
 
 function describeRenderer(renderer: Renderer): { name: string; gl: string } {
@@ -98,9 +115,11 @@ function warper(p: InspectParts): (seconds: number) => void {
   return (seconds) => {
     if (!(seconds >= 0 && seconds <= 600)) throw new RangeError('warp: 0 to 600 seconds');
     const n = Math.round(seconds * 60);
-    for (let i = 0; i < n && !p.game.stopped; i++) {
+    const watched = p.replay?.watching ? p.replay : null;
+    for (let i = 0; i < n && !p.game.stopped && !watched?.done(); i++) {
       p.sound.skip(1 / 60);
-      p.game.step(1 / 60);
+      if (watched) watched.step();
+      else p.game.step(1 / 60);
     }
     p.sound.skip(null);
     p.loop.resync();
@@ -280,6 +299,25 @@ export function installInspector(p: InspectParts): void {
       if (!inst) return null;
       const b = bounds(inst.hitBox());
       return p.game.scene.toView(inst.layer, (b[0] + b[2]) / 2, (b[1] + b[3]) / 2);
+    },
+    /** The watched replay's frames (null while not watching) and the last finished run's link code. */
+    get replay(): {
+      watching: boolean;
+      frame: number | null;
+      frames: number | null;
+      done: boolean;
+      code: string | null;
+      recording: number | null;
+    } {
+      const r = p.replay;
+      return {
+        watching: !!r?.watching,
+        recording: r?.recording() ?? null,
+        frame: r?.watching ? r.frame() : null,
+        frames: r?.watching ? r.frames : null,
+        done: !!r?.watching && r.done(),
+        code: r?.code() ?? null,
+      };
     },
     /** The box in view pixels around what an object's instances draw, or null. */
     bounds(object: string): { x: number; y: number; width: number; height: number } | null {

@@ -47,15 +47,24 @@ export interface Replay {
 
 /** Sixteenths of a pixel: exact in binary, far finer than a finger. */
 const Q = 16;
-const quantise = (v: number): number => Math.round(v * Q);
+/**
+ * Where a kept pointer may lie, in view pixels: the view and one view's width or
+ * height around it. A drag that leaves the window goes on at its edge, for the live
+ * game as for the replay.
+ */
+export const POINTER_BOUNDS = { x: [-960, 1920], y: [-540, 1080] } as const;
+const quantise = (v: number, [lo, hi]: readonly [number, number]): number =>
+  Math.round(Math.min(hi, Math.max(lo, Number.isFinite(v) ? v : 0)) * Q);
+const qx = (v: number): number => quantise(v, POINTER_BOUNDS.x);
+const qy = (v: number): number => quantise(v, POINTER_BOUNDS.y);
 
 export function encodeEvent(frame: number, e: InputEvent): ReplayEvent {
   switch (e.type) {
     case 'move':
-      return [frame, 'm', quantise(e.x), quantise(e.y)];
+      return [frame, 'm', qx(e.x), qy(e.y)];
     case 'down':
     case 'up':
-      return [frame, e.type === 'down' ? 'd' : 'u', quantise(e.x), quantise(e.y), e.touch ? 1 : 0];
+      return [frame, e.type === 'down' ? 'd' : 'u', qx(e.x), qy(e.y), e.touch ? 1 : 0];
     case 'keydown':
       return [frame, 'kd', e.key];
     case 'keyup':
@@ -146,13 +155,13 @@ export class ReplayRecorder {
     this.clock = 0;
     const i = game.input;
     // The live game goes on from the pointer as the replay will start it.
-    i.x = quantise(i.x) / Q;
-    i.y = quantise(i.y) / Q;
+    i.x = qx(i.x) / Q;
+    i.y = qy(i.y) / Q;
     this.start = {
       v: REPLAY_VERSION,
       date: dayOf(game.now()),
       seed: game.random.state,
-      pointer: [quantise(i.x), quantise(i.y), i.focused ? 1 : 0],
+      pointer: [qx(i.x), qy(i.y), i.focused ? 1 : 0],
     };
     // Events still queued from the menu's last frame reach the clip's first one.
     for (const e of i.queued()) this.events.push(encodeEvent(0, e));
