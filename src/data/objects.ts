@@ -615,6 +615,6 @@ export interface DetailInset {
 export const DETAIL_INSETS: readonly DetailInset[] = [
   // Two texels a view pixel of its own (its instance is half its size): from zoom 2.69.
   { image: 'cast_0_0.jpg', file: 'cast_0_0_detail.jpg', rect: [610, 385, 760, 440], scale: 2.4 },
-  // 1.5 texels a view pixel of its own: from zoom 2.01.
-  { image: 'rua_0_0.jpg', file: 'rua_0_0_detail.jpg', rect: [896, 410, 510, 300], scale: 5 },
+  // 1.5 texels a view pixel of its own, and moved onto the anchor: from zoom 2.01.
+  { image: 'rua_0_0.jpg', file: 'rua_0_0_detail.jpg', rect: [892, 444, 502, 294], scale: 5 },
 ];
