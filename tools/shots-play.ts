@@ -71,6 +71,9 @@ export async function stepTo(d: Driven, at: number): Promise<void> {
 
 /** Until no more textures arrive, then drawn again: the picture is what the scene looks like. */
 export async function settle(d: Driven): Promise<void> {
+  // Images asked for while drawing (a detail inset, say) with the frame drawn meanwhile
+  // from what is in: waited for as long as they load, within reason.
+  await waitFor(d.page, 'g.drawn.loading === 0', 15_000).catch(() => undefined);
   let last = -1;
   for (let same = 0; same < 3;) {
     await d.page.waitForTimeout(150);

@@ -4,7 +4,7 @@ import { clipScene } from './clip';
 import { creditsScene } from './credits';
 import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from './fonts';
 import { menuScene } from './menu';
-import { INSCRIPTION_ORIGIN, clipObjects, creditsObjects, menuObjects, sharedObjects } from './objects';
+import { DETAIL_INSETS, INSCRIPTION_ORIGIN, clipObjects, creditsObjects, menuObjects, sharedObjects } from './objects';
 import { sceneObjects, scenes } from './scenes';
 
 // ---------------------------------------------------------------------------
@@ -422,5 +422,27 @@ describe('placements the rules rely on', () => {
     expect([(b.left + b.right) / 2, (b.top + b.bottom) / 2]).toEqual([x, y]);
     expect(b.right - b.left).toBeGreaterThanOrEqual(960);
     expect(b.bottom - b.top).toBeGreaterThanOrEqual(540);
+  });
+});
+
+describe('detail insets', () => {
+  const frameOf = (image: string): FrameDef | undefined =>
+    clipObjects
+      .filter((o): o is SpriteDef => o.kind === 'sprite')
+      .flatMap((o) => o.animations.flatMap((a) => a.frames))
+      .find((f) => f.image === image);
+  it('refine distinct frames of the clip, each with a file of its own', () => {
+    expect(new Set(DETAIL_INSETS.map((d) => d.image)).size).toBe(DETAIL_INSETS.length);
+    expect(new Set(DETAIL_INSETS.map((d) => d.file)).size).toBe(DETAIL_INSETS.length);
+    for (const d of DETAIL_INSETS) expect(frameOf(d.image), d.image).toBeDefined();
+  });
+  // The plunge zooms about the anchor, on which both backdrops are centred.
+  it.each(DETAIL_INSETS.map((d) => [d.file, d] as const))("%s: centred on its frame's centre, inside it", (_, d) => {
+    const f = frameOf(d.image)!;
+    const [x, y, w, h] = d.rect;
+    expect(Math.abs(x + w / 2 - f.width / 2)).toBeLessThanOrEqual(1);
+    expect(Math.abs(y + h / 2 - f.height / 2)).toBeLessThanOrEqual(1);
+    expect(x >= 0 && y >= 0 && x + w <= f.width && y + h <= f.height).toBe(true);
+    expect(d.scale).toBeGreaterThan(1);
   });
 });

@@ -588,3 +588,33 @@ export const clipObjects: readonly ObjectDef[] = [
   sprite('sair', { width: 256, height: 226 }, ONE_FRAME, { file: 'clip-sair' }),
   sprite('fumacacab', centred(300, 300), [loop(6, 0.12)]),
 ];
+
+/**
+ * A finer picture of part of one frame, for a view that magnifies the frame beyond
+ * what its own image holds: drawn over the frame, exactly registered, while it
+ * covers all of the frame that the view shows. It is drawn from the frame's own
+ * source, so at the frame's scale the two are the same picture.
+ */
+export interface DetailInset {
+  /** The frame image it refines. */
+  readonly image: string;
+  /** Its own image file. */
+  readonly file: string;
+  /** The part of the frame it shows, in frame pixels: left, top, width, height. */
+  readonly rect: readonly [number, number, number, number];
+  /** Image pixels per frame pixel. */
+  readonly scale: number;
+}
+
+// The plunge into the street zooms the three set layers to 6.55 about the street's
+// anchor. Each inset takes over from its frame at the zoom at which the frame's own
+// texels reach two device pixels on a phone (1.44 device pixels a view pixel): it
+// covers the view there, with the layer effects' margin, and holds at least 4.8
+// texels a view pixel at zoom 1: within two device pixels a texel at the deepest
+// zoom. Frame and part map to whole pixels at the scale.
+export const DETAIL_INSETS: readonly DetailInset[] = [
+  // Two texels a view pixel of its own (its instance is half its size): from zoom 2.69.
+  { image: 'cast_0_0.jpg', file: 'cast_0_0_detail.jpg', rect: [610, 385, 760, 440], scale: 2.4 },
+  // 1.5 texels a view pixel of its own, and moved onto the anchor: from zoom 2.01.
+  { image: 'rua_0_0.jpg', file: 'rua_0_0_detail.jpg', rect: [892, 444, 502, 294], scale: 5 },
+];

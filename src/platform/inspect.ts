@@ -1,7 +1,7 @@
 // The read-only inspection handle, present only when the page is opened with
 // ?inspect: browser tests and the figures script read the game through it. It
 // offers no way to change the game; tests act through real clicks and keys.
-import type { Renderer, Sprite, TilingSprite } from 'pixi.js';
+import { Texture, type Renderer, type Sprite, type TilingSprite } from 'pixi.js';
 import type { Game } from '../engine/game';
 import { SONG } from '../data/sounds';
 import { readPath, validatePath, type ProbeValue } from '../shell/probe';
@@ -156,6 +156,12 @@ function placed(p: InspectParts): Placed[] {
     for (const n of l.nodes) {
       const shown = n.kind === 'text' ? n.text : n.display;
       if (!n.display.visible || !shown) continue;
+      // A frame's detail inset in its stead: the frame's own image is not drawn then.
+      if (n.inset?.visible)
+        out.push(
+          placedSprite(n.inset, n.inst.def.name, l.name, 'inset', n.insetImage, n.display.alpha, device, toView),
+        );
+      if (n.kind !== 'text' && (n.display as Sprite).texture === Texture.EMPTY) continue;
       const m = shown.worldTransform;
       let w: number, h: number, tx: number, ty: number;
       let texels: [number, number];
@@ -194,6 +200,37 @@ function placed(p: InspectParts): Placed[] {
     }
   }
   return out;
+}
+
+/** A sprite drawn in a frame's stead, with its quad on screen and its magnification. */
+function placedSprite(
+  s: Sprite,
+  object: string,
+  layer: string,
+  kind: string,
+  image: string,
+  alpha: number,
+  device: number,
+  toView: number,
+): Placed {
+  const m = s.worldTransform;
+  const src = s.texture.source;
+  const w = s.texture.width,
+    h = s.texture.height;
+  const at = (x: number, y: number): [number, number] => [
+    (m.a * x + m.c * y + m.tx) * toView,
+    (m.b * x + m.d * y + m.ty) * toView,
+  ];
+  return {
+    object,
+    layer,
+    kind,
+    image,
+    alpha,
+    quad: [at(0, 0), at(w, 0), at(w, h), at(0, h)],
+    texels: [src.pixelWidth, src.pixelHeight],
+    magnification: [(Math.hypot(m.a, m.b) * device) / src.resolution, (Math.hypot(m.c, m.d) * device) / src.resolution],
+  };
 }
 
 const quantile = (xs: readonly number[], q: number): number | null => {
@@ -277,6 +314,8 @@ export function installInspector(p: InspectParts): void {
       displayObjects: number;
       instances: number;
       textures: number;
+      /** Images asked for and not in (still loading, or failed). */
+      loading: number;
       textureBytes: { held: number; peak: number };
       scene: string | null;
     } {
@@ -285,6 +324,7 @@ export function installInspector(p: InspectParts): void {
         displayObjects: p.view.displayCount,
         instances: drawable,
         textures: p.textures.size,
+        loading: p.textures.size - p.textures.files().length,
         textureBytes: p.textures.bytes,
         scene: p.view.current?.def.name ?? null,
       };

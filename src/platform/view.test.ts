@@ -373,3 +373,61 @@ describe('SceneView picture', () => {
     expect(JSON.parse(JSON.stringify(p))).toEqual(p);
   });
 });
+
+describe('a detail inset', () => {
+  // The street's frame and its inset as the game defines them, the frame stored at 1.5 texels a pixel.
+  const street = box('rua', 2286, 1182.75, {
+    animations: [
+      {
+        name: '',
+        loop: false,
+        timeBetweenFrames: 0.08,
+        frames: [{ image: 'rua_0_0.jpg', width: 2286, height: 1182.75, origin: [1143, 591.375] }],
+      },
+    ],
+  });
+  const DETAIL: [number, number] = [2510, 1470];
+  const setup = (zoom: number, sizes: Record<string, [number, number]>) => {
+    const g = makeGame({ objects: [street], layers: ['', 'fundo'], instances: [at('rua', 0, 0, { layer: 'fundo' })] });
+    const view = new SceneView(textures(sizes));
+    Object.assign(g.scene.camera('fundo'), { x: 0, y: 0, zoom });
+    view.sync(g.scene);
+    const s = inner(view, 1).children[0] as Sprite;
+    return { g, view, s, inset: s.children[0] as Sprite | undefined };
+  };
+
+  it.each([
+    // Below 2.01 the inset does not cover the view (with the layer effects' margin): the frame alone.
+    [1, false],
+    [1.9, false],
+    [2.1, true],
+    [6.55, true],
+  ])('at zoom %f takes the frame over: %s', (zoom, over) => {
+    const { s, inset } = setup(zoom, { 'rua_0_0.jpg': [3429, 1774], 'rua_0_0_detail.jpg': DETAIL });
+    expect(s.texture === Texture.EMPTY).toBe(over);
+    expect(inset?.visible ?? false).toBe(over);
+    if (!over) return;
+    // Its part of the frame, in the frame's texels: (892, 444) 502 × 294 frame pixels.
+    const k = [3429 / 2286, 1774 / 1182.75];
+    expect(inset!.position.x).toBeCloseTo(892 * k[0], 6);
+    expect(inset!.position.y).toBeCloseTo(444 * k[1], 6);
+    expect(inset!.scale.x * DETAIL[0]).toBeCloseTo(502 * k[0], 6);
+    expect(inset!.scale.y * DETAIL[1]).toBeCloseTo(294 * k[1], 6);
+  });
+
+  it('draws the frame while the inset loads, then the inset, and the frame again once the zoom is back', () => {
+    const sizes: Record<string, [number, number]> = { 'rua_0_0.jpg': [3429, 1774] };
+    const { g, view, s } = setup(4, sizes);
+    const frame = s.texture;
+    expect(frame).not.toBe(Texture.EMPTY);
+    sizes['rua_0_0_detail.jpg'] = DETAIL;
+    // Nothing of the scene has moved: looked at again because the inset was missing.
+    view.sync(g.scene);
+    expect(s.texture).toBe(Texture.EMPTY);
+    expect((s.children[0] as Sprite).visible).toBe(true);
+    g.scene.camera('fundo').zoom = 1;
+    view.sync(g.scene);
+    expect(s.texture).toBe(frame);
+    expect((s.children[0] as Sprite).visible).toBe(false);
+  });
+});

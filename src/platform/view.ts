@@ -18,6 +18,7 @@ import type { Layer, Scene } from '../engine/scene';
 import type { MotionFilter } from './motion';
 import { VIEW_H, VIEW_W, viewX, viewY } from '../engine/camera';
 import type { SpriteDef, TextDef } from '../engine/types';
+import { DETAIL_INSETS, type DetailInset } from '../data/objects';
 import { DEG } from '../engine/geometry';
 import { NEAR, imagesOf, viewDistance } from '../engine/sight';
 import { RGBSplit } from './rgbsplit';
@@ -41,6 +42,9 @@ interface Node {
    * not shown yet). What is not in the tree costs the renderer nothing.
    */
   culled: boolean;
+  /** Sprites only: the frame's detail inset, drawn over it in its own units, and its image. */
+  inset?: Sprite;
+  insetImage: string;
   // Texts only.
   text?: Text;
   underline?: Graphics;
@@ -71,6 +75,9 @@ export interface ShownObject {
   readonly display: Container;
   /** The image file shown (sprites and strips). */
   readonly image: string;
+  /** The detail inset drawn over the frame, if any (shown while visible), and its image. */
+  readonly inset?: Sprite;
+  readonly insetImage: string;
   readonly text?: Text;
 }
 
@@ -267,9 +274,13 @@ export class SceneView {
     const wanted = this.wanted;
     for (const inst of scene.instances) {
       if (inst.def.kind !== 'sprite' || viewDistance(inst, scene.camera(inst.layer)) >= NEAR) continue;
+      const zoomed = scene.camera(inst.layer).zoom > 1 && inst.opacity > 0;
       for (const im of imagesOf(inst.def)) {
         wanted.set(im, f);
         this.textures.prefetch(im);
+        // An inset is kept while its frame shows on a zoomed-in layer; it is asked for when drawn.
+        const inset = INSETS.get(im);
+        if (inset && zoomed) wanted.set(inset.file, f);
       }
     }
     for (const im of this.textures.files()) {
@@ -283,7 +294,15 @@ export class SceneView {
   private letGo(im: string): void {
     this.wanted.delete(im);
     this.textures.release(im);
+    const inset = INSETS.get(im);
+    if (inset) this.letGo(inset.file);
     for (const n of this.nodes.values()) {
+      if (n.insetImage === im) {
+        n.inset!.texture = Texture.EMPTY;
+        n.inset!.visible = false;
+        n.insetImage = '';
+        n.rev = -1;
+      }
       if (n.image !== im) continue;
       n.image = '';
       (n.display as Sprite).texture = Texture.EMPTY;
@@ -306,6 +325,7 @@ export class SceneView {
       z: inst.z,
       seen: 0,
       image: '',
+      insetImage: '',
       rev: -1,
       camRev: -1,
       culled: true,
@@ -315,6 +335,9 @@ export class SceneView {
   }
 
   private makeDisplay(n: Node): void {
+    n.inset?.destroy();
+    n.inset = undefined;
+    n.insetImage = '';
     if (n.kind === 'text') {
       const def = n.inst.def as TextDef;
       const c = new Container();
@@ -432,6 +455,7 @@ export class SceneView {
       if (n.image !== frame.image) {
         t.texture = tex;
         n.image = frame.image;
+        acrossOnly(tex);
       }
       // The strip repeats its image at its natural width (times the scale) across
       // the custom width, and stretches only vertically to the custom height.
@@ -449,7 +473,87 @@ export class SceneView {
       }
       s.pivot.set(c0 * kx, c1 * ky);
       s.scale.set(sx / kx, sy / ky);
+      this.drawDetail(n, frame.image, tex, fw, fh);
     }
+  }
+
+  /**
+   * A frame's detail inset, over the frame in the frame's own units, while its layer
+   * is zoomed in and the inset covers all of the frame that the view shows (the
+   * layer effects' margin included): the frame's own coarser image is then left
+   * out, so a fading frame is not drawn twice. Otherwise the frame alone.
+   */
+  private drawDetail(n: Node, image: string, tex: Texture, fw: number, fh: number): void {
+    const s = n.display as Sprite;
+    const spec = INSETS.get(image);
+    let inset: Texture | null = null;
+    if (spec && n.layer.camZoom > 1 && s.alpha > 0) {
+      inset = this.textures.get(spec.file);
+      // Looked at again on the next sync: the inset may have come in by then.
+      if (!inset) n.rev = -1;
+    }
+    const part = inset && spec ? this.coveringPart(s, spec, tex, fw, fh, n.layer) : null;
+    if (!inset || !part) {
+      if (n.inset) n.inset.visible = false;
+      if (s.texture !== tex) s.texture = tex;
+      return;
+    }
+    if (!n.inset) {
+      n.inset = new Sprite(inset);
+      // Drawn in its frame's own units, it registers with the frame whatever moves it.
+      s.allowChildren = true;
+      s.addChild(n.inset);
+    }
+    const d = n.inset;
+    if (d.texture !== inset) d.texture = inset;
+    n.insetImage = spec!.file;
+    d.visible = true;
+    d.position.set(part[0], part[1]);
+    d.scale.set(part[2] / inset.width, part[3] / inset.height);
+    if (s.texture !== Texture.EMPTY) s.texture = Texture.EMPTY;
+  }
+
+  /**
+   * The inset's place in the sprite's own units (left, top, width, height) if it
+   * covers all that the view shows of the sprite, else null.
+   */
+  private coveringPart(
+    s: Sprite,
+    spec: DetailInset,
+    tex: Texture,
+    fw: number,
+    fh: number,
+    l: LayerNode,
+  ): [number, number, number, number] | null {
+    const kx = tex.width / fw,
+      ky = tex.height / fh;
+    const [rx, ry, rw, rh] = spec.rect;
+    const part: [number, number, number, number] = [rx * kx, ry * ky, rw * kx, rh * ky];
+    // The view's corners in the sprite's units: through the layer's camera, then the sprite's own transform.
+    const cos = Math.cos(s.rotation),
+      sin = Math.sin(s.rotation);
+    let x0 = Infinity,
+      y0 = Infinity,
+      x1 = -Infinity,
+      y1 = -Infinity;
+    for (const [vx, vy] of VIEW_CORNERS) {
+      const qx = (vx - l.inner.x) / l.camZoom - s.position.x,
+        qy = (vy - l.inner.y) / l.camZoom - s.position.y;
+      const lx = (cos * qx + sin * qy) / s.scale.x + s.pivot.x,
+        ly = (-sin * qx + cos * qy) / s.scale.y + s.pivot.y;
+      x0 = Math.min(x0, lx);
+      y0 = Math.min(y0, ly);
+      x1 = Math.max(x1, lx);
+      y1 = Math.max(y1, ly);
+    }
+    // What is seen of the sprite: the view's box within the sprite's image.
+    x0 = Math.max(x0, 0);
+    y0 = Math.max(y0, 0);
+    x1 = Math.min(x1, tex.width);
+    y1 = Math.min(y1, tex.height);
+    if (x0 >= x1 || y0 >= y1) return null;
+    const inside = x0 >= part[0] && y0 >= part[1] && x1 <= part[0] + part[2] && y1 <= part[1] + part[3];
+    return inside ? part : null;
   }
 
   /** The texture of a sprite's image; undefined, with the object hidden, while there is none. */
@@ -557,6 +661,30 @@ const LINGER_FRAMES = 30;
 
 /** Room around the view for what the layer effects shift into it. */
 const CULL_MARGIN = 24;
+
+/** The view's corners with that room, in view pixels. */
+const VIEW_CORNERS: readonly (readonly [number, number])[] = [
+  [-CULL_MARGIN, -CULL_MARGIN],
+  [VIEW_W + CULL_MARGIN, -CULL_MARGIN],
+  [VIEW_W + CULL_MARGIN, VIEW_H + CULL_MARGIN],
+  [-CULL_MARGIN, VIEW_H + CULL_MARGIN],
+];
+
+/**
+ * A strip repeats its image across, never down: sampled with a wrap down too, the
+ * image's top edge blends with its own bottom row, and a thin line of ground runs
+ * along the top of every strip.
+ */
+function acrossOnly(tex: Texture): void {
+  const style = tex.source.style;
+  if (style.addressModeU === 'repeat' && style.addressModeV === 'clamp-to-edge') return;
+  style.addressModeU = 'repeat';
+  style.addressModeV = 'clamp-to-edge';
+  style.update();
+}
+
+/** Detail insets by the frame image they refine. */
+const INSETS: ReadonlyMap<string, DetailInset> = new Map(DETAIL_INSETS.map((d) => [d.image, d]));
 
 /** Into the layer at its place in draw order (after the nodes before it), without sorting the rest. */
 function insertInOrder(l: LayerNode, n: Node): void {

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 import { game } from './harness';
 import { clipTaps, MOMENTS, VIEWPORTS, type Viewport } from '../../tools/shots-moments';
-import { openFrozen, perform, settle, stepOn, stepTo, type Driven } from '../../tools/shots-play';
+import { openFrozen, perform, screenshot, settle, stepOn, stepTo, type Driven } from '../../tools/shots-play';
 import type { Placed } from '../../src/platform/inspect';
 import { INSCRIPTION_FACE } from '../../src/data/objects';
 import { sceneObjects, scenes } from '../../src/data/scenes';
@@ -26,6 +26,15 @@ afterAll(async () => {
 const LIMIT = 2;
 /** Fainter than this, an image's softness is not seen. */
 const FAINT = 0.05;
+/** Moments with the landscape strips' top edges across the view: the opening road, the carriage's ride, the lantern field. */
+const SEAMS_AT = [12.5, 166, 178];
+/** A row of the picture is a seam where this share of the view's width is a thin line. */
+const SEAM_SHARE = 0.4;
+/** Levels of luminance (0–255) a thin line must stand out by from the rows above and below it. */
+const SEAM_STEP = 3;
+/** How far above and below a line the rows it is compared with lie, in device pixels (lines up to 5 px thick). */
+const SEAM_GAP = 3;
+
 /** The stone's sweep across the view: the name crosses it first, then the date. */
 const INSCRIPTION_AT = [65.2, 65.5, 65.8, 66];
 
@@ -132,13 +141,13 @@ const segmentDistance = (p: Point, a: Point, b: Point): number => {
 /**
  * Whether an image shows in the view. A sprite's corners are mostly clear (a
  * turning record's square pokes into the view long before the record does), so
- * a sprite counts from the ellipse inscribed in its frame; a strip, which is
- * drawn edge to edge, from its whole quad.
+ * a sprite counts from the ellipse inscribed in its frame; a strip or a detail
+ * inset, which is drawn edge to edge, from its whole quad.
  */
 function inView(p: Placed): boolean {
   const view = VIEW.map((c) => fractions(p.quad, c));
   const centre: Point = [0.5, 0.5];
-  if (p.kind === 'tiled') {
+  if (p.kind === 'tiled' || p.kind === 'inset') {
     const unit: Point[] = [
       [0, 0],
       [1, 0],
@@ -160,12 +169,27 @@ function inView(p: Placed): boolean {
   return view.some((c, i) => segmentDistance(centre, c, view[(i + 1) % view.length]) <= 0.5);
 }
 
-const placedAt = (kind: string, quad: Point[]): Placed => ({
+/**
+ * Whether a drawn image lies wholly beneath a later one that hides the whole view:
+ * an opaque backdrop (a JPEG) drawn at full opacity over all of it.
+ */
+function covered(placed: readonly Placed[], i: number): boolean {
+  return placed.some(
+    (q, j) =>
+      j > i &&
+      q.alpha >= 0.999 &&
+      /\.jpe?g$/i.test(q.image) &&
+      q.kind !== 'tiled' &&
+      VIEW.every((c) => depthInside(q.quad, c) >= -1e-6),
+  );
+}
+
+const placedAt = (kind: string, quad: Point[], image = 'x.png', alpha = 1): Placed => ({
   object: 'x',
   layer: '',
   kind,
-  image: 'x.png',
-  alpha: 1,
+  image,
+  alpha,
   quad,
   texels: [1, 1],
   magnification: [1, 1],
@@ -213,6 +237,27 @@ describe('what counts as in view', () => {
   });
 });
 
+describe('what an opaque backdrop hides', () => {
+  const over = (x: number): Point[] => [
+    [x, -10],
+    [x + 1000, -10],
+    [x + 1000, 550],
+    [x, 550],
+  ];
+  const below = placedAt('sprite', diamond(480, 270, 600));
+  it.each([
+    ['a backdrop over the whole view, opaque', placedAt('sprite', over(-20), 'b.jpg'), true],
+    ['a detail inset over the whole view', placedAt('inset', over(-20), 'b_detail.jpg'), true],
+    ['a backdrop still fading in', placedAt('sprite', over(-20), 'b.jpg', 0.9), false],
+    ['a backdrop that leaves an edge of the view', placedAt('sprite', over(10), 'b.jpg'), false],
+    ['a picture with clear parts (a PNG)', placedAt('sprite', over(-20), 'b.png'), false],
+  ])('%s: hidden %s', (_, top, want) => {
+    expect(covered([below, top], 0)).toBe(want);
+    // Only what is drawn after it hides an image.
+    expect(covered([top, below], 1)).toBe(false);
+  });
+});
+
 interface Offence {
   moment: string;
   at: number;
@@ -229,11 +274,84 @@ interface Walk {
   inscription: { at: number; placed: Placed[] }[];
   samples: number;
   errors: string[];
+  /** The strongest thin horizontal line of the picture at each seam moment. */
+  seams: { at: number; row: number; share: number }[];
+}
+
+/**
+ * The row of a picture (luminance, row by row) most crossed by a thin horizontal
+ * line: the share of its width darker, or brighter, than both the rows `gap` above
+ * and below by more than `step`.
+ */
+function thinLine(lum: Float32Array, width: number, height: number, step: number, gap: number) {
+  let best = { row: 0, share: 0 };
+  for (let y = gap; y < height - gap; y++) {
+    let dark = 0,
+      bright = 0;
+    for (let x = 0; x < width; x++) {
+      const v = lum[y * width + x],
+        a = lum[(y - gap) * width + x],
+        b = lum[(y + gap) * width + x];
+      if (v < Math.min(a, b) - step) dark++;
+      else if (v > Math.max(a, b) + step) bright++;
+    }
+    const share = Math.max(dark, bright) / width;
+    if (share > best.share) best = { row: y, share };
+  }
+  return best;
+}
+
+describe('a thin horizontal line across the picture', () => {
+  /** A picture of soft vertical bands, with a one-row line across some of its width and a thick dark band. */
+  const picture = (line: number, span: number, dark = 0): Float32Array => {
+    const w = 100,
+      h = 40;
+    const lum = new Float32Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) lum[y * w + x] = 80 + (x % 10) + y * 0.5;
+    for (let x = 0; x < span; x++) lum[line * w + x] -= dark;
+    // A broad step (a horizon) is no line.
+    for (let y = 30; y < h; y++) for (let x = 0; x < w; x++) lum[y * w + x] -= 40;
+    return lum;
+  };
+  it.each([
+    ['a seam across the whole width', picture(12, 100, 8), 12, 1],
+    ['a seam across half of it', picture(12, 50, 8), 12, 0.5],
+    ['a faint trace', picture(12, 100, 2), -1, 0],
+    ['no line, only a horizon', picture(12, 0), -1, 0],
+  ])('%s', (_, lum, row, share) => {
+    const found = thinLine(lum, 100, 40, SEAM_STEP, SEAM_GAP);
+    expect(found.share).toBeCloseTo(share, 6);
+    if (row >= 0) expect(found.row).toBe(row);
+  });
+});
+
+/** The strongest thin line of the view as the screen shows it now (device pixels, the side bars left out). */
+async function seamNow(d: Driven): Promise<{ row: number; share: number }> {
+  const png = (await screenshot(d)).toString('base64');
+  const { left, top, width, height } = await game<{ left: number; top: number; width: number; height: number }>(
+    d.page,
+    'g.layout',
+  );
+  const k = d.scale;
+  const box = [left, top, width, height].map((v) => Math.round(v * k));
+  const lum = await d.page.evaluate(`(async () => {
+    const bytes = Uint8Array.from(atob(${JSON.stringify(png)}), (c) => c.charCodeAt(0));
+    const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const [x, y, w, h] = ${JSON.stringify(box)};
+    const c = new OffscreenCanvas(w, h);
+    const g = c.getContext('2d');
+    g.drawImage(bmp, -x, -y);
+    const d = g.getImageData(0, 0, w, h).data;
+    const out = new Array(w * h);
+    for (let i = 0; i < w * h; i++) out[i] = 0.2126 * d[i * 4] + 0.7152 * d[i * 4 + 1] + 0.0722 * d[i * 4 + 2];
+    return out;
+  })()`);
+  return thinLine(Float32Array.from(lum as number[]), box[2], box[3], SEAM_STEP, SEAM_GAP);
 }
 
 function enlarged(moment: string, at: number, placed: readonly Placed[]): Offence[] {
   return placed
-    .filter((p) => p.alpha > FAINT && inView(p))
+    .filter((p, i) => p.alpha > FAINT && inView(p) && !covered(placed, i))
     .map((p) => ({
       moment,
       at,
@@ -277,7 +395,7 @@ async function withoutFlat(page: Page, offences: Offence[]): Promise<Offence[]> 
 }
 
 async function walk(vp: Viewport): Promise<Walk> {
-  const w: Walk = { offences: [], inscription: [], samples: 0, errors: [] };
+  const w: Walk = { offences: [], inscription: [], samples: 0, errors: [], seams: [] };
   for (const m of MOMENTS.filter((x) => x.scene !== 'Intro')) {
     const d = await openFrozen(browser, url, vp, m.scene);
     try {
@@ -309,6 +427,7 @@ async function walk(vp: Viewport): Promise<Walk> {
           placed: placed.filter((p) => ['lapidenome', 'NomeLapide', 'data'].includes(p.object)),
         });
       w.offences.push(...enlarged(s.name, s.at, placed));
+      if (SEAMS_AT.includes(s.at)) w.seams.push({ at: s.at, ...(await seamNow(d)) });
       w.samples++;
     }
     w.offences = await withoutFlat(d.page, w.offences);
@@ -363,22 +482,19 @@ interface Known {
 }
 
 /**
- * Known exceptions: the plunge into the street. The view dives into the bell
- * backdrop and then the street at up to 6.55× while they cross-fade (84–90.5 s),
- * with the strips behind at the same zoom; storing them at that scale would take
- * several times the texture budget. Anything else enlarged, or these outside their
- * window or beyond their ceiling, fails.
+ * Known exceptions: the strips behind the street's plunge. The view dives into the
+ * bell backdrop and then the street at up to 6.55× (84–90.5 s), with the strips
+ * behind at the same zoom; the backdrop and the street have detail insets for it,
+ * and the strips show through them until the street is opaque (87.25 s). Insets
+ * for them too would take the texture budget past its ceiling there. Anything else
+ * enlarged, or these outside their window or beyond their ceiling, fails.
  */
-const KNOWN: readonly Known[] = [
-  { object: 'cast', from: 84, to: 88.5, ceiling: { desktop: 3.27, phone: 4.73 } },
-  { object: 'rua', from: 86.5, to: 90, ceiling: { desktop: 4.37, phone: 6.31 } },
-  ...['fundo1', 'fundo2', 'fundo3'].map((object) => ({
-    object,
-    from: 86.5,
-    to: 90.5,
-    ceiling: { desktop: 5.24, phone: 7.57 },
-  })),
-];
+const KNOWN: readonly Known[] = ['fundo1', 'fundo2', 'fundo3'].map((object) => ({
+  object,
+  from: 86.5,
+  to: 87.25,
+  ceiling: { desktop: 5.24, phone: 7.57 },
+}));
 
 const known = (vp: string, o: Offence): boolean =>
   KNOWN.some((k) => k.object === o.object && o.at >= k.from && o.at <= k.to && o.magnification <= k.ceiling[vp] + 0.01);
@@ -394,10 +510,10 @@ describe('the known exceptions', () => {
     magnification,
   });
   it.each([
-    ['the street in its window, at its ceiling', o('rua', 87, 4.37), true],
-    ['the street beyond its ceiling', o('rua', 87, 4.5), false],
-    ['the street after its window', o('rua', 95, 2.5), false],
-    ['an image with no exception', o('luz', 87, 2.1), false],
+    ['a strip in its window, at its ceiling', o('fundo2', 87, 5.24), true],
+    ['a strip beyond its ceiling', o('fundo2', 87, 5.4), false],
+    ['a strip after its window', o('fundo2', 88, 3), false],
+    ['the street, which has its inset', o('rua', 87, 2.1), false],
   ])('%s: excused %s', (_, offence, want) => {
     expect(known('desktop', offence)).toBe(want);
   });
@@ -426,6 +542,13 @@ describe.each(VIEWPORTS.map((v) => [v.name, v] as const))('the look on %s', (nam
       console.log(table);
       expect.fail(table);
     }
+  });
+
+  it('draws no thin line along the top of the landscape strips', () => {
+    expect(w.seams.map((s) => s.at)).toEqual(SEAMS_AT);
+    const report = w.seams.map((s) => `${s.at} s: row ${s.row}, ${(s.share * 100).toFixed(0)} % of the width`);
+    console.log(`${name}: strongest thin line\n  ${report.join('\n  ')}`);
+    for (const [i, s] of w.seams.entries()) expect(s.share, report[i]).toBeLessThan(SEAM_SHARE);
   });
 
   it("writes the name and the date inside the stone's face, turned with it, while they cross the view", () => {

@@ -1,9 +1,12 @@
 import { existsSync, readFileSync, statSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FONT_DISPLAY, FONT_DRIP, FONT_PLAIN, FONT_SIGNATURE } from '../../src/data/fonts';
-import { type Catalogue, type FrameJob, loadCatalogue } from './catalogue';
+import type { DetailInset } from '../../src/data/objects';
+import { sharedObjects } from '../../src/data/objects';
+import { buildCatalogue, type Catalogue, type FrameJob, loadCatalogue } from './catalogue';
 import { ICON_SIZES } from './icons';
 import { encodeImage } from './raster';
 import { HI_DPI, MAX_AREA, MAX_SIDE, OBJECT_AREA, pixelScale, SCALES } from './resolution';
@@ -94,6 +97,70 @@ describe('image resolution', () => {
   ])('a %i × %i frame of an object of %i frames is scaled by %f by default', (w, h, n, k) => {
     expect(pixelScale('some-object', '', w, h, n)).toBeCloseTo(k, 6);
   });
+});
+
+describe('detail insets', () => {
+  const backdrop = {
+    kind: 'sprite',
+    name: 'set',
+    animations: [
+      { name: '', loop: false, timeBetweenFrames: 0.1, frames: [{ image: 'set_0_0.jpg', width: 200, height: 100 }] },
+    ],
+  } as const;
+  const scene = { name: 'S', layers: [], objects: [backdrop], instances: [] } as unknown as Parameters<
+    typeof buildCatalogue
+  >[1][number];
+  const inset = (over: Partial<DetailInset>): DetailInset => ({
+    image: 'set_0_0.jpg',
+    file: 'set_0_0_detail.jpg',
+    rect: [40, 20, 50, 30],
+    scale: 3,
+    ...over,
+  });
+  it('cuts its part of the frame drawn whole at its scale', () => {
+    const [job] = buildCatalogue([], [scene], [inset({})]).insets;
+    expect(job).toMatchObject({ wholeWidth: 600, wholeHeight: 300, crop: [120, 60, 150, 90], pixelWidth: 150 });
+  });
+  it.each([
+    ['a frame that does not exist', inset({ image: 'gone_0_0.jpg' }), /no frame/],
+    ['a part beyond the frame', inset({ rect: [180, 20, 50, 30] }), /not inside/],
+    ['a scale that splits pixels', inset({ scale: 2.5, rect: [41, 20, 50, 30] }), /whole number/],
+    ['a picture with clear parts', inset({ file: 'set_0_0_detail.png' }), /JPEG/],
+    ["a frame's own name", inset({ file: 'set_0_0.jpg' }), /already/],
+  ])('refuses %s', (_, d, why) => {
+    expect(() => buildCatalogue(sharedObjects.slice(0, 0), [scene], [d])).toThrow(why);
+  });
+
+  it.each(['cast_0_0.jpg', 'rua_0_0.jpg'])(
+    "%s: its inset, brought down to the frame's scale, is the frame",
+    (image) => {
+      const d = catalogue.insets.find((i) => i.frame.file === image)!;
+      expect(d, image).toBeDefined();
+      const fine = jpeg.decode(readFileSync(join(IMAGES, d.file)));
+      const coarse = jpeg.decode(readFileSync(join(IMAGES, image)));
+      const k = coarse.width / d.frame.width;
+      const [x0, y0] = [Math.round(d.rect[0] * k), Math.round(d.rect[1] * k)];
+      const [w, h] = [Math.floor(d.rect[2] * k), Math.floor(d.rect[3] * k)];
+      const r = fine.width / (d.rect[2] * k);
+      let sum = 0,
+        worst = 0;
+      // Each frame texel against the mean of the inset's texels over it, in the three colours.
+      for (let y = 0; y < h; y++)
+        for (let x = 0; x < w; x++)
+          for (let c = 0; c < 3; c++) {
+            let acc = 0,
+              n = 0;
+            for (let v = Math.floor(y * r); v < Math.floor((y + 1) * r); v++)
+              for (let u = Math.floor(x * r); u < Math.floor((x + 1) * r); u++, n++)
+                acc += fine.data[(v * fine.width + u) * 4 + c];
+            const diff = Math.abs(acc / n - coarse.data[((y0 + y) * coarse.width + x0 + x) * 4 + c]);
+            sum += diff;
+            worst = Math.max(worst, diff);
+          }
+      expect(sum / (w * h * 3), 'mean difference, levels').toBeLessThan(2);
+      expect(worst, 'largest difference, levels').toBeLessThan(96);
+    },
+  );
 });
 
 // Animations whose end a rule waits for: several distinct frames, not looping.

@@ -1,5 +1,6 @@
 // The list of images to draw: every frame of every sprite of the three scenes and
 // of the shared objects, one job per file name.
+import type { DetailInset } from '../../src/data/objects';
 import type { FrameDef, ObjectDef, SceneDef, SpriteDef } from '../../src/engine/types';
 import { pixelScale, pixelSize } from './resolution';
 
@@ -25,8 +26,28 @@ export interface FrameJob {
   readonly sprite: SpriteDef;
 }
 
+/**
+ * A finer image of part of a frame (a detail inset): the frame's drawing rendered
+ * whole at the inset's scale, then cut to its part.
+ */
+export interface InsetJob {
+  readonly file: string;
+  /** The frame it refines. */
+  readonly frame: FrameJob;
+  /** The part of the frame it shows, in frame pixels: left, top, width, height. */
+  readonly rect: readonly [number, number, number, number];
+  /** The whole frame's size at the inset's scale. */
+  readonly wholeWidth: number;
+  readonly wholeHeight: number;
+  /** The part, in pixels of the whole: left, top, width, height. */
+  readonly crop: readonly [number, number, number, number];
+  readonly pixelWidth: number;
+  readonly pixelHeight: number;
+}
+
 export interface Catalogue {
   readonly jobs: readonly FrameJob[];
+  readonly insets: readonly InsetJob[];
   /** Text objects, by name (the credits picture is drawn from one). */
   readonly texts: ReadonlyMap<string, Extract<ObjectDef, { kind: 'text' }>>;
 }
@@ -39,7 +60,11 @@ function sprites(objects: readonly ObjectDef[]): SpriteDef[] {
  * Gathers the frames. A file name used by two frames must mean the same picture:
  * same size, same object; anything else is a fault of the definitions.
  */
-export function buildCatalogue(shared: readonly ObjectDef[], scenes: readonly SceneDef[]): Catalogue {
+export function buildCatalogue(
+  shared: readonly ObjectDef[],
+  scenes: readonly SceneDef[],
+  insets: readonly DetailInset[] = [],
+): Catalogue {
   const jobs = new Map<string, FrameJob>();
   const texts = new Map<string, Extract<ObjectDef, { kind: 'text' }>>();
   const visit = (sprite: SpriteDef, scene: string): void => {
@@ -87,12 +112,51 @@ export function buildCatalogue(shared: readonly ObjectDef[], scenes: readonly Sc
     for (const o of scene.objects) if (o.kind === 'text') texts.set(o.name, o);
     sprites(scene.objects).forEach((s) => visit(s, scene.name));
   }
-  return { jobs: [...jobs.values()].sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0)), texts };
+  return {
+    jobs: [...jobs.values()].sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0)),
+    insets: insets.map((d) => insetJob(d, jobs)),
+    texts,
+  };
 }
+
+/**
+ * An inset's job. Its frame must exist and be a full-view backdrop (opaque), its
+ * part lie inside the frame, its file be a name of its own, and the frame and the
+ * part map to whole pixels at its scale, so that it registers exactly.
+ */
+function insetJob(d: DetailInset, jobs: ReadonlyMap<string, FrameJob>): InsetJob {
+  const fail = (why: string): never => {
+    throw new Error(`detail inset ${d.file}: ${why}`);
+  };
+  const frame = jobs.get(d.image) ?? fail(`no frame has the image ${d.image}`);
+  if (jobs.has(d.file)) fail('a frame already has that image');
+  if (!isJpeg(d.image) || !isJpeg(d.file)) fail('frame and inset must be JPEG backdrops');
+  const [x, y, w, h] = d.rect;
+  if (!(x >= 0 && y >= 0 && w > 0 && h > 0 && x + w <= frame.width && y + h <= frame.height))
+    fail(`[${d.rect.join(', ')}] is not inside its ${frame.width}×${frame.height} frame`);
+  const whole = (n: number): number => {
+    const k = n * d.scale;
+    if (!(d.scale > 0) || Math.abs(k - Math.round(k)) > 1e-6) fail(`${n} × ${d.scale} is not a whole number of pixels`);
+    return Math.round(k);
+  };
+  const crop = [whole(x), whole(y), whole(w), whole(h)] as const;
+  return {
+    file: d.file,
+    frame,
+    rect: d.rect,
+    wholeWidth: whole(frame.width),
+    wholeHeight: whole(frame.height),
+    crop,
+    pixelWidth: crop[2],
+    pixelHeight: crop[3],
+  };
+}
+
+const isJpeg = (file: string): boolean => /\.jpe?g$/i.test(file);
 
 /** The game's own definitions (loaded lazily: they may still be in the making). */
 export async function loadCatalogue(): Promise<Catalogue> {
   const { scenes } = await import('../../src/data/scenes');
-  const { sharedObjects } = await import('../../src/data/objects');
-  return buildCatalogue(sharedObjects, scenes);
+  const { DETAIL_INSETS, sharedObjects } = await import('../../src/data/objects');
+  return buildCatalogue(sharedObjects, scenes, DETAIL_INSETS);
 }

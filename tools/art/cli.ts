@@ -36,6 +36,7 @@ async function main(): Promise<void> {
   console.log(`frames: ${figure(summary.pixels.total)}`);
   for (const [scene, pixels] of Object.entries(summary.pixels.scenes))
     console.log(`  scene ${scene}: ${figure(pixels)}`);
+  console.log(`detail insets, held only while magnified: ${figure(summary.pixels.insets)}`);
 }
 
 main().catch((error: unknown) => {

@@ -73,9 +73,18 @@ export function frameOf(job: FrameJob, texts: Frame['texts']): Frame {
   };
 }
 
-/** Draws one frame into a new SVG document. */
-export function drawFrame(drawer: Drawer, job: FrameJob, texts: Frame['texts']): string {
-  const svg = new Svg(job.width, job.height, job.pixelWidth, job.pixelHeight);
+/**
+ * Draws one frame into a new SVG document, by default at its image's size; `size`
+ * renders the same drawing at another (a detail inset's, before its crop).
+ */
+export function drawFrame(
+  drawer: Drawer,
+  job: FrameJob,
+  texts: Frame['texts'],
+  size: readonly [number, number] = [job.pixelWidth, job.pixelHeight],
+): string {
+  const svg = new Svg(job.width, job.height, size[0], size[1]);
+  // Drawn for the frame's own image, so the inset is the same picture.
   drawer(svg, frameOf(job, texts));
   return svg.toString();
 }

@@ -8,12 +8,21 @@ import jpeg from 'jpeg-js';
 
 const { options, jpegQuality } = workerData;
 
-parentPort.on('message', ({ id, svg, out }) => {
+/** A rectangle of an RGBA picture `width` pixels wide. */
+function cropPixels(pixels, width, [x, y, w, h]) {
+  const data = Buffer.alloc(w * h * 4);
+  for (let r = 0; r < h; r++) pixels.copy(data, r * w * 4, ((y + r) * width + x) * 4, ((y + r) * width + x + w) * 4);
+  return { data, width: w, height: h };
+}
+
+parentPort.on('message', ({ id, svg, out, crop }) => {
   try {
     const rendered = new Resvg(svg, svg.includes('<text') ? options.withText : options.withoutText).render();
-    const bytes = /\.jpe?g$/i.test(out)
-      ? jpeg.encode({ data: rendered.pixels, width: rendered.width, height: rendered.height }, jpegQuality).data
-      : rendered.asPng();
+    const bytes = crop
+      ? jpeg.encode(cropPixels(rendered.pixels, rendered.width, crop), jpegQuality).data
+      : /\.jpe?g$/i.test(out)
+        ? jpeg.encode({ data: rendered.pixels, width: rendered.width, height: rendered.height }, jpegQuality).data
+        : rendered.asPng();
     writeFileSync(out, bytes);
     parentPort.postMessage({ id, bytes: bytes.length });
   } catch (error) {

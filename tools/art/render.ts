@@ -5,7 +5,7 @@ import { cpus } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { type Catalogue, type FrameJob, loadCatalogue } from './catalogue';
+import { type Catalogue, type FrameJob, type InsetJob, loadCatalogue } from './catalogue';
 import { drawFrame } from './frame';
 import { prepareFonts } from './fonts';
 import { writeIcons } from './icons';
@@ -43,6 +43,8 @@ export interface PixelFigures {
    * shared object it does not redefine (the game loads them all, some later).
    */
   readonly scenes: Readonly<Record<string, number>>;
+  /** Pixels of the detail insets, held only while a view magnifies their frames. */
+  readonly insets: number;
 }
 
 export function pixelFigures(catalogue: Catalogue): PixelFigures {
@@ -55,7 +57,11 @@ export function pixelFigures(catalogue: Catalogue): PixelFigures {
       .filter((j) => j.scene === scene || (j.scene === '' && !own.has(j.object)))
       .reduce((sum, j) => sum + area(j), 0);
   }
-  return { total: catalogue.jobs.reduce((sum, j) => sum + area(j), 0), scenes };
+  return {
+    total: catalogue.jobs.reduce((sum, j) => sum + area(j), 0),
+    scenes,
+    insets: catalogue.insets.reduce((sum, j) => sum + j.pixelWidth * j.pixelHeight, 0),
+  };
 }
 
 export type Progress = (done: number, total: number, file: string) => void;
@@ -63,6 +69,40 @@ export type Progress = (done: number, total: number, file: string) => void;
 /** The SVG text of one frame. */
 export function svgOf(job: FrameJob, catalogue: Catalogue): string {
   return drawFrame(drawerFor(job.object, job.scene), job, catalogue.texts);
+}
+
+/** The SVG text of a detail inset's whole frame at its scale (its part is cut from the picture). */
+export function insetSvgOf(inset: InsetJob, catalogue: Catalogue): string {
+  const f = inset.frame;
+  return drawFrame(drawerFor(f.object, f.scene), f, catalogue.texts, [inset.wholeWidth, inset.wholeHeight]);
+}
+
+/** One image file to render. */
+interface Work {
+  readonly file: string;
+  readonly object: string;
+  readonly area: number;
+  svg(): string;
+  /** The part of the picture kept, in pixels (left, top, width, height); all of it if none. */
+  readonly crop?: readonly [number, number, number, number];
+}
+
+function worksOf(catalogue: Catalogue): Work[] {
+  return [
+    ...catalogue.jobs.map((j) => ({
+      file: j.file,
+      object: j.object,
+      area: j.pixelWidth * j.pixelHeight,
+      svg: () => svgOf(j, catalogue),
+    })),
+    ...catalogue.insets.map((j) => ({
+      file: j.file,
+      object: j.frame.object,
+      area: j.pixelWidth * j.pixelHeight,
+      svg: () => insetSvgOf(j, catalogue),
+      crop: j.crop,
+    })),
+  ];
 }
 
 export function fontOptions(): RasterOptions {
@@ -84,9 +124,9 @@ export async function renderAll(catalogue: Catalogue, opts: RenderOptions = {}):
   const onProgress = opts.onProgress;
   mkdirSync(dir, { recursive: true });
   const options = fontOptions();
-  const jobs = [...catalogue.jobs];
+  const jobs = worksOf(catalogue);
   // Biggest first, so the long ones do not end up alone at the tail.
-  jobs.sort((a, b) => b.pixelWidth * b.pixelHeight - a.pixelWidth * a.pixelHeight || (a.file < b.file ? -1 : 1));
+  jobs.sort((a, b) => b.area - a.area || (a.file < b.file ? -1 : 1));
   const workerCount = Math.max(1, Math.min(jobs.length, cpus().length - 1, 12));
   let bytes = 0;
   let done = 0;
@@ -109,13 +149,13 @@ export async function renderAll(catalogue: Catalogue, opts: RenderOptions = {}):
       const id = next++;
       let svg: string;
       try {
-        svg = svgOf(job, catalogue);
+        svg = job.svg();
       } catch (error) {
         failed = true;
         finish(new Error(`drawing ${job.file} (${job.object}) failed: ${(error as Error).stack ?? String(error)}`));
         return;
       }
-      worker.postMessage({ id, svg, out: join(dir, job.file) });
+      worker.postMessage({ id, svg, out: join(dir, job.file), crop: job.crop });
     };
     for (let i = 0; i < workerCount; i++) {
       const worker = new Worker(new URL('./raster-worker.mjs', import.meta.url), {
@@ -143,7 +183,7 @@ export async function renderAll(catalogue: Catalogue, opts: RenderOptions = {}):
   });
 
   // Files of frames that no longer exist would only confuse the build.
-  const wanted = new Set(catalogue.jobs.map((j) => j.file));
+  const wanted = new Set(jobs.map((j) => j.file));
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isFile() && name !== 'manifest.json' && !wanted.has(name)) rmSync(path);
@@ -158,9 +198,17 @@ export async function renderAll(catalogue: Catalogue, opts: RenderOptions = {}):
       frameHeight: job.height,
     };
   }
+  for (const inset of catalogue.insets) {
+    manifest[inset.file] = {
+      width: inset.pixelWidth,
+      height: inset.pixelHeight,
+      frameWidth: inset.rect[2],
+      frameHeight: inset.rect[3],
+    };
+  }
   // Written last: its age tells ensureArt() that a complete set exists.
   writeFileSync(join(dir, 'manifest.json'), `${JSON.stringify(manifest, null, 1)}\n`);
-  return { images: catalogue.jobs.length, bytes, ms: performance.now() - start, pixels: pixelFigures(catalogue) };
+  return { images: jobs.length, bytes, ms: performance.now() - start, pixels: pixelFigures(catalogue) };
 }
 
 function newestIn(dir: string): number {
@@ -183,7 +231,8 @@ export function staleReason(catalogue?: Catalogue): string | null {
   const made = statSync(MANIFEST).mtimeMs;
   for (const dir of SOURCES) if (newestIn(dir) > made) return `${relative(ROOT, dir)} changed`;
   if (catalogue) {
-    for (const job of catalogue.jobs) if (!existsSync(join(IMAGES, job.file))) return `${job.file} is missing`;
+    for (const job of [...catalogue.jobs, ...catalogue.insets])
+      if (!existsSync(join(IMAGES, job.file))) return `${job.file} is missing`;
   }
   return null;
 }

@@ -33,7 +33,8 @@ export const SCALES: Readonly<Record<string, number>> = {
   // Drawn at twice its placed size and shown at 1.4 times that: 1.4 texels a view pixel.
   titulo: 1,
   // Seen magnified: the bell set is zoomed up to 6.55× while it fades (its
-  // instance is half its size: two texels a unit already).
+  // instance is half its size: two texels a unit already); from zoom 2.7 its
+  // detail inset (objects.ts) takes over.
   cast: 1,
   // The strips behind the street share its zoom (2.35 at 90 s): 1.25 texels a unit
   // keeps them within two view pixels a texel from there on, in whole-pixel tiles.
@@ -60,9 +61,10 @@ export const SCALES: Readonly<Record<string, number>> = {
   artista4: 0.75,
   // A full-view burst over in 0.64 s, mostly glow and smoke.
   explosao: 0.75,
-  // The street fades in while the view plunges into it (zoom 5.7 at 87.2 s, 2.35 at
-  // 90 s, then out to 0.49): 1.5 texels a unit keeps it within two view pixels a
-  // texel from zoom 3 on (≈ 89.6 s), in 3429 × 1774 (24 MiB of the budget).
+  // The street fades in while the view plunges into it (zoom 6.55 at 86.5 s, 2.35 at
+  // 90 s, then out to 0.49): its detail inset holds the deep zoom, and 1.5 texels a
+  // unit keep it within two device pixels a texel on a phone from zoom 2 down
+  // (≈ 90.3 s), in 3429 × 1774 (24 MiB of the budget).
   rua: 1.5,
   // Flat colour: any size shows the same.
   fade: 0.1,

@@ -910,22 +910,28 @@ const carriageShapes: Drawer = (s, f) => {
   wheel(lerp(coachL, coachR, 0.86), h * 0.16);
 };
 
-/** The skull in a top hat, with a high collar. */
+/**
+ * The skull in a top hat, with a high collar: cut card like the sets, the moon on
+ * the upper edges of hat, skull and shoulders, the skull shaded towards its jaw.
+ */
 const topHatSkull: Drawer = (s, f) => {
   const { w, h } = f;
   const cx = w / 2;
   const size = Math.min(w * 0.92, h * 0.5);
   const cy = h * 0.58;
-  s.path(
-    poly([
-      [cx - w * 0.5, h],
-      [cx - w * 0.42, h * 0.82],
-      [cx, h * 0.9],
-      [cx + w * 0.42, h * 0.82],
-      [cx + w * 0.5, h],
-    ]),
-    { fill: INK },
-  );
+  const lit = s.rim(0, h * 0.008, MOONLIGHT, 0.5);
+  s.group({ filter: lit }, () => {
+    s.path(
+      poly([
+        [cx - w * 0.5, h],
+        [cx - w * 0.42, h * 0.82],
+        [cx, h * 0.9],
+        [cx + w * 0.42, h * 0.82],
+        [cx + w * 0.5, h],
+      ]),
+      { fill: INK },
+    );
+  });
   s.path(
     poly([
       [cx - w * 0.1, h * 0.84],
@@ -934,24 +940,30 @@ const topHatSkull: Drawer = (s, f) => {
     ]),
     { fill: BLOOD },
   );
-  skull(s, cx, cy, size, {});
-  const brim = cy - size * 0.42;
-  s.rect(cx - w * 0.5, brim - h * 0.025, w, h * 0.04, { fill: INK, rx: 2 });
-  s.path(
-    poly([
-      [cx - w * 0.32, brim],
-      [cx - w * 0.36, h * 0.02],
-      [cx + w * 0.36, h * 0.02],
-      [cx + w * 0.32, brim],
-    ]),
-    { fill: INK },
-  );
-  s.rect(cx - w * 0.33, brim - h * 0.08, w * 0.66, h * 0.04, { fill: BLOOD });
-  s.line(cx - w * 0.3, h * 0.04, cx - w * 0.28, brim - h * 0.09, {
-    stroke: MOONLIGHT,
-    'stroke-width': Math.max(1, w * 0.03),
-    opacity: 0.5,
+  // Bone in moonlight: pale grey at the crown, darker towards the jaw; the shade
+  // gathers along the lower edges.
+  const bone = s.linear([
+    { at: 0, color: GREY[6] },
+    { at: 1, color: GREY[4] },
+  ]);
+  s.group({ filter: s.rim(0, -h * 0.012, INK, 0.45) }, () => {
+    s.group({ filter: lit }, () => skull(s, cx, cy, size, { bone, shade: GREY[3], socket: INK }));
   });
+  const brim = cy - size * 0.42;
+  // Hat and brim as one cut, their tops catching the moon.
+  s.group({ filter: s.rim(0, h * 0.01, MOONLIGHT, 0.4) }, () => {
+    s.rect(cx - w * 0.5, brim - h * 0.025, w, h * 0.04, { fill: INK, rx: 2 });
+    s.path(
+      poly([
+        [cx - w * 0.32, brim],
+        [cx - w * 0.36, h * 0.02],
+        [cx + w * 0.36, h * 0.02],
+        [cx + w * 0.32, brim],
+      ]),
+      { fill: INK },
+    );
+  });
+  s.rect(cx - w * 0.33, brim - h * 0.08, w * 0.66, h * 0.04, { fill: BLOOD });
   const k = size / 120;
   for (const dx of [-17, 17]) s.circle(cx + dx * k, cy - 10 * k, 3 * k, { fill: FIRE, filter: s.glow(2 * k, 1.4) });
 };
