@@ -97,7 +97,7 @@ async function main(): Promise<void> {
     });
     void sound.unlock();
     loading.hide();
-    run({ sound, renderer, view, textures, screen, surface, timings, start, firstLater: first.later });
+    run({ sound, renderer, view, textures, screen, surface, timings, start });
   });
 }
 
@@ -110,7 +110,6 @@ interface RunParts {
   surface: HTMLElement;
   timings: Timings;
   start: string | undefined;
-  firstLater: ReadonlySet<string>;
 }
 
 function run(p: RunParts): void {
@@ -242,10 +241,11 @@ function run(p: RunParts): void {
     });
   }
 
-  // The first scene's images are loaded already; the rest of the shared ones follow.
+  // The first scene's images are loaded already. The rest load as the view comes near
+  // them, or as the rules create what shows them: loaded ahead, they would only sit in
+  // memory until the view's sweep let them go.
   draw();
   loop.start();
-  void textures.load(p.firstLater, undefined, false);
 }
 
 /** The menu's three picture buttons, pressed as a tap at their centre; only while the name panel is away. */

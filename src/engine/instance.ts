@@ -307,11 +307,14 @@ export class Instance {
     return [1, 1];
   }
 
+  // Read for every object the view draws: a sprite's size without the pair naturalSize() makes.
   get width(): number {
-    return (this.customWidth ?? this.naturalSize()[0]) * this._scale;
+    if (this._customWidth !== null) return this._customWidth * this._scale;
+    return (this.def.kind === 'sprite' ? this.currentFrame().width : this.naturalSize()[0]) * this._scale;
   }
   get height(): number {
-    return (this.customHeight ?? this.naturalSize()[1]) * this._scale;
+    if (this._customHeight !== null) return this._customHeight * this._scale;
+    return (this.def.kind === 'sprite' ? this.currentFrame().height : this.naturalSize()[1]) * this._scale;
   }
 
   /** Horizontal and vertical factors from image pixels to scene pixels. */
@@ -351,6 +354,15 @@ export class Instance {
     out[3] = sy;
     out[4] = c0;
     out[5] = c1;
+  }
+
+  /**
+   * The centre point in the scene, the scale factors and the centre in image pixels,
+   * [cx, cy, sx, sy, c0, c1], into `out`: `centre()` and `scaleFactors()` without their lists.
+   */
+  pivotInto(out: Float64Array): Float64Array {
+    this.pivot(out);
+    return out;
   }
 
   /** Scene position of the centre point (the pivot of rotation). */
