@@ -59,8 +59,9 @@ const READ_FRAMES = 5;
  * After each of a few frames (once its drawing has been queued), a read of one pixel
  * of the canvas, timed: it returns once the GPU process has done everything queued
  * before it, so it holds the GPU's time over the frame apart from the CPU's frame
- * work. (A WebGL 2 fence would say the same without the read, but under headless
- * SwiftShader it never signals.) The page's frames go on between the reads.
+ * work, and whatever the GPU process had queued before it. (A WebGL 2 fence or a
+ * timer query would time the frame alone, but under headless SwiftShader neither
+ * ever completes.) The page's frames go on between the reads.
  */
 async function readBackFrames(page: Page, frames = READ_FRAMES): Promise<number[]> {
   // As source text: the bundler's helpers do not exist in the page.
@@ -567,7 +568,7 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
       work: "the frame loop's own time per frame: simulation step and view sync plus renderer.render, on the CPU (WebGL calls only queued)",
       interval:
         "time between frames without the display's frame-rate limit: the browser starts a frame once the last one is drawn, so this holds the CPU and the GPU (SwiftShader) together; the loop steps at most 60 times a second, so 16.7 ms is the floor",
-      gpu: `after each sample, ${READ_FRAMES} frames each followed (in a task after the frame) by a timed gl.readPixels of one pixel: it waits for the GPU process to finish what was queued, so it holds the GPU's time over the frame (and the round trip to the GPU process), apart from the CPU's frame work; the fence it replaces never signals under headless SwiftShader`,
+      gpu: `after each sample, ${READ_FRAMES} frames each followed (in a task after the frame) by a timed gl.readPixels of one pixel: it waits for the GPU process to finish what was queued, so it holds the GPU's time over the frame (and the round trip to the GPU process), apart from the CPU's frame work; fences and timer queries never complete under headless SwiftShader`,
       wholeClip: `one run: the clip from its start to the menu, warped two frames at a time, each warp drawing the view once (30 make a sweep of its images); every ${CLIP_STRIDE_S} s of clip, once no image in sight is pending, the textures held; and the texture store's own peak`,
       reference:
         "tools/bench-page: the picture of the game's latest run at that moment (its handle's picture), drawn by PixiJS alone with the same renderer settings, textures, RGB-split filters and frame loop, each object nudged a quarter pixel every frame; game and reference pages alternate run by run",

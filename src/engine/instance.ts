@@ -448,20 +448,14 @@ export class Instance {
   }
 
   /**
-   * Bounds that surely hold the hit box, into `out` ([minX, minY, maxX, maxY]): the
-   * exact ones while the box is current, otherwise, without working the box out, a
-   * square about the centre point that reaches its farthest corner (a turn moves no
-   * corner farther from it). A test that finds these apart needs no box at all.
+   * Bounds that surely hold the hit box ([minX, minY, maxX, maxY]; read them at once,
+   * do not change them): the exact ones while the box is current, otherwise, without
+   * working the box out, a square about the centre point that reaches its farthest
+   * corner (a turn moves no corner farther from it), written into `out`. A test that
+   * finds these apart needs no box at all.
    */
   reach(out: Float64Array): Float64Array {
-    if (!this.hitStale && this.hitPoly) {
-      const b = this.hitBounds();
-      out[0] = b[0];
-      out[1] = b[1];
-      out[2] = b[2];
-      out[3] = b[3];
-      return out;
-    }
+    if (!this.hitStale && this.hitPoly) return this.hitBounds();
     const f = this.def.kind === 'sprite' ? this.currentFrame() : null;
     let w: number, h: number;
     if (f) {

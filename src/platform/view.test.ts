@@ -198,7 +198,7 @@ describe('SceneView', () => {
     expect(d.position.x).toBe(205);
   });
 
-  it('every half second loads the images of objects near the view ahead, and lets go of any other held two seconds on', () => {
+  it('every half second loads the images of objects near the view ahead, and lets go of any other held at the sweep after', () => {
     // Boxes of 10 × 10 along a line; the view spans 0–960: 500 is in it, 1100 near, 4000 and 9000 far;
     // the spark's object has no instance left (the rules removed it).
     const g = makeGame({
@@ -220,16 +220,12 @@ describe('SceneView', () => {
     } as unknown as Store;
     const view = new SceneView(store);
     // [syncs so far, calls made since the last row]
-    const near = ['prefetch both.png', 'prefetch in.png', 'prefetch near.png'];
     const rows: [number, string[]][] = [
       [29, []],
-      [30, near],
+      [30, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png']],
       [59, []],
-      [60, near],
-      // The sweeps at 90, 120 and 149 still hold the far images: first found held at 30.
-      [149, [...near, ...near].sort()],
-      [150, [...near, 'release far.png', 'release spark.png']],
-      [180, near],
+      [60, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png', 'release far.png', 'release spark.png']],
+      [90, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png']],
     ];
     let synced = 0;
     for (const [n, expected] of rows) {

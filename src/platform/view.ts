@@ -563,11 +563,12 @@ function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
 /** Frames between two sweeps of the images held (half a second). */
 const SWEEP_FRAMES = 30;
 /**
- * Frames an image is kept after the sweep that last wanted it: two seconds, so that
- * objects that come one after another every second or two (the storm's instruments)
- * do not have their images decoded and uploaded again for each one.
+ * Frames an image is kept after the sweep that last wanted it: until the next sweep,
+ * so an object passing in and out of reach is not loaded again at once. (Two seconds
+ * would spare the storm's instruments their reloads, but held the bell street's sets
+ * together over a phone's texture budget.)
  */
-const LINGER_FRAMES = 120;
+const LINGER_FRAMES = 30;
 
 /** Room around the view for what the layer effects shift into it. */
 const CULL_MARGIN = 24;
