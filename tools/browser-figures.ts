@@ -98,8 +98,7 @@ async function sampleFrames(page: Page, midway?: () => Promise<void>): Promise<S
   );
   const t1 = await probe<number | null>(page, 'timeline');
   const n = steps - s0;
-  const gpu = await readBackFrames(page);
-  return { work: f.work.slice(-n), intervals: f.intervals.slice(-n), timeline: [t0, t1], gpu };
+  return { work: f.work.slice(-n), intervals: f.intervals.slice(-n), timeline: [t0, t1], gpu: [] };
 }
 
 /** Until the images of everything visible are in and a few frames have drawn them (uploading them). */
@@ -114,23 +113,29 @@ async function settle(page: Page): Promise<void> {
 interface GameRun {
   samples: Record<MomentKey, Sample>;
   pictures: Record<MomentKey, DrawnPicture>;
-  /** Bytes of the textures held at the end of each moment's sample, and the most held since start-up. */
+  /** Bytes of the textures held at the end of each moment's sample, and the most held since that page's start-up. */
   textures: Record<MomentKey, { held: number; peak: number }>;
   renderer: string;
 }
 
+/**
+ * A page of its own for each moment: the GPU reads at the end of a sample block the
+ * page for long enough (tens of milliseconds each, seconds under load) that its
+ * stall handling passes the clip on, so the next moment could not be reached from it.
+ */
 async function gameRun(browser: Browser, url: string): Promise<GameRun> {
   const context = await browser.newContext({ viewport: FRAME_VIEW, deviceScaleFactor: 1 });
   try {
-    const page = await context.newPage();
-    await start(page, url, '&scene=Intro&warp');
-    // The timeline starts with the song.
-    await waitFor(page, `g.probe('timeline') > 0`, 30_000);
-    const r = await game<{ name: string; gl: string }>(page, 'g.renderer');
+    let r = { name: '', gl: '' };
     const samples = {} as Record<MomentKey, Sample>,
       pictures = {} as Record<MomentKey, DrawnPicture>,
       textures = {} as GameRun['textures'];
     for (const m of MOMENTS) {
+      const page = await context.newPage();
+      await start(page, url, '&scene=Intro&warp');
+      // The timeline starts with the song.
+      await waitFor(page, `g.probe('timeline') > 0`, 30_000);
+      r = await game<{ name: string; gl: string }>(page, 'g.renderer');
       const now = (await probe<number>(page, 'timeline')) ?? 0;
       if (m.warpTo > now) await page.evaluate(`window.__warp(${m.warpTo - now})`);
       await settle(page);
@@ -139,6 +144,9 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
         pictures[m.key] = await game<DrawnPicture>(page, 'g.picture');
       });
       textures[m.key] = await game<{ held: number; peak: number }>(page, 'g.drawn.textureBytes');
+      // Last: each read blocks the page until the GPU process is through its queue.
+      samples[m.key].gpu = await readBackFrames(page);
+      await page.close();
     }
     return { samples, pictures, textures, renderer: `${r.name}: ${r.gl}` };
   } finally {
@@ -254,6 +262,7 @@ async function referenceRun(
       // Past the first frames (shader compilation, text rasterising).
       await page.waitForTimeout(1000);
       samples[m.key] = await sampleFrames(page);
+      samples[m.key].gpu = await readBackFrames(page);
     }
     return { samples, drawn };
   } finally {
@@ -444,7 +453,7 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         games.map((r) => r.textures[m.key].held / mib),
       );
       add(
-        'GPU textures, most held since start-up',
+        'GPU textures, most held since start-up (a page for each moment)',
         'MiB',
         games.map((r) => r.textures[m.key].peak / mib),
       );
@@ -564,11 +573,11 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
     renderer,
     flags: [...CHROMIUM_FLAGS],
     notes: {
-      frames: `headless Chromium (${UNTHROTTLED.join(' ')}), page ?inspect&scene=Intro&warp, warped to each moment, images loaded and drawn, then ${SAMPLE_S} s of frames`,
+      frames: `headless Chromium (${UNTHROTTLED.join(' ')}), a page ?inspect&scene=Intro&warp of its own for each moment, warped to it, images loaded and drawn, then ${SAMPLE_S} s of frames`,
       work: "the frame loop's own time per frame: simulation step and view sync plus renderer.render, on the CPU (WebGL calls only queued)",
       interval:
         "time between frames without the display's frame-rate limit: the browser starts a frame once the last one is drawn, so this holds the CPU and the GPU (SwiftShader) together; the loop steps at most 60 times a second, so 16.7 ms is the floor",
-      gpu: `after each sample, ${READ_FRAMES} frames each followed (in a task after the frame) by a timed gl.readPixels of one pixel: it waits for the GPU process to finish what was queued, so it holds the GPU's time over the frame (and the round trip to the GPU process), apart from the CPU's frame work; fences and timer queries never complete under headless SwiftShader`,
+      gpu: `after each sample, ${READ_FRAMES} frames each followed (in a task after the frame) by a timed gl.readPixels of one pixel: it waits for the GPU process to finish what was queued, so it holds the GPU's time over the frame (and the round trip to the GPU process), apart from the CPU's frame work; each read blocks the page, so it comes after the sample and the page's other figures; fences and timer queries never complete under headless SwiftShader`,
       wholeClip: `one run: the clip from its start to the menu, warped two frames at a time, each warp drawing the view once (30 make a sweep of its images); every ${CLIP_STRIDE_S} s of clip, once no image in sight is pending, the textures held; and the texture store's own peak`,
       reference:
         "tools/bench-page: the picture of the game's latest run at that moment (its handle's picture), drawn by PixiJS alone with the same renderer settings, textures, RGB-split filters and frame loop, each object nudged a quarter pixel every frame; game and reference pages alternate run by run",

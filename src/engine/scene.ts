@@ -381,7 +381,8 @@ function applyTextOps(inst: Instance, ops: readonly TextOp[]): void {
   for (const op of ops) inst.text = op.type === 'text' ? inst.text + op.text : dropLast(inst.text);
 }
 
+/** Looked for from the end: what the rules delete is mostly what they made lately (the rain's drops stay). */
 function removeFrom<T>(a: T[], x: T): void {
-  const i = a.indexOf(x);
+  const i = a.lastIndexOf(x);
   if (i >= 0) a.splice(i, 1);
 }
