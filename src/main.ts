@@ -107,7 +107,7 @@ async function main(): Promise<void> {
     });
     void sound.unlock();
     loading.hide();
-    run({ sound, renderer, view, textures, screen, surface, timings, start, firstLater: first.later }, link);
+    run({ sound, renderer, view, textures, screen, surface, timings, start }, link);
   });
 }
 
@@ -120,7 +120,6 @@ interface RunParts {
   surface: HTMLElement;
   timings: Timings;
   start: string | undefined;
-  firstLater: ReadonlySet<string>;
 }
 
 function run(p: RunParts, link: WatchLink): void {
@@ -331,10 +330,11 @@ function run(p: RunParts, link: WatchLink): void {
     });
   }
 
-  // The first scene's images are loaded already; the rest of the shared ones follow.
+  // The first scene's images are loaded already. The rest load as the view comes near
+  // them, or as the rules create what shows them: loaded ahead, they would only sit in
+  // memory until the view's sweep let them go.
   draw();
   loop.start();
-  void textures.load(p.firstLater, undefined, false);
 }
 
 const panelAway = (game: Game): boolean => game.scene.list('nomefundo').every((i) => i.opacity <= 0);

@@ -7,6 +7,9 @@ import { performance } from 'node:perf_hooks';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { Game } from '../src/engine/game';
+import { HeadlessSound } from '../src/engine/sound';
+import { soundDurations } from '../src/data/sounds';
+import { createGame } from '../src/shell/game';
 import { runScenario, type Scenario } from './runner';
 import { median as mid, type Figure } from './bench-stats';
 
@@ -108,5 +111,37 @@ export function benchPlayed(): Figure[] {
     fig('played clip, peak heap used', 'MiB', (r) => r.peakHeapMiB),
     fig('played clip, allocated', 'MiB', (r) => r.allocatedMiB),
     fig('played clip, minor collections', 'GCs', (r) => r.minorGCs),
+  ];
+}
+
+/** Clips played one after another in one game for the heap figure. */
+const CLIPS = 5;
+
+/**
+ * The JS heap over several clips in one game, the way a visit goes: the clip to its
+ * return to the menu, a frame of the menu, then the clip again. The heap is read
+ * after a full collection at each return, so what it shows is what stays.
+ */
+export function benchHeapOverClips(): Figure[] {
+  const game = createGame({
+    sound: new HeadlessSound({ durations: soundDurations }),
+    start: 'Intro',
+    seed: 1,
+    clock: () => new Date(2026, 5, 15, 20),
+  });
+  const heaps: number[] = [];
+  for (let k = 0; k < CLIPS; k++) {
+    if (k > 0) game.changeScene('Intro');
+    game.step(1 / 60);
+    for (let f = 0; game.scene.def.name === 'Intro' && f < 70_000; f++) game.step(1 / 60);
+    game.step(1 / 60);
+    collect();
+    heaps.push(process.memoryUsage().heapUsed / 2 ** 20);
+  }
+  const one = (name: string, unit: string, v: number): Figure => ({ name, value: v, unit, runs: [v] });
+  return [
+    one('JS heap after the first clip (full collection)', 'MiB', heaps[0]),
+    one(`JS heap after the ${CLIPS}th clip in the same game`, 'MiB', heaps[CLIPS - 1]),
+    one(`JS heap growth from the first clip to the ${CLIPS}th`, 'MiB', heaps[CLIPS - 1] - heaps[0]),
   ];
 }

@@ -14,7 +14,7 @@ import type { InstanceDef, SceneDef, SpriteDef } from '../src/engine/types';
 import { project } from '../src/data/project';
 import { createGame } from '../src/shell/game';
 import { soundDurations } from '../src/data/sounds';
-import { benchPlayed } from './bench-headless';
+import { benchHeapOverClips, benchPlayed } from './bench-headless';
 import { formatTable, median, type Figure } from './bench-stats';
 
 export { median, type Figure };
@@ -233,6 +233,7 @@ export const sections: (() => Figure[] | Promise<Figure[]>)[] = [
   () => [benchHeavy()],
   benchClip,
   benchPlayed,
+  benchHeapOverClips,
   benchSound,
   ...(headlessOnly ? [] : [benchBrowser]),
 ];

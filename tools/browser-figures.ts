@@ -14,7 +14,7 @@ import { ROOT } from './assets';
 import { figure, formatTable, median, quantile, type Figure } from './bench-stats';
 import { CHROMIUM_FLAGS, launchChromium, UNTHROTTLED } from '../test/browser/chromium';
 import { buildAndServe } from '../test/browser/server';
-import { game, start, texturesHeld, waitFor } from '../test/browser/harness';
+import { enterClip, game, start, texturesHeld, waitFor, waitProbe } from '../test/browser/harness';
 import type { DrawnPicture } from '../src/platform/picture';
 
 export interface BrowserReport {
@@ -48,40 +48,36 @@ interface Sample {
   /** Milliseconds between frames. */
   intervals: number[];
   timeline: [number | null, number | null];
-  /** Milliseconds from the end of a frame's drawing until the GPU has done it (a fence), for a few frames after the sample. */
+  /** Milliseconds a one-pixel read waits after a frame's drawing was queued, for a few frames after the sample. */
   gpu: number[];
 }
 
-/** Frames fenced after each sample, and the wait after which a fence is given up (-1 in the list). */
-const FENCED_FRAMES = 5;
-const FENCE_GIVE_UP_MS = 500;
+/** Frames read back after each sample. */
+const READ_FRAMES = 5;
 
 /**
- * After each of a few frames (once the frame's drawing has been queued), a fence on
- * the canvas's WebGL 2 context, looked at every millisecond or so until the GPU has
- * passed it: the time the GPU takes over what the CPU queued, apart from the CPU's
- * own work. The page's frames go on meanwhile. Empty without WebGL 2.
+ * After each of a few frames (once its drawing has been queued), a read of one pixel
+ * of the canvas, timed: it returns once the GPU process has done everything queued
+ * before it, so it holds the GPU's time over the frame apart from the CPU's frame
+ * work, and whatever the GPU process had queued before it. (A WebGL 2 fence or a
+ * timer query would time the frame alone, but under headless SwiftShader neither
+ * ever completes.) The page's frames go on between the reads.
  */
-async function fenceFrames(page: Page, frames = FENCED_FRAMES): Promise<number[]> {
+async function readBackFrames(page: Page, frames = READ_FRAMES): Promise<number[]> {
   // As source text: the bundler's helpers do not exist in the page.
   return page.evaluate<number[]>(`(async () => {
-    const gl = document.querySelector('canvas')?.getContext('webgl2');
+    const canvas = document.querySelector('canvas');
+    const gl = canvas?.getContext('webgl2') ?? canvas?.getContext('webgl');
     if (!gl) return [];
+    const px = new Uint8Array(4);
     const out = [];
     for (let i = 0; i < ${frames}; i++) {
       await new Promise((r) => requestAnimationFrame(r));
       // A task after the frame's animation callbacks: its drawing is queued by then.
       await new Promise((r) => setTimeout(r, 0));
-      const sync = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
-      if (!sync) return out;
-      gl.flush();
       const t0 = performance.now();
-      while (gl.clientWaitSync(sync, 0, 0) === gl.TIMEOUT_EXPIRED && performance.now() - t0 < ${FENCE_GIVE_UP_MS})
-        await new Promise((r) => setTimeout(r, 1));
-      const ms = performance.now() - t0;
-      // Given up: marked, not counted as a time.
-      out.push(ms < ${FENCE_GIVE_UP_MS} ? ms : -1);
-      gl.deleteSync(sync);
+      gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, px);
+      out.push(performance.now() - t0);
     }
     return out;
   })()`);
@@ -102,8 +98,7 @@ async function sampleFrames(page: Page, midway?: () => Promise<void>): Promise<S
   );
   const t1 = await probe<number | null>(page, 'timeline');
   const n = steps - s0;
-  const gpu = await fenceFrames(page);
-  return { work: f.work.slice(-n), intervals: f.intervals.slice(-n), timeline: [t0, t1], gpu };
+  return { work: f.work.slice(-n), intervals: f.intervals.slice(-n), timeline: [t0, t1], gpu: [] };
 }
 
 /** Until the images of everything visible are in and a few frames have drawn them (uploading them). */
@@ -118,23 +113,29 @@ async function settle(page: Page): Promise<void> {
 interface GameRun {
   samples: Record<MomentKey, Sample>;
   pictures: Record<MomentKey, DrawnPicture>;
-  /** Bytes of the textures held at the end of each moment's sample, and the most held since start-up. */
+  /** Bytes of the textures held at the end of each moment's sample, and the most held since that page's start-up. */
   textures: Record<MomentKey, { held: number; peak: number }>;
   renderer: string;
 }
 
+/**
+ * A page of its own for each moment: the GPU reads at the end of a sample block the
+ * page for long enough (tens of milliseconds each, seconds under load) that its
+ * stall handling passes the clip on, so the next moment could not be reached from it.
+ */
 async function gameRun(browser: Browser, url: string): Promise<GameRun> {
   const context = await browser.newContext({ viewport: FRAME_VIEW, deviceScaleFactor: 1 });
   try {
-    const page = await context.newPage();
-    await start(page, url, '&scene=Intro&warp');
-    // The timeline starts with the song.
-    await waitFor(page, `g.probe('timeline') > 0`, 30_000);
-    const r = await game<{ name: string; gl: string }>(page, 'g.renderer');
+    let r = { name: '', gl: '' };
     const samples = {} as Record<MomentKey, Sample>,
       pictures = {} as Record<MomentKey, DrawnPicture>,
       textures = {} as GameRun['textures'];
     for (const m of MOMENTS) {
+      const page = await context.newPage();
+      await start(page, url, '&scene=Intro&warp');
+      // The timeline starts with the song.
+      await waitFor(page, `g.probe('timeline') > 0`, 30_000);
+      r = await game<{ name: string; gl: string }>(page, 'g.renderer');
       const now = (await probe<number>(page, 'timeline')) ?? 0;
       if (m.warpTo > now) await page.evaluate(`window.__warp(${m.warpTo - now})`);
       await settle(page);
@@ -143,6 +144,9 @@ async function gameRun(browser: Browser, url: string): Promise<GameRun> {
         pictures[m.key] = await game<DrawnPicture>(page, 'g.picture');
       });
       textures[m.key] = await game<{ held: number; peak: number }>(page, 'g.drawn.textureBytes');
+      // Last: each read blocks the page until the GPU process is through its queue.
+      samples[m.key].gpu = await readBackFrames(page);
+      await page.close();
     }
     return { samples, pictures, textures, renderer: `${r.name}: ${r.gl}` };
   } finally {
@@ -195,6 +199,41 @@ async function clipTexturesRun(browser: Browser, url: string): Promise<ClipTextu
   }
 }
 
+/** Clips played in one page for the heap figure. */
+const HEAP_CLIPS = 5;
+
+/**
+ * One page through several clips, as a visit goes: play, a name, the clip warped to
+ * its end, back on the menu. After each return, once the menu is drawn, a full
+ * collection and the JS heap in use (the page's main isolate). The first figure is
+ * the menu before any clip.
+ */
+async function heapRun(browser: Browser, url: string): Promise<number[]> {
+  const context = await browser.newContext({ viewport: FRAME_VIEW, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const heap = async (): Promise<number> => {
+      await waitFor(page, `g.drawn.scene === 'Menu'`, 30_000);
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await start(page, url, '&warp');
+    await waitProbe(page, 'scene', 'Menu', 30_000);
+    const out = [await heap()];
+    for (let k = 0; k < HEAP_CLIPS; k++) {
+      await enterClip(page, `Clip${k + 1}`);
+      await waitFor(page, `g.probe('timeline') > 0 && g.drawn.scene === 'Intro'`, 30_000);
+      await page.evaluate('window.__warp(262)');
+      await waitProbe(page, 'scene', 'Menu', 30_000);
+      out.push(await heap());
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
 interface ReferenceRun {
   samples: Record<MomentKey, Sample>;
   drawn: Record<MomentKey, { objects: number; layers: number; filters: number }>;
@@ -223,6 +262,7 @@ async function referenceRun(
       // Past the first frames (shader compilation, text rasterising).
       await page.waitForTimeout(1000);
       samples[m.key] = await sampleFrames(page);
+      samples[m.key].gpu = await readBackFrames(page);
     }
     return { samples, drawn };
   } finally {
@@ -413,7 +453,7 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         games.map((r) => r.textures[m.key].held / mib),
       );
       add(
-        'GPU textures, most held since start-up',
+        'GPU textures, most held since start-up (a page for each moment)',
         'MiB',
         games.map((r) => r.textures[m.key].peak / mib),
       );
@@ -437,12 +477,10 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         'ms',
         per(G, (s) => s.intervals, p95),
       );
-      const signalled = (s: Sample) => s.gpu.filter((ms) => ms >= 0);
-      add('game: GPU wait after a frame (fence), median', 'ms', per(G, signalled, median));
       add(
-        `game: fences given up at ${FENCE_GIVE_UP_MS} ms, of ${FENCED_FRAMES}`,
-        '',
-        G.map((s) => s.gpu.length - signalled(s).length),
+        `game: GPU wait after a frame (one-pixel read), median of ${READ_FRAMES}`,
+        'ms',
+        per(G, (s) => s.gpu, median),
       );
       add(
         'PixiJS alone: frame work (nudge + draw), median',
@@ -464,11 +502,10 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
         'ms',
         per(R, (s) => s.intervals, p95),
       );
-      add('PixiJS alone: GPU wait after a frame (fence), median', 'ms', per(R, signalled, median));
       add(
-        `PixiJS alone: fences given up at ${FENCE_GIVE_UP_MS} ms, of ${FENCED_FRAMES}`,
-        '',
-        R.map((s) => s.gpu.length - signalled(s).length),
+        `PixiJS alone: GPU wait after a frame (one-pixel read), median of ${READ_FRAMES}`,
+        'ms',
+        per(R, (s) => s.gpu, median),
       );
       const ratio = (pick: (s: Sample) => number[]) => G.map((g, i) => median(pick(g)) / median(pick(R[i])));
       add(
@@ -489,6 +526,17 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
     figures.push(figure(`${hc}: GPU textures, most held at any moment`, 'MiB', [clip.peak / 2 ** 20]));
     figures.push(figure(`${hc}: GPU textures, most held at a look`, 'MiB', [clip.heldMax / 2 ** 20]));
     figures.push(figure(`${hc}: clip time of that look`, 's', [clip.heldMaxAt]));
+
+    const heaps = await twice(() => heapRun(paced, site.url), log);
+    log('browser: heap run done');
+    const hh = `JS heap of the page over ${HEAP_CLIPS} clips, full collection on the menu after each`;
+    const mibOf = (b: number) => b / 2 ** 20;
+    figures.push(figure(`${hh}: before the first clip`, 'MiB', [mibOf(heaps[0])]));
+    figures.push(figure(`${hh}: after the first clip`, 'MiB', [mibOf(heaps[1])]));
+    figures.push(figure(`${hh}: after the ${HEAP_CLIPS}th clip`, 'MiB', [mibOf(heaps[HEAP_CLIPS])]));
+    figures.push(
+      figure(`${hh}: growth from the first clip to the ${HEAP_CLIPS}th`, 'MiB', [mibOf(heaps[HEAP_CLIPS] - heaps[1])]),
+    );
 
     const starts: StartRun[] = [];
     for (let i = 0; i < runs; i++) starts.push(await twice(() => startRun(paced, site.url), log));
@@ -525,11 +573,11 @@ export async function browserFigures(runs = 5, log: (line: string) => void = () 
     renderer,
     flags: [...CHROMIUM_FLAGS],
     notes: {
-      frames: `headless Chromium (${UNTHROTTLED.join(' ')}), page ?inspect&scene=Intro&warp, warped to each moment, images loaded and drawn, then ${SAMPLE_S} s of frames`,
+      frames: `headless Chromium (${UNTHROTTLED.join(' ')}), a page ?inspect&scene=Intro&warp of its own for each moment, warped to it, images loaded and drawn, then ${SAMPLE_S} s of frames`,
       work: "the frame loop's own time per frame: simulation step and view sync plus renderer.render, on the CPU (WebGL calls only queued)",
       interval:
-        "time between frames without the display's frame-rate limit: the browser starts a frame once the last one is drawn, so this holds the CPU and the GPU (SwiftShader) together; the loop steps at most 60 times a second, so 16.7 ms is the floor. A readPixels fence after each frame was tried: it stalls 100–300 ms on the GPU process's whole queue here, and gl.finish() returns at once, so neither measures a frame",
-      gpu: `after each sample, ${FENCED_FRAMES} frames each followed by a WebGL 2 fence, looked at by a 1 ms timer until signalled (given up at ${FENCE_GIVE_UP_MS} ms): the GPU process's time over what the frame queued, apart from the CPU's frame work`,
+        "time between frames without the display's frame-rate limit: the browser starts a frame once the last one is drawn, so this holds the CPU and the GPU (SwiftShader) together; the loop steps at most 60 times a second, so 16.7 ms is the floor",
+      gpu: `after each sample, ${READ_FRAMES} frames each followed (in a task after the frame) by a timed gl.readPixels of one pixel: it waits for the GPU process to finish what was queued, so it holds the GPU's time over the frame (and the round trip to the GPU process), apart from the CPU's frame work; each read blocks the page, so it comes after the sample and the page's other figures; fences and timer queries never complete under headless SwiftShader`,
       wholeClip: `one run: the clip from its start to the menu, warped two frames at a time, each warp drawing the view once (30 make a sweep of its images); every ${CLIP_STRIDE_S} s of clip, once no image in sight is pending, the textures held; and the texture store's own peak`,
       reference:
         "tools/bench-page: the picture of the game's latest run at that moment (its handle's picture), drawn by PixiJS alone with the same renderer settings, textures, RGB-split filters and frame loop, each object nudged a quarter pixel every frame; game and reference pages alternate run by run",

@@ -398,7 +398,7 @@ describe('collisions', () => {
       ],
     }),
   ];
-  it.each([
+  const cases = [
     ['overlapping', at('a', 0, 0), at('b', 5, 5), true],
     ['touching along an edge', at('a', 0, 0), at('b', 10, 0), true],
     ['touching at a corner', at('a', 0, 0), at('b', 10, 10), true],
@@ -413,10 +413,38 @@ describe('collisions', () => {
       at('b', 3.76, 300),
       false,
     ],
-  ])('%s', (_n, a, b, expected) => {
+  ] as const;
+  it.each(cases)('%s', (_n, a, b, expected) => {
     const g = makeGame({ objects: objs, instances: [a, b] });
     const [ia, ib] = g.scene.instances;
     expect(touches(ia.hitBox(), ib.hitBox())).toBe(expected);
+  });
+
+  // The rules' tests skip the box of an instance whose reach lies apart from the other
+  // side: with both boxes out of date (turned in the same frame), they must still say
+  // what the boxes themselves say, on the edge and a hair beyond it.
+  it.each(cases)('%s, through the rules with both boxes out of date', (_n, a, b, expected) => {
+    const seen: boolean[] = [];
+    const g = makeGame({
+      objects: objs,
+      instances: [a, b],
+      rules: [
+        rule('1', {
+          then: (c) => {
+            for (const i of c.scene.instances) i.angle += 0;
+            seen.push(c.touching(a.object, b.object));
+          },
+        }),
+        rule('2', {
+          then: (c) => {
+            for (const i of c.scene.instances) i.angle += 0;
+            seen.push(c.notTouching(a.object, b.object));
+          },
+        }),
+      ],
+    });
+    g.step(F);
+    expect(seen).toEqual([expected, !expected]);
   });
 
   it('tests in scene coordinates whatever the layers, hidden and transparent instances included', () => {
@@ -484,6 +512,40 @@ describe('pointer', () => {
     g.input.push({ type: 'up', x: 525, y: 305, touch: true });
     g.step(F);
     expect(hits).toEqual([false, true, false]);
+  });
+});
+
+describe('pointer over a turned box', () => {
+  // A 10 × 10 box turned 45° about its centre (5, 5): its corners lie 7.07 px from it
+  // along the axes. The pointer test skips the box only a pixel past the square about
+  // the centre through the corners (±7.07), so points on either side of that line and
+  // of the corner itself are asked.
+  it.each([
+    ['inside, near the right corner', 12, 5, true],
+    ['just past the right corner', 12.2, 5, false],
+    ['past the reach of every corner', 13.2, 5, false],
+    ['inside, near the top corner', 5, -2, true],
+    ['in the bounds, outside the turned sides', 11, 11, false],
+  ])('%s', (_n, x, y, expected) => {
+    const hits: boolean[] = [];
+    const g = makeGame({
+      objects: [box('btn', 10, 10)],
+      instances: [at('btn', 0, 0, { angle: 45 })],
+      rules: [
+        rule('1', {
+          then: (c) => {
+            c.each('btn', (i) => {
+              i.angle += 0;
+            });
+            hits.push(c.releasedOver('btn'));
+          },
+        }),
+      ],
+    });
+    g.input.push({ type: 'down', x, y, touch: true });
+    g.input.push({ type: 'up', x, y, touch: true });
+    g.step(F);
+    expect(hits).toEqual([expected]);
   });
 });
 

@@ -62,6 +62,8 @@ export class Instance {
 
   // Sprite animation state.
   private _animation = 0;
+  /** The current animation (undefined for other kinds than sprites, or none): read every frame. */
+  private anim: AnimationDef | undefined;
   private _frame = 0;
   private frameTime = 0;
   private _paused = false;
@@ -96,18 +98,19 @@ export class Instance {
   listedMoving = false;
   listedAnimating = false;
 
-  private readonly hit = new Float64Array(8);
+  // Made on the first test: most instances (the rain's drops) are never tested.
   private hitPoly: Poly | null = null;
   /** The hit box must be worked out again: something it depends on has changed. */
   private hitStale = true;
   private hitBoundsStale = true;
-  private readonly hitBoundsVals = new Float64Array(4);
+  private hitBoundsVals: Float64Array | null = null;
 
   constructor(def: ObjectDef, id: number, layer: string) {
     this.def = def;
     this.name = def.name;
     this.id = id;
     this.layer = layer;
+    if (def.kind === 'sprite') this.anim = def.animations[0];
     if (def.kind === 'text') {
       this._text = def.text;
       this.align = def.align ?? 'left';
@@ -205,7 +208,7 @@ export class Instance {
   }
 
   currentAnimation(): AnimationDef | undefined {
-    return this.animations[this._animation];
+    return this.anim;
   }
 
   currentFrame(): FrameDef {
@@ -220,6 +223,7 @@ export class Instance {
     const i = Math.trunc(index);
     if (i === this._animation || i < 0 || i >= this.animations.length) return;
     this._animation = i;
+    this.anim = this.animations[i];
     this._frame = 0;
     this.frameTime = 0;
     this._ended = false;
@@ -267,9 +271,7 @@ export class Instance {
   /** Steps the animation if it runs; whether it still runs afterwards (false as it reaches its end). */
   stepAnimation(dt: number): boolean {
     if (this._paused || this._ended) return false;
-    const d = this.def;
-    if (d.kind !== 'sprite') return false;
-    const a = d.animations[this._animation];
+    const a = this.anim;
     if (!a) return false;
     const n = a.frames.length,
       t = a.timeBetweenFrames;
@@ -305,11 +307,14 @@ export class Instance {
     return [1, 1];
   }
 
+  // Read for every object the view draws: a sprite's size without the pair naturalSize() makes.
   get width(): number {
-    return (this.customWidth ?? this.naturalSize()[0]) * this._scale;
+    if (this._customWidth !== null) return this._customWidth * this._scale;
+    return (this.def.kind === 'sprite' ? this.currentFrame().width : this.naturalSize()[0]) * this._scale;
   }
   get height(): number {
-    return (this.customHeight ?? this.naturalSize()[1]) * this._scale;
+    if (this._customHeight !== null) return this._customHeight * this._scale;
+    return (this.def.kind === 'sprite' ? this.currentFrame().height : this.naturalSize()[1]) * this._scale;
   }
 
   /** Horizontal and vertical factors from image pixels to scene pixels. */
@@ -349,6 +354,15 @@ export class Instance {
     out[3] = sy;
     out[4] = c0;
     out[5] = c1;
+  }
+
+  /**
+   * The centre point in the scene, the scale factors and the centre in image pixels,
+   * [cx, cy, sx, sy, c0, c1], into `out`: `centre()` and `scaleFactors()` without their lists.
+   */
+  pivotInto(out: Float64Array): Float64Array {
+    this.pivot(out);
+    return out;
   }
 
   /** Scene position of the centre point (the pivot of rotation). */
@@ -400,9 +414,9 @@ export class Instance {
     const rad = angle * DEG;
     const cos = angle === 0 ? 1 : Math.cos(rad),
       sin = angle === 0 ? 0 : Math.sin(rad);
-    let out: Float64Array;
+    const n = poly && poly.length >= 3 ? poly.length * 2 : 8;
+    const out = this.hitPoly && this.hitPoly.length === n ? this.hitPoly : new Float64Array(n);
     if (poly && poly.length >= 3) {
-      out = this.hitPoly && this.hitPoly.length === poly.length * 2 ? this.hitPoly : new Float64Array(poly.length * 2);
       for (let i = 0; i < poly.length; i++) {
         const dx = (poly[i][0] - c0) * sx,
           dy = (poly[i][1] - c1) * sy;
@@ -410,7 +424,6 @@ export class Instance {
         out[2 * i + 1] = cy + dx * sin + dy * cos;
       }
     } else {
-      out = this.hit;
       for (let i = 0; i < 4; i++) {
         const dx = ((i === 1 || i === 2 ? w : 0) - c0) * sx,
           dy = ((i >= 2 ? h : 0) - c1) * sy;
@@ -427,11 +440,57 @@ export class Instance {
   /** Axis-aligned bounds of the hit box, [minX, minY, maxX, maxY] (kept with the hit box; do not mutate). */
   hitBounds(): Float64Array {
     const poly = this.hitBox();
-    if (this.hitBoundsStale) {
-      bounds(poly, this.hitBoundsVals);
+    if (this.hitBoundsStale || !this.hitBoundsVals) {
+      this.hitBoundsVals = bounds(poly, this.hitBoundsVals ?? new Float64Array(4));
       this.hitBoundsStale = false;
     }
     return this.hitBoundsVals;
+  }
+
+  /**
+   * Bounds that surely hold the hit box ([minX, minY, maxX, maxY]; read them at once,
+   * do not change them): the exact ones while the box is current, otherwise, without
+   * working the box out, a square about the centre point that reaches its farthest
+   * corner (a turn moves no corner farther from it), written into `out`. A test that
+   * finds these apart needs no box at all.
+   */
+  reach(out: Float64Array): Float64Array {
+    if (!this.hitStale && this.hitPoly) return this.hitBounds();
+    const f = this.def.kind === 'sprite' ? this.currentFrame() : null;
+    let w: number, h: number;
+    if (f) {
+      w = f.width;
+      h = f.height;
+    } else [w, h] = this.naturalSize();
+    const cw = this._customWidth,
+      ch = this._customHeight;
+    const sx = this._scale * (cw !== null && w > 0 ? cw / w : 1);
+    const sy = this._scale * (ch !== null && h > 0 ? ch / h : 1);
+    const poly = f?.polygon;
+    const o = f?.origin ?? ZERO;
+    const c0 = f?.center ? f.center[0] : w / 2,
+      c1 = f?.center ? f.center[1] : h / 2;
+    const cx = this._x + (c0 - o[0]) * sx,
+      cy = this._y + (c1 - o[1]) * sy;
+    let r2 = 0;
+    if (poly && poly.length >= 3) {
+      for (let i = 0; i < poly.length; i++) {
+        const dx = (poly[i][0] - c0) * sx,
+          dy = (poly[i][1] - c1) * sy;
+        if (dx * dx + dy * dy > r2) r2 = dx * dx + dy * dy;
+      }
+    } else {
+      const dx = Math.max(Math.abs(c0), Math.abs(w - c0)) * sx,
+        dy = Math.max(Math.abs(c1), Math.abs(h - c1)) * sy;
+      r2 = dx * dx + dy * dy;
+    }
+    // Past the rounding of the box's own corners.
+    const r = Math.sqrt(r2) * (1 + 1e-9) + 1e-9;
+    out[0] = cx - r;
+    out[1] = cy - r;
+    out[2] = cx + r;
+    out[3] = cy + r;
+    return out;
   }
 
   // ---- forces ----

@@ -88,13 +88,28 @@ let boxCount = 0;
 /** Stamps the instances a collision test has found touched. */
 let round = 0;
 
+/** Scratch for the bounds an instance surely lies within. */
+const reach = new Float64Array(4);
+// As `touchesBounded` rejects: boxes whose bounds lie this far apart do not touch.
+const APART = 1;
+
 function touchesAny(i: Instance, mark: number): boolean {
   let hit = false;
-  const ip = i.hitBox(),
-    ib = i.hitBounds();
+  // The box is worked out only once some box of the other side is near: most tests
+  // of a moving or turning instance find it far from all of them.
+  const r = i.reach(reach);
+  let ip: Float64Array | null = null,
+    ib: Float64Array | null = null;
   for (let k = 0; k < boxCount; k++) {
     const j = boxInst[k];
-    if (i !== j && touchesBounded(ip, ib, boxPoly[k], boxBounds[k])) {
+    if (i === j) continue;
+    const bb = boxBounds[k];
+    if (r[2] < bb[0] - APART || bb[2] < r[0] - APART || r[3] < bb[1] - APART || bb[3] < r[1] - APART) continue;
+    if (!ip) {
+      ip = i.hitBox();
+      ib = i.hitBounds();
+    }
+    if (touchesBounded(ip, ib!, boxPoly[k], bb)) {
       if (mark === 0) return true;
       hit = true;
       j.mark = mark;
@@ -289,7 +304,12 @@ export class Ctx {
   pointerIn(i: Instance): boolean {
     const inp = this.scene.input;
     const cam = this.scene.camera(i.layer);
-    return containsPoint(i.hitBox(), layerX(cam, inp.x), layerY(cam, inp.y));
+    const x = layerX(cam, inp.x),
+      y = layerY(cam, inp.y);
+    // A pointer a pixel or more outside the bounds the box surely lies within is outside it.
+    const r = i.reach(reach);
+    if (x < r[0] - APART || x > r[2] + APART || y < r[1] - APART || y > r[3] + APART) return false;
+    return containsPoint(i.hitBox(), x, y);
   }
 
   /** Pointer over: keeps the instances under the pointer, hidden ones included. */
@@ -412,50 +432,70 @@ export class Ctx {
   }
 }
 
+/** A rule with its slot of once-trigger memory (-1 for none) and its nested rules. */
+interface RuleNode {
+  readonly rule: Rule;
+  readonly once: number;
+  readonly sub: readonly RuleNode[] | null;
+}
+
 /**
  * The rule phase of a frame: a scene's rules run top to bottom, and their once-triggers
  * remember whether they held in the previous frame. A rule that throws is reported once,
  * with where it sits, and the frame goes on with the next rule.
  */
 export class RulePhase {
-  /** Once-trigger memory: did the rule's conditions hold in the previous frame. */
-  private readonly onceHeld = new Map<Rule, boolean>();
+  /**
+   * Once-trigger memory, a slot per once-rule: 0 before its first test, then 1 or 2
+   * as its conditions failed or held in the previous frame.
+   */
+  private readonly onceHeld: Uint8Array;
+  private remembered = 0;
   private readonly failed = new Set<Rule>();
+  private readonly nodes: readonly RuleNode[];
 
   constructor(
     private readonly scene: Scene,
-    private readonly rules: readonly Rule[],
+    rules: readonly Rule[],
     private readonly report: (message: string) => void,
-  ) {}
+  ) {
+    let slots = 0;
+    const compile = (rs: readonly Rule[]): RuleNode[] =>
+      rs.map((r) => ({ rule: r, once: r.once ? slots++ : -1, sub: r.sub ? compile(r.sub) : null }));
+    this.nodes = compile(rules);
+    this.onceHeld = new Uint8Array(slots);
+  }
 
   /** How many once-triggers have a memory (for the soak reports). */
   get onceMemory(): number {
-    return this.onceHeld.size;
+    return this.remembered;
   }
 
   /** One context per depth of nesting, reused from rule to rule and frame to frame. */
   private readonly contexts: Ctx[] = [];
 
   run(): void {
-    this.runList(this.rules, null, '', 0);
+    this.runList(this.nodes, null, '', 0);
   }
 
   /** Runs a list of rules with the picks of an enclosing rule (null at top level). */
-  private runList(rules: readonly Rule[], parent: Ctx | null, group: string, depth: number): void {
+  private runList(nodes: readonly RuleNode[], parent: Ctx | null, group: string, depth: number): void {
     const c = this.contexts[depth] ?? (this.contexts[depth] = new Ctx(this.scene, null));
-    for (let k = 0; k < rules.length; k++) {
-      const r = rules[k];
+    for (let k = 0; k < nodes.length; k++) {
+      const n = nodes[k];
+      const r = n.rule;
       try {
         c.reset(parent);
         let holds = r.when ? r.when(c) : true;
-        if (r.once) {
-          const before = this.onceHeld.get(r) ?? false;
-          this.onceHeld.set(r, holds);
-          holds = holds && !before;
+        if (n.once >= 0) {
+          const before = this.onceHeld[n.once];
+          if (before === 0) this.remembered++;
+          this.onceHeld[n.once] = holds ? 2 : 1;
+          holds = holds && before !== 2;
         }
         if (!holds) continue;
         r.then?.(c);
-        if (r.sub) this.runList(r.sub, c, group || r.label, depth + 1);
+        if (n.sub) this.runList(n.sub, c, group || r.label, depth + 1);
       } catch (e) {
         this.fail(r, group, e);
       }

@@ -64,7 +64,10 @@ export class Scene implements Activity {
   private readonly animated: Instance[] = [];
   /** Instances deleted so far: lists picked since the last deletion hold only live ones. */
   deletions = 0;
+  /** A scene's timers, never removed: a timer found once stays the same object. */
   readonly timers = new Map<string, Timer>();
+  private lastTimerName: string | null = null;
+  private lastTimer: Timer | null = null;
   readonly vars = new Map<string, GlobalValue>();
   /** Objects that rules created in this scene, counted per object. */
   readonly created = new Map<string, number>();
@@ -238,11 +241,15 @@ export class Scene implements Activity {
 
   /** Timer test: a timer that does not exist yet is created running and the test fails. */
   timerAtLeast(name: string, seconds: number): boolean {
+    // Most tests ask for the same timer (the clip's timeline): it is kept at hand.
+    if (name === this.lastTimerName) return this.lastTimer!.value >= seconds;
     const t = this.timers.get(name);
     if (!t) {
       this.timers.set(name, { value: 0, paused: false });
       return false;
     }
+    this.lastTimerName = name;
+    this.lastTimer = t;
     return t.value >= seconds;
   }
 
@@ -374,7 +381,8 @@ function applyTextOps(inst: Instance, ops: readonly TextOp[]): void {
   for (const op of ops) inst.text = op.type === 'text' ? inst.text + op.text : dropLast(inst.text);
 }
 
+/** Looked for from the end: what the rules delete is mostly what they made lately (the rain's drops stay). */
 function removeFrom<T>(a: T[], x: T): void {
-  const i = a.indexOf(x);
+  const i = a.lastIndexOf(x);
   if (i >= 0) a.splice(i, 1);
 }

@@ -43,15 +43,17 @@ function distance(cam: Camera, cx: number, cy: number, radius: number): number {
  * when it reaches into the view.
  */
 export function viewDistance(inst: Instance, cam: Camera): number {
-  const [cx, cy] = inst.centre();
+  // Every instance at every sweep: worked out in a scratch, no lists made.
+  const p = inst.pivotInto(PIVOT);
   const f = inst.currentFrame();
-  const [sx, sy] = inst.scaleFactors();
   const c0 = f.center ? f.center[0] : f.width / 2,
     c1 = f.center ? f.center[1] : f.height / 2;
-  const rx = Math.max(c0, f.width - c0) * Math.abs(sx),
-    ry = Math.max(c1, f.height - c1) * Math.abs(sy);
-  return distance(cam, cx, cy, Math.sqrt(rx * rx + ry * ry));
+  const rx = Math.max(c0, f.width - c0) * Math.abs(p[2]),
+    ry = Math.max(c1, f.height - c1) * Math.abs(p[3]);
+  return distance(cam, p[0], p[1], Math.sqrt(rx * rx + ry * ry));
 }
+
+const PIVOT = new Float64Array(6);
 
 /** The images of the sprites a running scene has within `within` view pixels of the view. */
 export function imagesNear(scene: Scene, within: number): Set<string> {

@@ -97,6 +97,8 @@ export class SceneView {
   private layers: LayerNode[] = [];
   private readonly layerByName = new Map<string, LayerNode>();
   private readonly nodes = new Map<Instance, Node>();
+  /** The same nodes by instance id, for the sync's look-up of every instance every frame. */
+  private byId: (Node | undefined)[] = [];
   /** Images by the frame a sweep last found them wanted near the view. */
   private readonly wanted = new Map<string, number>();
   private frame = 0;
@@ -172,6 +174,7 @@ export class SceneView {
   clear(): void {
     for (const n of this.nodes.values()) destroyNode(n);
     this.nodes.clear();
+    this.byId = [];
     for (const l of this.layers) {
       for (const f of l.filters) f.destroy();
       l.wrap.destroy({ children: true });
@@ -238,10 +241,11 @@ export class SceneView {
       const inst = list[i];
       if (inst.def.kind === 'textentry') continue;
       drawn++;
-      let n = this.nodes.get(inst);
-      if (!n) {
+      let n = this.byId[inst.id];
+      if (n?.inst !== inst) {
         n = this.create(inst);
         this.nodes.set(inst, n);
+        this.byId[inst.id] = n;
       }
       n.seen = f;
       if (n.layer.name !== inst.layer || n.z !== inst.z) this.move(n);
@@ -259,6 +263,7 @@ export class SceneView {
         if (!n.culled) removeFrom(n.layer.nodes, n);
         destroyNode(n);
         this.nodes.delete(inst);
+        if (this.byId[inst.id] === n) this.byId[inst.id] = undefined;
       }
     }
   }
@@ -283,27 +288,35 @@ export class SceneView {
         if (inset && zoomed) wanted.set(inset.file, f);
       }
     }
+    let gone: Set<string> | null = null;
     for (const im of this.textures.files()) {
       const at = wanted.get(im);
       // Counted from when the sweep first finds it held (loaded for the scene's start, say).
       if (at === undefined) wanted.set(im, f);
-      else if (f - at >= LINGER_FRAMES) this.letGo(im);
+      else if (f - at >= LINGER_FRAMES) (gone ??= new Set()).add(im);
     }
+    if (gone) this.letGo(gone);
   }
 
-  private letGo(im: string): void {
-    this.wanted.delete(im);
-    this.textures.release(im);
-    const inset = INSETS.get(im);
-    if (inset) this.letGo(inset.file);
+  /** Lets go of the images (and their insets), and of their textures in the objects that showed them (one pass over the objects). */
+  private letGo(images: ReadonlySet<string>): void {
+    const all = new Set(images);
+    for (const im of images) {
+      const inset = INSETS.get(im);
+      if (inset) all.add(inset.file);
+    }
+    for (const im of all) {
+      this.wanted.delete(im);
+      this.textures.release(im);
+    }
     for (const n of this.nodes.values()) {
-      if (n.insetImage === im) {
+      if (n.insetImage && all.has(n.insetImage)) {
         n.inset!.texture = Texture.EMPTY;
         n.inset!.visible = false;
         n.insetImage = '';
         n.rev = -1;
       }
-      if (n.image !== im) continue;
+      if (!all.has(n.image)) continue;
       n.image = '';
       (n.display as Sprite).texture = Texture.EMPTY;
       n.display.visible = false;
@@ -656,7 +669,12 @@ function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
 
 /** Frames between two sweeps of the images held (half a second). */
 const SWEEP_FRAMES = 30;
-/** Frames an image is kept after the sweep that last wanted it: until the next sweep, so an object passing in and out of reach is not loaded again at once. */
+/**
+ * Frames an image is kept after the sweep that last wanted it: until the next sweep,
+ * so an object passing in and out of reach is not loaded again at once. (Two seconds
+ * would spare the storm's instruments their reloads, but held the bell street's sets
+ * together over a phone's texture budget.)
+ */
 const LINGER_FRAMES = 30;
 
 /** Room around the view for what the layer effects shift into it. */
