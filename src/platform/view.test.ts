@@ -219,7 +219,7 @@ describe('SceneView', () => {
       },
     } as unknown as Store;
     const view = new SceneView(store);
-    // [syncs so far, calls made since the last row]
+    // [frames stepped and drawn so far, calls made since the last row]
     const rows: [number, string[]][] = [
       [29, []],
       [30, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png']],
@@ -228,9 +228,14 @@ describe('SceneView', () => {
       [90, ['prefetch both.png', 'prefetch in.png', 'prefetch near.png']],
     ];
     let synced = 0;
+    // The scene's first frame has no time yet: the sweep's clock counts scene time.
+    g.step(1 / 60);
     for (const [n, expected] of rows) {
       calls.length = 0;
-      for (; synced < n; synced++) view.sync(g.scene);
+      for (; synced < n; synced++) {
+        g.step(1 / 60);
+        view.sync(g.scene);
+      }
       expect(calls.sort()).toEqual(expected);
     }
     // The camera comes to the far box: its image is asked for again as soon as it is in sight.

@@ -99,8 +99,17 @@ export class SceneView {
   private readonly nodes = new Map<Instance, Node>();
   /** The same nodes by instance id, for the sync's look-up of every instance every frame. */
   private byId: (Node | undefined)[] = [];
-  /** Images by the frame a sweep last found them wanted near the view. */
+  /** Images by the time (on the sweep's clock) a sweep last found them wanted near the view. */
   private readonly wanted = new Map<string, number>();
+  /**
+   * The sweep's clock: scene seconds seen go by, over every scene shown. Game time
+   * rather than frames drawn, so a page that draws few frames (a slow phone, a 30 Hz
+   * display) lets images go as soon as a fast one does.
+   */
+  private clock = 0;
+  private sceneTime = 0;
+  private nextSweep = SWEEP_SECONDS;
+  /** Syncs so far: marks the objects seen by the latest. */
   private frame = 0;
   private screenScale = 1;
   private textResolution = 1;
@@ -219,9 +228,18 @@ export class SceneView {
 
   /** Brings the picture up to the scene's state; objects that have not changed are left as they are. */
   sync(scene: Scene): void {
-    if (scene !== this.scene) this.setScene(scene);
+    if (scene !== this.scene) {
+      this.setScene(scene);
+      // A scene's time starts at 0: the frames stepped before its first drawing count too.
+      this.sceneTime = 0;
+    }
     const f = ++this.frame;
-    if (f % SWEEP_FRAMES === 0) this.sweepImages(scene);
+    this.clock += Math.max(0, scene.time - this.sceneTime);
+    this.sceneTime = scene.time;
+    if (this.clock >= this.nextSweep - 1e-9) {
+      this.nextSweep = this.clock + SWEEP_SECONDS;
+      this.sweepImages(scene);
+    }
     for (let i = 0; i < this.layers.length; i++) {
       const l = this.layers[i];
       const cam = this.motion ? this.motion.camera(i, scene.layers[i].camera) : scene.layers[i].camera;
@@ -275,25 +293,25 @@ export class SceneView {
    * holds the sets around the camera rather than the whole clip.
    */
   private sweepImages(scene: Scene): void {
-    const f = this.frame;
+    const now = this.clock;
     const wanted = this.wanted;
     for (const inst of scene.instances) {
       if (inst.def.kind !== 'sprite' || viewDistance(inst, scene.camera(inst.layer)) >= NEAR) continue;
       const zoomed = scene.camera(inst.layer).zoom > 1 && inst.opacity > 0;
       for (const im of imagesOf(inst.def)) {
-        wanted.set(im, f);
+        wanted.set(im, now);
         this.textures.prefetch(im);
         // An inset is kept while its frame shows on a zoomed-in layer; it is asked for when drawn.
         const inset = INSETS.get(im);
-        if (inset && zoomed) wanted.set(inset.file, f);
+        if (inset && zoomed) wanted.set(inset.file, now);
       }
     }
     let gone: Set<string> | null = null;
     for (const im of this.textures.files()) {
       const at = wanted.get(im);
       // Counted from when the sweep first finds it held (loaded for the scene's start, say).
-      if (at === undefined) wanted.set(im, f);
-      else if (f - at >= LINGER_FRAMES) (gone ??= new Set()).add(im);
+      if (at === undefined) wanted.set(im, now);
+      else if (now - at >= LINGER_SECONDS - 1e-9) (gone ??= new Set()).add(im);
     }
     if (gone) this.letGo(gone);
   }
@@ -667,15 +685,15 @@ function drawUnderline(g: Graphics, text: Text, def: TextDef): void {
   g.fill(text.style.fill as number);
 }
 
-/** Frames between two sweeps of the images held (half a second). */
-const SWEEP_FRAMES = 30;
+/** Scene seconds between two sweeps of the images held. */
+const SWEEP_SECONDS = 0.5;
 /**
- * Frames an image is kept after the sweep that last wanted it: until the next sweep,
+ * Seconds an image is kept after the sweep that last wanted it: until the next sweep,
  * so an object passing in and out of reach is not loaded again at once. (Two seconds
  * would spare the storm's instruments their reloads, but held the bell street's sets
  * together over a phone's texture budget.)
  */
-const LINGER_FRAMES = 30;
+const LINGER_SECONDS = 0.5;
 
 /** Room around the view for what the layer effects shift into it. */
 const CULL_MARGIN = 24;
