@@ -2,6 +2,7 @@
 // them (Apple's and Windows' browsers), else VP9 or AV1 with Opus in WebM; at
 // 1280 × 720 where the video encoder takes that size, else 960 × 540.
 import { canEncodeAudio, canEncodeVideo, Quality, type AudioCodec, type VideoCodec } from 'mediabunny';
+import { hasWebCodecs } from './support';
 
 export interface Plan {
   readonly container: 'mp4' | 'webm';
@@ -23,11 +24,6 @@ export const SIZES: readonly (readonly [number, number])[] = [
 /** Bits a second for the picture: the clip's dark, grainy sets want more than a talking head. */
 const videoBitrate = (w: number, h: number): number => Math.round(((w * h) / (960 * 540)) * 2_500_000);
 const AUDIO_BITRATE = 160_000;
-
-/** Whether this browser has WebCodecs' encoders at all (else the video offer is not shown). */
-export function hasWebCodecs(): boolean {
-  return typeof VideoEncoder === 'function' && typeof AudioEncoder === 'function' && typeof VideoFrame === 'function';
-}
 
 /**
  * The first of the sizes (the one asked for first, if any) and containers that the
