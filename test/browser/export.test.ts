@@ -116,3 +116,45 @@ describe('a run exported as a video file', () => {
     }
   }, 300_000);
 });
+
+describe('the dialog that makes the video', () => {
+  it('makes a short run whole into a download named after the player, and a cancel leaves nothing', async () => {
+    const player = JSON.parse(readFileSync(root('scenarios/player.json'), 'utf8')) as Scenario;
+    const short = replayOf({ ...player, globals: { NOME: 'Zé' }, until: 2, probes: [] });
+    const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+    try {
+      const page = await context.newPage();
+      await openExportPage(page, url);
+      const open = () => page.evaluate((r) => (window as never as Dialogs).__exportDialog(r), short);
+      expect(await open()).toBe(true);
+      const dialog = page.locator('.corvalume-export');
+      await expect.poll(() => dialog.getByRole('dialog').getAttribute('aria-labelledby')).toBeTruthy();
+      // A run shorter than the moment offers only itself.
+      expect(await dialog.locator('.range-moment').isHidden()).toBe(true);
+      expect(await dialog.locator('.from').isHidden()).toBe(true);
+      expect(await dialog.locator('.range-whole input').isChecked()).toBe(true);
+
+      // Cancelled under way: back to the choice, no file, no complaint.
+      await dialog.locator('.make').click();
+      await dialog.locator('.cancel').click();
+      await dialog.locator('.make').waitFor({ state: 'visible' });
+      expect(await dialog.locator('.message').isHidden()).toBe(true);
+      expect(await dialog.locator('a.download').count()).toBe(0);
+
+      await dialog.locator('.make').click();
+      const link = dialog.locator('a.download');
+      await link.waitFor({ timeout: 180_000 });
+      expect(await link.getAttribute('download')).toMatch(/^Corvalume - ZÉ\.(mp4|webm)$/);
+      expect(await dialog.locator('.message').textContent()).toMatch(/^Vídeo pronto \(\d+(,\d)? MB\)\.$/);
+      expect(await link.getAttribute('href')).toMatch(/^blob:/);
+      await dialog.locator('.close').click();
+      expect(await dialog.count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  }, 300_000);
+});
+
+interface Dialogs {
+  __exportDialog(r: Replay): Promise<boolean>;
+}

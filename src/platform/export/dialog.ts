@@ -105,17 +105,25 @@ export function openExportDialog(
   slider.max = String(Math.max(0, Math.floor(length - MOMENT)));
   slider.step = '1';
   slider.value = String(Math.min(MOMENT_START, Number(slider.max)));
-  const fromLabel = make('label', 'from-label', { fontSize: '0.9em', opacity: '0.85' });
-  const showFrom = () => (fromLabel.textContent = TEXTS.from(clock(Number(slider.value))));
+  const fromLabel = make('label', 'from-label', {
+    fontSize: '0.9em',
+    opacity: '0.85',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '0.3em',
+  });
+  const fromText = document.createElement('span');
+  const showFrom = () => (fromText.textContent = TEXTS.from(clock(Number(slider.value))));
   showFrom();
-  fromLabel.append(slider);
+  fromLabel.append(fromText, slider);
   slider.addEventListener('input', showFrom);
   const follow = () => {
     slider.disabled = !moment.input.checked;
     fromLabel.style.opacity = moment.input.checked ? '0.85' : '0.4';
   };
   for (const r of [whole, moment]) r.input.addEventListener('change', follow);
-  if (length <= MOMENT) moment.label.hidden = true;
+  // A run no longer than the moment is offered whole only.
+  if (length <= MOMENT) for (const e of [moment.label, fromLabel]) e.style.display = 'none';
   follow();
   choice.append(whole.label, moment.label, fromLabel);
 

@@ -1,7 +1,8 @@
 // The export as the tools and tests drive it, on a page opened with ?inspect: an
 // exported file kept in the page and read out in pieces, what the file holds
 // when read back, and (with &warp, which may change the page) a replay's moment
-// drawn by the page's own view and renderer, as the live game draws it.
+// drawn by the page's own view and renderer, as the live game draws it, and the
+// export's dialog.
 import type { Renderer } from 'pixi.js';
 import { STEP } from '../../engine/game';
 import { ReplayRun, type Replay } from '../../shell/replay';
@@ -88,7 +89,14 @@ export function installExportHooks(p: HookParts): void {
     const { examine } = await import('./examine');
     return examine(kept.blob, at, w, h);
   });
-  if (p.warp) define('__replayFrame', (replay: Replay, seconds: number) => drawMoment(p, replay, seconds));
+  if (!p.warp) return;
+  define('__replayFrame', (replay: Replay, seconds: number) => drawMoment(p, replay, seconds));
+  // The dialog over the stopped page, as the menu and the clip's end offer it.
+  define('__exportDialog', async (replay: Replay): Promise<boolean> => {
+    p.stop();
+    const { openExportDialog } = await import('./dialog');
+    return openExportDialog(document.body, replay, await loadAssetIndex()) !== null;
+  });
 }
 
 /** The page stops, and draws the run of the replay at `seconds` with its own view, once its images are in. */
