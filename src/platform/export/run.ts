@@ -16,6 +16,7 @@ import {
 import type { Renderer, Texture } from 'pixi.js';
 import { STEP } from '../../engine/game';
 import { VIEW_W } from '../../engine/camera';
+import type { Stereo } from '../../engine/mix';
 import { ReplayRun, type Replay } from '../../shell/replay';
 import type { AssetIndex } from '../assets';
 import { loadFonts } from '../fonts';
@@ -23,7 +24,7 @@ import { MotionFilter } from '../motion';
 import { makeRenderer } from '../renderer';
 import { TextureStore } from '../textures';
 import { SceneView } from '../view';
-import { fileName, frameRange, stepOfFrame, VIDEO_FPS, type FrameRange } from './name';
+import { fileName, frameRange, stepOfFrame, STEPS_PER_FRAME, VIDEO_FPS } from './name';
 import { choosePlan, type Plan } from './plan';
 import { silence, type RunSound, type SoundMaker } from './sound';
 import { BlobSpool } from './spool';
@@ -117,7 +118,7 @@ export async function exportRun(replay: Replay, o: ExportOptions): Promise<Expor
       listen: sound.listen,
       onError: (m) => console.warn(`game: ${m}`),
     });
-    const pcm = new AudioFeed(sound, audio, range);
+    const pcm = new AudioFeed(sound, audio);
     for (let k = 0; k < range.frames; k++) {
       signal?.throwIfAborted();
       const target = stepOfFrame(range, k);
@@ -125,7 +126,7 @@ export async function exportRun(replay: Replay, o: ExportOptions): Promise<Expor
       if (run.frame < target) break;
       await drawing.draw(run);
       await video.add(k / VIDEO_FPS, 1 / VIDEO_FPS);
-      await pcm.upTo((k + 1) / VIDEO_FPS);
+      await pcm.next();
       const elapsed = (performance.now() - started) / 1000;
       o.onProgress?.({
         frame: k + 1,
@@ -135,7 +136,10 @@ export async function exportRun(replay: Replay, o: ExportOptions): Promise<Expor
       });
       if (k % YIELD_EVERY === 0) await new Promise((r) => setTimeout(r, 0));
     }
-    await pcm.upTo(pcm.end, true);
+    // The sound runs on to the end of the last frame, with whatever the run asks for until then.
+    const end = range.first + range.frames * STEPS_PER_FRAME;
+    while (run.frame < end && run.step());
+    await pcm.end();
     signal?.throwIfAborted();
     await output.finalize();
     finished = true;
@@ -221,28 +225,47 @@ class WatchedTextures extends TextureStore {
 
 /** The mix, handed to the audio encoder in half-second pieces as the video goes on. */
 class AudioFeed {
+  /** Samples sent so far, and those taken from the mix but not sent yet. */
   private written = 0;
-  readonly end: number;
+  private held: Stereo[] = [];
+  private heldLength = 0;
 
   constructor(
     private readonly sound: RunSound,
     private readonly source: AudioSampleSource,
-    range: FrameRange,
-  ) {
-    this.end = range.to - range.from;
+  ) {}
+
+  /** What the mix has ready; sent once half a second has gathered. */
+  async next(): Promise<void> {
+    this.hold(this.sound.take());
+    if (this.heldLength >= AUDIO_CHUNK * this.sound.sampleRate) await this.send();
   }
 
-  /** Everything up to `seconds` into the file is mixed; sent once half a second has gathered (or at the end). */
-  async upTo(seconds: number, last = false): Promise<void> {
+  /** The run is over: the rest of the range. */
+  async end(): Promise<void> {
+    this.hold(this.sound.finish());
+    await this.send();
+  }
+
+  private hold(s: Stereo): void {
+    if (!s[0].length) return;
+    this.held.push(s);
+    this.heldLength += s[0].length;
+  }
+
+  private async send(): Promise<void> {
+    const n = this.heldLength;
+    if (!n) return;
     const rate = this.sound.sampleRate;
-    const want = Math.round(Math.min(seconds, this.end) * rate);
-    if (!last && want - this.written < AUDIO_CHUNK * rate) return;
-    const n = want - this.written;
-    if (n <= 0) return;
-    const [l, r] = this.sound.render(n);
     const data = new Float32Array(n * 2);
-    data.set(l.subarray(0, n), 0);
-    data.set(r.subarray(0, n), n);
+    let at = 0;
+    for (const [l, r] of this.held) {
+      data.set(l, at);
+      data.set(r, n + at);
+      at += l.length;
+    }
+    this.held = [];
+    this.heldLength = 0;
     const sample = new AudioSample({
       data,
       format: 'f32-planar',
@@ -250,7 +273,7 @@ class AudioFeed {
       sampleRate: rate,
       timestamp: this.written / rate,
     });
-    this.written = want;
+    this.written += n;
     try {
       await this.source.add(sample);
     } finally {

@@ -1,5 +1,6 @@
 // The sound of an exported run: a listener the replay's requests reach, and the
-// mix it makes, pulled chunk by chunk beside the video.
+// mix it makes, pulled as far as it is ready while the video goes on.
+import type { Stereo } from '../../engine/mix';
 import type { SoundSystem } from '../../engine/sound';
 import type { Replay } from '../../shell/replay';
 import type { AssetIndex } from '../assets';
@@ -8,14 +9,16 @@ export interface RunSound {
   /** Given to the replay as its listener: it hears every request and is asked nothing. */
   readonly listen: SoundSystem;
   readonly sampleRate: number;
-  /** The next samples of the range, left and right, from its start on. */
-  render(frames: number): readonly [Float32Array, Float32Array];
+  /** The range's samples ready now (every request they depend on made), from where the last take ended. */
+  take(): Stereo;
+  /** The run is over: the rest of the range. */
+  finish(): Stereo;
   /** Lets go of the decoded files. */
   close(): void;
 }
 
 export interface SoundRange {
-  /** Seconds of the run where the file starts and ends. */
+  /** Seconds of the run's clock where the file starts and ends. */
   readonly from: number;
   readonly to: number;
 }
@@ -30,9 +33,18 @@ export type SoundMaker = (
 
 const RATE = 44100;
 
-/** A run heard as silence: the listener ignores every request. */
-export const silence: SoundMaker = () => {
+/** A run heard as silence: the listener only follows the clock. */
+export const silence: SoundMaker = (_, range) => {
   const none = (): void => {};
+  let now = 0;
+  let given = 0;
+  const first = Math.round(range.from * RATE),
+    last = Math.round(range.to * RATE);
+  const upTo = (end: number): Stereo => {
+    const n = Math.max(0, Math.min(last, end) - first - given);
+    given += n;
+    return [new Float32Array(n), new Float32Array(n)];
+  };
   const listen: SoundSystem = {
     play: none,
     isPlaying: () => false,
@@ -42,12 +54,13 @@ export const silence: SoundMaker = () => {
     stopAll: none,
     channel: () => null,
     position: () => 0,
-    advance: none,
+    advance: (s) => (now += s),
   };
   return Promise.resolve({
     listen,
     sampleRate: RATE,
-    render: (n) => [new Float32Array(n), new Float32Array(n)],
+    take: () => upTo(Math.round(now * RATE)),
+    finish: () => upTo(last),
     close: none,
   });
 };
