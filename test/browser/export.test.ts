@@ -10,16 +10,18 @@ import { viewPixels, type Pixels } from './harness';
 import { root } from '../headless/support';
 import type { Scenario } from '../../tools/runner';
 import type { Replay } from '../../src/shell/replay';
-import type { Examined } from '../../src/platform/export/examine';
+import { ENVELOPE_STEP, type Examined } from '../../src/platform/export/examine';
+import { mixScenario, type Stereo } from '../../tools/mix';
 import { exportInPage, openExportPage, readExport, replayOf } from '../../tools/export';
 
 const url = inject('siteUrl');
+const player = JSON.parse(readFileSync(root('scenarios/player.json'), 'utf8')) as Scenario;
+const run: Scenario = { ...player, globals: { NOME: 'Ana' }, probes: [] };
 let browser: Browser;
 let replay: Replay;
 beforeAll(async () => {
   browser = await launchChromium();
-  const player = JSON.parse(readFileSync(root('scenarios/player.json'), 'utf8')) as Scenario;
-  replay = replayOf({ ...player, globals: { NOME: 'Ana' }, probes: [] });
+  replay = replayOf(run);
 });
 afterAll(async () => {
   await browser?.close();
@@ -45,6 +47,44 @@ function difference(a: readonly number[], b: readonly number[]): number {
       n++;
     }
   return sum / n;
+}
+
+/** The loudness of each ENVELOPE_STEP of a mix from `from` to `to` seconds, as the reader's envelope is made. */
+function envelope([l, r]: Stereo, rate: number, from: number, to: number): number[] {
+  const block = Math.round(rate * ENVELOPE_STEP);
+  const out: number[] = [];
+  for (let at = Math.round(from * rate); at + block <= Math.round(to * rate); at += block) {
+    let e = 0;
+    for (let i = at; i < at + block; i++) e += ((l[i] + r[i]) / 2) ** 2;
+    out.push(Math.sqrt(e / block));
+  }
+  return out;
+}
+
+/** The shift (in envelope steps, within ±`reach`) that lines `a` up best with `b`, and the correlation there. */
+function lineUp(a: readonly number[], b: readonly number[], reach: number): { lag: number; r: number } {
+  let best = { lag: 0, r: -Infinity };
+  for (let lag = -reach; lag <= reach; lag++) {
+    const x: number[] = [],
+      y: number[] = [];
+    for (let i = reach; i < Math.min(a.length, b.length) - reach; i++) {
+      x.push(a[i + lag]);
+      y.push(b[i]);
+    }
+    const mx = x.reduce((s, v) => s + v, 0) / x.length,
+      my = y.reduce((s, v) => s + v, 0) / y.length;
+    let sxy = 0,
+      sxx = 0,
+      syy = 0;
+    for (let i = 0; i < x.length; i++) {
+      sxy += (x[i] - mx) * (y[i] - my);
+      sxx += (x[i] - mx) ** 2;
+      syy += (y[i] - my) ** 2;
+    }
+    const r = sxy / Math.sqrt(sxx * syy);
+    if (r > best.r) best = { lag, r };
+  }
+  return best;
 }
 
 /** Mean and spread of the picture's brightness: a picture with something in it, not a blank. */
@@ -111,6 +151,14 @@ describe('a run exported as a video file', () => {
       expect(file.audio!.rms).toBeGreaterThan(0.02);
       expect(file.audio!.peak).toBeGreaterThan(0.1);
       expect(file.audio!.peak).toBeLessThanOrEqual(1);
+      // And it is the run's own sound, in step with the picture: the node mix of the same run, same seconds.
+      const mix = await mixScenario({ ...run, until: 71 });
+      const fit = lineUp(file.audio!.envelope, envelope(mix.out, mix.sampleRate, 60, 70), 20);
+      console.log(
+        `sound against the node mix: ${fit.lag * ENVELOPE_STEP * 1000} ms off, correlation ${fit.r.toFixed(3)}`,
+      );
+      expect(Math.abs(fit.lag)).toBeLessThanOrEqual(1);
+      expect(fit.r).toBeGreaterThan(0.9);
     } finally {
       await context.close();
     }
@@ -119,7 +167,6 @@ describe('a run exported as a video file', () => {
 
 describe('the dialog that makes the video', () => {
   it('makes a short run whole into a download named after the player, and a cancel leaves nothing', async () => {
-    const player = JSON.parse(readFileSync(root('scenarios/player.json'), 'utf8')) as Scenario;
     const short = replayOf({ ...player, globals: { NOME: 'Zé' }, until: 2, probes: [] });
     const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
     try {

@@ -30,6 +30,8 @@ export interface Examined {
     /** Over every sample of every channel. */
     readonly rms: number;
     readonly peak: number;
+    /** The loudness (RMS of the channels' mean) of each ENVELOPE_STEP of the file, from its start. */
+    readonly envelope: number[];
   } | null;
   /** The picture shown at each moment asked for (seconds into the file), `w` × `h` RGBA. */
   readonly pictures: { readonly at: number; readonly timestamp: number; readonly data: number[] }[];
@@ -65,30 +67,49 @@ async function videoFacts(v: InputVideoTrack): Promise<NonNullable<Examined['vid
   };
 }
 
+/** Seconds of sound in each step of the loudness envelope. */
+export const ENVELOPE_STEP = 0.01;
+
 async function audioFacts(a: InputAudioTrack): Promise<NonNullable<Examined['audio']>> {
   let sum = 0,
     n = 0,
     peak = 0;
+  const rate = await a.getSampleRate();
+  const block = Math.round(rate * ENVELOPE_STEP);
+  const energy: number[] = [];
+  const counts: number[] = [];
   const sink = new AudioSampleSink(a);
   for await (const s of sink.samples()) {
+    // Placed by its timestamp: the envelope lines up with the file's clock, whatever the codec's priming.
+    const start = Math.round(s.timestamp * rate);
+    const mono = new Float32Array(s.numberOfFrames);
+    const buf = new Float32Array(s.numberOfFrames);
     for (let c = 0; c < s.numberOfChannels; c++) {
-      const buf = new Float32Array(s.numberOfFrames);
       s.copyTo(buf, { planeIndex: c, format: 'f32-planar' });
-      for (const x of buf) {
+      for (let i = 0; i < buf.length; i++) {
+        const x = buf[i];
         sum += x * x;
         peak = Math.max(peak, Math.abs(x));
+        mono[i] += x / s.numberOfChannels;
       }
       n += buf.length;
+    }
+    for (let i = 0; i < mono.length; i++) {
+      const b = Math.floor((start + i) / block);
+      if (b < 0) continue;
+      energy[b] = (energy[b] ?? 0) + mono[i] * mono[i];
+      counts[b] = (counts[b] ?? 0) + 1;
     }
     s.close();
   }
   return {
     codec: await a.getCodecParameterString(),
-    sampleRate: await a.getSampleRate(),
+    sampleRate: rate,
     channels: await a.getNumberOfChannels(),
     duration: await a.computeDuration(),
     rms: n ? Math.sqrt(sum / n) : 0,
     peak,
+    envelope: Array.from(energy, (e, b) => (counts[b] ? Math.sqrt((e ?? 0) / counts[b]) : 0)),
   };
 }
 
