@@ -25,7 +25,7 @@ import { makeRenderer } from '../renderer';
 import { TextureStore } from '../textures';
 import { SceneView } from '../view';
 import { fileName, frameRange, stepOfFrame, STEPS_PER_FRAME, VIDEO_FPS } from './name';
-import { choosePlan, type Plan } from './plan';
+import { choosePlan, qualities, type Plan } from './plan';
 import { silence, type RunSound, type SoundMaker } from './sound';
 import { BlobSpool } from './spool';
 
@@ -98,15 +98,17 @@ export async function exportRun(replay: Replay, o: ExportOptions): Promise<Expor
   try {
     sound = await (o.sound ?? silence)(replay, range, o.urls, signal);
     drawing = await Drawing.open(canvas, plan, o.urls);
+    const quality = qualities(plan);
     const video = new CanvasSource(canvas, {
       codec: plan.video,
-      quality: plan.videoQuality,
+      fullCodecString: plan.videoCodec,
+      quality: quality.video,
       keyFrameInterval: 2,
       latencyMode: 'quality',
     });
     const audio = new AudioSampleSource({
       codec: plan.audio,
-      quality: plan.audioQuality,
+      quality: quality.audio,
       transform: plan.audioRate !== sound.sampleRate ? { sampleRate: plan.audioRate } : undefined,
     });
     output.addVideoTrack(video, { frameRate: VIDEO_FPS });
