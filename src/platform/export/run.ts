@@ -75,6 +75,10 @@ export class ExportUnsupported extends Error {
 const AUDIO_CHUNK = 0.5;
 /** Frames between two yields to the page, so the dialog stays alive (a cancel is seen). */
 const YIELD_EVERY = 4;
+/** Undrawn steps before the range between two yields. */
+const RUN_UP_YIELD = 600;
+
+const pause = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
 export async function exportRun(replay: Replay, o: ExportOptions): Promise<ExportResult> {
   const signal = o.signal;
@@ -121,22 +125,29 @@ export async function exportRun(replay: Replay, o: ExportOptions): Promise<Expor
       onError: (m) => console.warn(`game: ${m}`),
     });
     const pcm = new AudioFeed(sound, audio);
+    // The time left is judged from the frames after the first, which carries the run-up.
+    let firstDone = 0;
     for (let k = 0; k < range.frames; k++) {
       signal?.throwIfAborted();
       const target = stepOfFrame(range, k);
-      while (run.frame < target && run.step());
+      while (run.frame < target && run.step())
+        if (run.frame % RUN_UP_YIELD === 0) {
+          await pause();
+          signal?.throwIfAborted();
+        }
       if (run.frame < target) break;
       await drawing.draw(run);
       await video.add(k / VIDEO_FPS, 1 / VIDEO_FPS);
       await pcm.next();
-      const elapsed = (performance.now() - started) / 1000;
+      const now = performance.now();
+      if (k === 0) firstDone = now;
       o.onProgress?.({
         frame: k + 1,
         frames: range.frames,
-        elapsed,
-        left: k >= 2 ? (elapsed / (k + 1)) * (range.frames - k - 1) : null,
+        elapsed: (now - started) / 1000,
+        left: k >= 3 ? ((now - firstDone) / 1000 / k) * (range.frames - k - 1) : null,
       });
-      if (k % YIELD_EVERY === 0) await new Promise((r) => setTimeout(r, 0));
+      if (k % YIELD_EVERY === 0) await pause();
     }
     // The sound runs on to the end of the last frame, with whatever the run asks for until then.
     const end = range.first + range.frames * STEPS_PER_FRAME;
