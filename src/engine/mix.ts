@@ -19,6 +19,7 @@ import {
   type ChannelState,
   type SoundSystem,
 } from './sound';
+import { STEP } from './game';
 
 export const MIX_RATE = 44100;
 
@@ -526,13 +527,26 @@ export class Mixer {
   }
 }
 
+/**
+ * When a play found playing `heard` seconds after it was asked for starts: just
+ * after the frame before, the last one that found it silent (at once when that
+ * is the frame that asked). A run's delays are whole frames but for skipped
+ * stalls, and are kept to a tenth of a millisecond: the frames are counted again.
+ */
+export function startDelay(heard: number): number {
+  const frames = Math.round(heard / STEP);
+  if (Math.abs(heard - frames * STEP) < 1e-3) return Math.max(0, frames - 1) * STEP;
+  return Math.max(0, heard - STEP);
+}
+
 /** Seconds mixed in silence before a range's start, so the limiter and the volumes arrive there as in a whole mix. */
 export const PREROLL = 2;
 
 export interface MixListenerOptions {
   /**
-   * [n, delay]: the n-th play on a channel (counted from 0) was first heard `delay`
-   * seconds after it was asked for (a replay's `sounds`); a play not listed is heard at once.
+   * [n, delay]: the n-th play on a channel (counted from 0) was first found playing
+   * `delay` seconds after it was asked for (a replay's `sounds`); a play not listed
+   * starts when asked.
    */
   readonly heard?: readonly (readonly [n: number, delay: number, length?: number])[];
   /** The part of the run to mix, in seconds of the run's clock; default from its start, with no end. */
@@ -625,7 +639,7 @@ export class MixListener implements SoundSystem {
   play(file: string, channel: number | null, loop: boolean, volume: number, _pitch: number): void {
     const delay = channel === null ? 0 : (this.delays.get(this.plays++) ?? 0);
     const at = this.now;
-    this.mixer.call({ at, op: 'play', file, channel, loop, volume, starts: at + delay, missing: false });
+    this.mixer.call({ at, op: 'play', file, channel, loop, volume, starts: at + startDelay(delay), missing: false });
   }
   setVolume(channel: number, volume: number): void {
     this.mixer.call({ at: this.now, op: 'volume', channel, volume });
