@@ -10,6 +10,7 @@ import { GAME_SOUNDS, MIX_RATE, loadSounds, mixCalls, mixScenario, type Mix, typ
 import { runScenario, type InputStep } from './runner';
 import { MixListener, Mixer } from '../src/engine/mix';
 import { ReplayRun, type Replay } from '../src/shell/replay';
+import { replayFiles } from '../src/platform/export-audio';
 import { effectFigures, width } from './sound-report';
 
 function restless(seed: number): unknown {
@@ -191,7 +192,17 @@ describe('the mix of a replay', () => {
     runScenario({ ...player, probes: [] }, { onReplay: (r) => (replay = r) });
   });
 
+  it('fetches for a part only the files heard in it or just before', () => {
+    const files = (from: number, to: number) => replayFiles(replay, { from, to }).sort();
+    const SONG_AND_LAUGHTER = [SONG, 'Corvalume risada dos artistas_VIdedE.mp3'];
+    expect(files(60, 70)).toEqual([...SONG_AND_LAUGHTER, 'Corvalume sino_VIdedE.mp3'].sort());
+    expect(files(105, 115)).toEqual([...SONG_AND_LAUGHTER, REVERSED_SOLO].sort());
+    // The whole clip: every file it plays, and not the menu's howl nor the credits' solo.
+    expect(replayFiles(replay)).toHaveLength(9);
+  });
+
   it.each([
+    ['the bell rung twice, alone with the files heard then', 60, 70, ['play', 'volume']],
     ['the reversed solo coming in step and the scratch swapping it with the song', 105, 115, ['play', 'volume']],
     [
       'the scream, the carriage stopped, the laughter swelling, over a song started long before',
@@ -205,7 +216,9 @@ describe('the mix of a replay', () => {
     const last = Math.round(to * MIX_RATE);
     const asked = calls.filter((c) => c.at >= from && c.at < to);
     expect(new Set(asked.map((c) => c.op))).toEqual(new Set(ops));
-    const listener = new MixListener(MIX_RATE, decoded, GAME_SOUNDS, { heard: replay.sounds, from, to });
+    // Only the files an export of the part would fetch.
+    const some = new Map(replayFiles(replay, { from, to }).map((f) => [f, decoded.get(f)!]));
+    const listener = new MixListener(MIX_RATE, some, GAME_SOUNDS, { heard: replay.sounds, from, to });
     const run = new ReplayRun(replay, { listen: listener });
     const got: Stereo = [new Float32Array(last - first), new Float32Array(last - first)];
     let at = 0;

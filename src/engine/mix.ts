@@ -312,6 +312,7 @@ export class Mixer {
 
   /** Renders the next `frames` samples of the output into `out` from `offset`. */
   renderInto(out: Stereo, offset: number, frames: number): void {
+    if (frames <= 0) return;
     const lim = this.limiter;
     if (lim && !this.primed) {
       // The first samples through the limiter only fill its look-ahead.
@@ -390,9 +391,10 @@ export class Mixer {
   /** Mixes the next `n` input samples (n ≤ BLOCK): each voice into its bus, the buses' gains, the master. */
   private mixBlock(n: number): Stereo {
     const { music, effects, out } = this.scratch;
-    for (const b of [music, effects, out]) {
-      b[0].fill(0, 0, n);
-      b[1].fill(0, 0, n);
+    for (let c = 0; c < 2; c++) {
+      music[c].fill(0, 0, n);
+      effects[c].fill(0, 0, n);
+      out[c].fill(0, 0, n);
     }
     const a = this.inPos;
     const cut = Math.min(a + n, this.o.end ?? Infinity);
