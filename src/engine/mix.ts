@@ -19,6 +19,7 @@ import {
   type ChannelState,
   type SoundSystem,
 } from './sound';
+import { STEP } from './game';
 
 export const MIX_RATE = 44100;
 
@@ -311,6 +312,7 @@ export class Mixer {
 
   /** Renders the next `frames` samples of the output into `out` from `offset`. */
   renderInto(out: Stereo, offset: number, frames: number): void {
+    if (frames <= 0) return;
     const lim = this.limiter;
     if (lim && !this.primed) {
       // The first samples through the limiter only fill its look-ahead.
@@ -389,9 +391,10 @@ export class Mixer {
   /** Mixes the next `n` input samples (n ≤ BLOCK): each voice into its bus, the buses' gains, the master. */
   private mixBlock(n: number): Stereo {
     const { music, effects, out } = this.scratch;
-    for (const b of [music, effects, out]) {
-      b[0].fill(0, 0, n);
-      b[1].fill(0, 0, n);
+    for (let c = 0; c < 2; c++) {
+      music[c].fill(0, 0, n);
+      effects[c].fill(0, 0, n);
+      out[c].fill(0, 0, n);
     }
     const a = this.inPos;
     const cut = Math.min(a + n, this.o.end ?? Infinity);
@@ -526,13 +529,26 @@ export class Mixer {
   }
 }
 
+/**
+ * When a play found playing `heard` seconds after it was asked for starts: just
+ * after the frame before, the last one that found it silent (at once when that
+ * is the frame that asked). A run's delays are whole frames but for skipped
+ * stalls, and are kept to a tenth of a millisecond: the frames are counted again.
+ */
+export function startDelay(heard: number): number {
+  const frames = Math.round(heard / STEP);
+  if (Math.abs(heard - frames * STEP) < 1e-3) return Math.max(0, frames - 1) * STEP;
+  return Math.max(0, heard - STEP);
+}
+
 /** Seconds mixed in silence before a range's start, so the limiter and the volumes arrive there as in a whole mix. */
 export const PREROLL = 2;
 
 export interface MixListenerOptions {
   /**
-   * [n, delay]: the n-th play on a channel (counted from 0) was first heard `delay`
-   * seconds after it was asked for (a replay's `sounds`); a play not listed is heard at once.
+   * [n, delay]: the n-th play on a channel (counted from 0) was first found playing
+   * `delay` seconds after it was asked for (a replay's `sounds`); a play not listed
+   * starts when asked.
    */
   readonly heard?: readonly (readonly [n: number, delay: number, length?: number])[];
   /** The part of the run to mix, in seconds of the run's clock; default from its start, with no end. */
@@ -625,7 +641,7 @@ export class MixListener implements SoundSystem {
   play(file: string, channel: number | null, loop: boolean, volume: number, _pitch: number): void {
     const delay = channel === null ? 0 : (this.delays.get(this.plays++) ?? 0);
     const at = this.now;
-    this.mixer.call({ at, op: 'play', file, channel, loop, volume, starts: at + delay, missing: false });
+    this.mixer.call({ at, op: 'play', file, channel, loop, volume, starts: at + startDelay(delay), missing: false });
   }
   setVolume(channel: number, volume: number): void {
     this.mixer.call({ at: this.now, op: 'volume', channel, volume });
