@@ -148,6 +148,11 @@ async function main(): Promise<void> {
       if (m.type() === 'error' || m.type() === 'warning') console.warn(`page: ${m.text()}`);
     });
     await openExportPage(page, site.url);
+    // The game's page as it stands before the export, for comparison with the peaks.
+    const rssBefore = childrenRss();
+    const heapBefore = await page.evaluate(
+      () => (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+    );
     const t0 = Date.now();
     const summary = await exportInPage(page, replay, args.call, (p) =>
       process.stdout.write(
@@ -170,7 +175,10 @@ async function main(): Promise<void> {
     console.log(
       `file ${mib(summary.size)} (${summary.size} bytes), ${((summary.size * 8) / clip / 1000).toFixed(0)} kbit/s`,
     );
-    console.log(`memory peak: page heap ${mib(summary.heapPeak)}, browser processes' RSS ${mib(rssPeak)}`);
+    console.log(
+      `memory peak: page heap ${mib(summary.heapPeak)} (${mib(heapBefore)} before), ` +
+        `browser processes' RSS ${mib(rssPeak)} (${mib(rssBefore)} before)`,
+    );
   } finally {
     clearInterval(sampler);
     await browser.close();
