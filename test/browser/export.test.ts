@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './chromium';
-import { viewPixels, type Pixels } from './harness';
+import { open, viewPixels, type Pixels } from './harness';
 import { root } from '../headless/support';
 import type { Scenario } from '../../tools/runner';
 import type { Replay } from '../../src/shell/replay';
@@ -97,9 +97,10 @@ function brightness(p: Pixels): { mean: number; spread: number } {
 
 describe('a run exported as a video file', () => {
   it('lasts its ten seconds at 30 frames a second, with a sound that is heard and the live picture', async () => {
-    const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+    const opened = await open(browser, url, { viewport: { width: 960, height: 540 } });
+    const page = opened.page;
+    const context = page.context();
     try {
-      const page = await context.newPage();
       await openExportPage(page, url);
       const summary = await exportInPage(page, replay, { from: 60, to: 70, width: 960, height: 540 });
       expect(summary.name).toMatch(/^Corvalume - ANA\.(mp4|webm)$/);
@@ -159,6 +160,9 @@ describe('a run exported as a video file', () => {
       );
       expect(Math.abs(fit.lag)).toBeLessThanOrEqual(1);
       expect(fit.r).toBeGreaterThan(0.9);
+      // The muxer and the encoders keep to the site's policy.
+      expect(await page.evaluate('window.__csp')).toEqual([]);
+      expect(opened.errors).toEqual([]);
     } finally {
       await context.close();
     }
