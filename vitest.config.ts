@@ -10,6 +10,7 @@ const PACED = [
   'test/browser/phone-pace.test.ts',
   'test/browser/offline.test.ts',
   'test/browser/faults.test.ts',
+  'test/browser/export.test.ts',
 ];
 
 export default defineConfig({

@@ -6,8 +6,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Random } from '../src/engine/random';
 import { Meter, truePeakDb } from './loudness';
 import { REVERSED_SOLO, SOLO_START, SONG } from '../src/data/sounds';
-import { MIX_RATE, loadSounds, mixCalls, mixScenario, type Mix, type Stereo } from './mix';
-import type { InputStep } from './runner';
+import { GAME_SOUNDS, MIX_RATE, loadSounds, mixCalls, mixScenario, type Mix, type Stereo } from './mix';
+import { runScenario, type InputStep } from './runner';
+import { MixListener, Mixer } from '../src/engine/mix';
+import { ReplayRun, type Replay } from '../src/shell/replay';
+import { replayFiles } from '../src/platform/export-audio';
 import { effectFigures, width } from './sound-report';
 
 function restless(seed: number): unknown {
@@ -159,5 +162,77 @@ describe('a sound in step with the song', () => {
     const first = l.findIndex((v) => v !== 0);
     expect(first).toBe(Math.max(due, Math.round(askedAt * sr)));
     for (let i = first; i < first + 1000; i++) expect(l[i]).toBeCloseTo(ramp[i - due], 6);
+  });
+});
+
+describe('the mix in pieces', () => {
+  it("gives the player's run bit for bit as in one piece, whatever the sizes of the pieces", () => {
+    const { calls, out } = mixes.get('the player')!;
+    const n = out[0].length;
+    const m = new Mixer(MIX_RATE, decoded, GAME_SOUNDS, { end: n });
+    const got: Stereo = [new Float32Array(n), new Float32Array(n)];
+    // None of them divides the length, and a piece of one sample goes by now and then.
+    const sizes = [1, 4097, 65_521, 733, 300_007];
+    let next = 0;
+    for (let k = 0; m.position < n; k++) {
+      const size = Math.min(sizes[k % sizes.length], n - m.position);
+      while (next < calls.length && Math.round(calls[next].at * MIX_RATE) < m.position + size + m.latency)
+        m.call(calls[next++]);
+      m.renderInto(got, m.position, size);
+    }
+    expect(n % 4097).not.toBe(0);
+    for (const c of [0, 1]) expect(Buffer.from(got[c].buffer).equals(Buffer.from(out[c].buffer))).toBe(true);
+  });
+});
+
+describe('the mix of a replay', () => {
+  let replay: Replay;
+  beforeAll(() => {
+    const player = JSON.parse(readFileSync('scenarios/player.json', 'utf8')) as Record<string, unknown>;
+    runScenario({ ...player, probes: [] }, { onReplay: (r) => (replay = r) });
+  });
+
+  it('fetches for a part only the files heard in it or just before', () => {
+    const files = (from: number, to: number) => replayFiles(replay, { from, to }).sort();
+    const SONG_AND_LAUGHTER = [SONG, 'Corvalume risada dos artistas_VIdedE.mp3'];
+    expect(files(60, 70)).toEqual([...SONG_AND_LAUGHTER, 'Corvalume sino_VIdedE.mp3'].sort());
+    expect(files(105, 115)).toEqual([...SONG_AND_LAUGHTER, REVERSED_SOLO].sort());
+    // The whole clip: every file it plays, and not the menu's howl nor the credits' solo.
+    expect(replayFiles(replay)).toHaveLength(9);
+  });
+
+  it.each([
+    ['the bell rung twice, alone with the files heard then', 60, 70, ['play', 'volume']],
+    ['the reversed solo coming in step and the scratch swapping it with the song', 105, 115, ['play', 'volume']],
+    [
+      'the scream, the carriage stopped, the laughter swelling, over a song started long before',
+      165,
+      180,
+      ['play', 'volume', 'stop'],
+    ],
+  ])('gives %s as the mix of the scenario does', (_, from, to, ops) => {
+    const { out, calls } = mixes.get('the player')!;
+    const first = Math.round(from * MIX_RATE);
+    const last = Math.round(to * MIX_RATE);
+    const asked = calls.filter((c) => c.at >= from && c.at < to);
+    expect(new Set(asked.map((c) => c.op))).toEqual(new Set(ops));
+    // Only the files an export of the part would fetch.
+    const some = new Map(replayFiles(replay, { from, to }).map((f) => [f, decoded.get(f)!]));
+    const listener = new MixListener(MIX_RATE, some, GAME_SOUNDS, { heard: replay.sounds, from, to });
+    const run = new ReplayRun(replay, { listen: listener });
+    const got: Stereo = [new Float32Array(last - first), new Float32Array(last - first)];
+    let at = 0;
+    const keep = ([l, r]: Stereo): void => {
+      got[0].set(l, at);
+      got[1].set(r, at);
+      at += l.length;
+    };
+    while (listener.left > 0 && run.step()) keep(listener.take());
+    keep(listener.finish());
+    expect(at).toBe(last - first);
+    let worst = 0;
+    for (const c of [0, 1])
+      for (let i = 0; i < at; i++) worst = Math.max(worst, Math.abs(got[c][i] - out[c][first + i]));
+    expect(worst).toBeLessThan(1e-6);
   });
 });

@@ -10,24 +10,12 @@ import { join } from 'node:path';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { inStep, soundDurations, soundLevels } from '../src/data/sounds';
 import { Random } from '../src/engine/random';
-import {
-  BUS_DB,
-  MASTER_DB,
-  MAX_COPIES,
-  STOP_FADE,
-  TruePeakLimiter,
-  VOLUME_SMOOTHING,
-  dbToGain,
-  voiceGain,
-  type Bus,
-} from '../src/engine/sound';
-import { runScenario, type Output, type SoundCall } from './runner';
+import { MIX_RATE, Mixer, type SoundCall, type SoundTable, type Stereo, type VoiceSpan } from '../src/engine/mix';
+import type { Bus } from '../src/engine/sound';
+import { runScenario, type Output } from './runner';
 import { SOUND_DIR, ensureSounds } from './sounds/build';
 
-export const MIX_RATE = 44100;
-
-/** A decoded sound file, two channels at the mix's rate. */
-export type Stereo = readonly [Float32Array, Float32Array];
+export { MIX_RATE, type SoundCall, type Stereo, type VoiceSpan };
 
 export async function decodeFile(bytes: Uint8Array, file: string): Promise<Stereo> {
   if (file.toLowerCase().endsWith('.wav')) return parseWav(bytes, file);
@@ -82,20 +70,6 @@ export async function loadSounds(dir?: string): Promise<Map<string, Stereo>> {
   return out;
 }
 
-/** One sound as it was heard: where it starts and ends in the mix, in samples. */
-export interface VoiceSpan {
-  readonly file: string;
-  readonly channel: number | null;
-  readonly bus: Bus;
-  readonly loop: boolean;
-  /** First sample heard. */
-  readonly start: number;
-  /** Sample after the last one heard. */
-  readonly end: number;
-  /** Sample where a stop's fade began, if it was stopped. */
-  readonly stoppedAt: number | null;
-}
-
 export interface Mix {
   readonly sampleRate: number;
   /** The output, after the master gain and the limiter. */
@@ -110,88 +84,6 @@ export interface Mix {
   readonly calls: readonly SoundCall[];
 }
 
-interface Voice {
-  file: string;
-  channel: number | null;
-  loop: boolean;
-  /** Second the sound starts being heard. */
-  starts: number;
-  silent: boolean;
-  /** Volume changes: [second, volume]; the first is the volume it starts with. */
-  volumes: [number, number][];
-  stoppedAt: number | null;
-}
-
-/**
- * Follows the channel requests as the game's sound system takes them: a play on
- * a channel replaces (and fades out) what it held, a volume change reaches only
- * a sound still on its channel, and stopping all reaches the sounds on no channel too.
- */
-function voicesOf(calls: readonly SoundCall[]): Voice[] {
-  const all: Voice[] = [];
-  const channels = new Map<number, Voice>();
-  const free = new Set<Voice>();
-  const stop = (v: Voice, at: number): void => {
-    if (v.stoppedAt === null) v.stoppedAt = Math.max(at, v.starts);
-  };
-  const live = (ch: number, at: number): Voice | undefined => {
-    const v = channels.get(ch);
-    if (v && !v.loop && at >= v.starts + (soundDurations[v.file] ?? 1)) {
-      channels.delete(ch);
-      return undefined;
-    }
-    return v;
-  };
-  for (const c of calls) {
-    switch (c.op) {
-      case 'play': {
-        const v: Voice = {
-          file: c.file,
-          channel: c.channel,
-          loop: c.loop,
-          starts: c.starts,
-          silent: c.missing,
-          volumes: [[c.at, c.volume]],
-          stoppedAt: null,
-        };
-        if (c.channel !== null) {
-          const old = channels.get(c.channel);
-          if (old) stop(old, c.at);
-          channels.set(c.channel, v);
-        } else {
-          const copies = [...free].filter(
-            (f) => f.file === c.file && f.stoppedAt === null && c.at < f.starts + (soundDurations[f.file] ?? 1),
-          );
-          for (const f of copies.slice(0, Math.max(0, copies.length - MAX_COPIES + 1))) {
-            stop(f, c.at);
-            free.delete(f);
-          }
-          free.add(v);
-        }
-        all.push(v);
-        break;
-      }
-      case 'volume': {
-        const v = live(c.channel, c.at);
-        if (v && v.volumes.at(-1)![1] !== c.volume) v.volumes.push([c.at, c.volume]);
-        break;
-      }
-      case 'stop': {
-        const v = channels.get(c.channel);
-        if (v) stop(v, c.at);
-        channels.delete(c.channel);
-        break;
-      }
-      case 'stopAll':
-        for (const v of [...channels.values(), ...free]) stop(v, c.at);
-        channels.clear();
-        free.clear();
-        break;
-    }
-  }
-  return all;
-}
-
 export interface MixOptions {
   /** Length of the mix in seconds (default: the scenario's run). */
   readonly seconds?: number;
@@ -201,7 +93,21 @@ export interface MixOptions {
   readonly limit?: boolean;
 }
 
-/** Mixes replayed channel requests over the decoded sounds. */
+/** The game's sounds as the mix needs them. */
+export const GAME_SOUNDS: SoundTable = { durations: soundDurations, levels: soundLevels, inStep };
+
+/** Feeds the calls to a mixer, rendering (or skipping) up to each one first, then to the end. */
+function drive(m: Mixer, calls: readonly SoundCall[], n: number, go: (frames: number) => void): void {
+  for (const c of calls) {
+    const due = Math.min(n, Math.round(c.at * m.rate) - m.latency);
+    if (due > m.position) go(due - m.position);
+    m.call(c);
+  }
+  if (n > m.position) go(n - m.position);
+  m.finish();
+}
+
+/** Mixes replayed channel requests over the decoded sounds, in one piece. */
 export function mixCalls(
   calls: readonly SoundCall[],
   sounds: ReadonlyMap<string, Stereo>,
@@ -210,93 +116,25 @@ export function mixCalls(
 ): Omit<Mix, 'run' | 'calls'> {
   const sr = MIX_RATE;
   const n = Math.ceil(seconds * sr);
+  const spans: VoiceSpan[] = [];
+  const onVoice = (s: VoiceSpan, k: number): void => void (spans[k] = s);
+  let only: ((k: number) => boolean) | undefined;
+  if (o.only) {
+    // Which voices to keep is told by their spans: a silent pass finds them first.
+    const dry = new Mixer(sr, sounds, GAME_SOUNDS, { limit: false, end: n, onVoice });
+    drive(dry, calls, n, (frames) => dry.skip(frames));
+    const keep = spans.map((s, k) => o.only!(s, k));
+    spans.length = 0;
+    only = (k) => keep[k];
+  }
   const buses: Record<Bus, Stereo> = {
     music: [new Float32Array(n), new Float32Array(n)],
     effects: [new Float32Array(n), new Float32Array(n)],
   };
-  const spans: VoiceSpan[] = [];
-  const all = voicesOf(calls);
-  const ease = 1 - Math.exp(-1 / (VOLUME_SMOOTHING * sr));
-  const fadeLen = Math.round(STOP_FADE * sr);
-  for (const v of all) {
-    const index = spans.length;
-    const src = sounds.get(v.file);
-    if (!src) throw new Error(`no decoded sound "${v.file}"`);
-    const level = soundLevels[v.file] ?? { bus: 'effects', trimDb: 0 };
-    const [sl, sr2] = src;
-    const len = sl.length;
-    let start = Math.round(v.starts * sr);
-    // A sound in step with another starts where the other's position says.
-    let skip = 0;
-    const step = inStep[v.file];
-    const lead = step && all.find((o) => o.file === step.file && o.starts <= v.starts && o.stoppedAt === null);
-    if (step && lead) {
-      const due = Math.round((lead.starts + step.at) * sr);
-      if (start > due) skip = start - due;
-      else start = due;
-    }
-    const stopAt = v.stoppedAt === null ? null : Math.round(v.stoppedAt * sr);
-    let end = v.loop ? n : start + len - skip;
-    if (stopAt !== null) end = Math.min(end, stopAt + fadeLen);
-    end = Math.min(end, n);
-    const span: VoiceSpan = {
-      file: v.file,
-      channel: v.channel,
-      bus: level.bus,
-      loop: v.loop,
-      start,
-      end: Math.max(start, end),
-      stoppedAt: stopAt,
-    };
-    spans.push(span);
-    if (v.silent || end <= start || (o.only && !o.only(span, index))) continue;
-    const [dl, dr] = buses[level.bus];
-    // The volume it starts with is the last one set before it is heard.
-    let k = 0;
-    while (k + 1 < v.volumes.length && Math.round(v.volumes[k + 1][0] * sr) <= start) k++;
-    let target = voiceGain(v.volumes[k][1], level.trimDb);
-    let g = target;
-    let nextAt = k + 1 < v.volumes.length ? Math.round(v.volumes[k + 1][0] * sr) : Infinity;
-    for (let i = start; i < end; i++) {
-      while (i >= nextAt) {
-        k++;
-        target = voiceGain(v.volumes[k][1], level.trimDb);
-        nextAt = k + 1 < v.volumes.length ? Math.round(v.volumes[k + 1][0] * sr) : Infinity;
-      }
-      g += (target - g) * ease;
-      let a = g;
-      if (stopAt !== null && i >= stopAt) a *= 1 - (i - stopAt) / fadeLen;
-      const j = v.loop ? (i - start + skip) % len : i - start + skip;
-      dl[i] += sl[j] * a;
-      dr[i] += sr2[j] * a;
-    }
-  }
-  const outL = new Float32Array(n);
-  const outR = new Float32Array(n);
-  for (const bus of ['music', 'effects'] as const) {
-    const gain = dbToGain(BUS_DB[bus]);
-    const [bl, br] = buses[bus];
-    for (let i = 0; i < n; i++) {
-      bl[i] *= gain;
-      br[i] *= gain;
-      outL[i] += bl[i];
-      outR[i] += br[i];
-    }
-  }
-  const master = dbToGain(MASTER_DB);
-  for (let i = 0; i < n; i++) {
-    outL[i] *= master;
-    outR[i] *= master;
-  }
-  const limiter = new TruePeakLimiter(sr);
-  if (o.limit !== false) limiter.limitWhole(outL, outR);
-  return {
-    sampleRate: sr,
-    out: [outL, outR],
-    buses,
-    voices: spans,
-    limiter: { minGain: limiter.minGain, limited: limiter.limited },
-  };
+  const out: Stereo = [new Float32Array(n), new Float32Array(n)];
+  const m = new Mixer(sr, sounds, GAME_SOUNDS, { limit: o.limit, end: n, onVoice, buses, only });
+  drive(m, calls, n, (frames) => m.renderInto(out, m.position, frames));
+  return { sampleRate: sr, out, buses, voices: spans, limiter: m.limiting };
 }
 
 /** Runs a scenario headless and mixes what the game plays for it. */

@@ -4,6 +4,7 @@
 
 import { createGame } from '../src/shell/game';
 import { HeadlessSound, type SoundSystem } from '../src/engine/sound';
+import type { SoundCall } from '../src/engine/mix';
 import { soundDurations } from '../src/data/sounds';
 import { scenes } from '../src/data/scenes';
 import { bounds } from '../src/engine/geometry';
@@ -13,7 +14,7 @@ import { graphemes } from '../src/engine/text';
 import { ScenarioError, allObjects, readPath, validatePath, type ProbeValue } from '../src/shell/probe';
 import { ReplayRecorder, type Replay } from '../src/shell/replay';
 
-export { ScenarioError, readPath, validatePath, type ProbeValue };
+export { ScenarioError, readPath, validatePath, type ProbeValue, type SoundCall };
 
 export type Clock = 'run' | 'scene' | 'timeline';
 export type Target = { x: number; y: number } | { object: string; index?: number };
@@ -230,24 +231,6 @@ interface Pending {
 type Action = (g: Game) => void;
 
 const DEFAULT_DATE = '2026-06-15T20:00:00';
-
-/** One request to the sound channels, at the sound clock's time (seconds since the run began). */
-export type SoundCall =
-  | {
-      at: number;
-      op: 'play';
-      file: string;
-      channel: number | null;
-      loop: boolean;
-      volume: number;
-      /** When the sound starts being heard (after its load delay). */
-      starts: number;
-      /** The file fails to load: it plays as silence. */
-      missing: boolean;
-    }
-  | { at: number; op: 'volume'; channel: number; volume: number }
-  | { at: number; op: 'stop'; channel: number }
-  | { at: number; op: 'stopAll' };
 
 export interface RunOptions {
   /** Told of every request to the sound channels, in order (the off-line mix replays them). */

@@ -13,6 +13,7 @@ import { drawnPicture, type DrawnPicture } from './picture';
 import type { DomInput } from './input';
 import type { TextureStore } from './textures';
 import { bounds } from '../engine/geometry';
+import { installExportHooks } from './export/hooks';
 
 export interface Timings {
   /** Milliseconds from navigation to "tap to start". */
@@ -242,6 +243,7 @@ const quantile = (xs: readonly number[], q: number): number | null => {
 export function installInspector(p: InspectParts): void {
   const renderer = describeRenderer(p.renderer);
   if (p.warp) Object.defineProperty(window, '__warp', { value: warper(p) });
+  installExportHooks({ ...p, stop: () => p.loop.stop() });
   const handle = {
     probe(path: string): ProbeValue {
       validatePath(path);
