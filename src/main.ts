@@ -10,7 +10,7 @@ import { createGame } from './shell/game';
 import { scenes, sharedObjects } from './data/scenes';
 import { SONG, soundDurations } from './data/sounds';
 import type { Game } from './engine/game';
-import { fetchWithin, loadAssetIndex } from './platform/assets';
+import { fetchWithin, loadAssetIndex, type AssetIndex } from './platform/assets';
 import { WebAudioSound } from './platform/audio';
 import { DomInput } from './platform/input';
 import { TextSink } from './platform/text-sink';
@@ -29,7 +29,7 @@ import { busyWithFiles, registerOffline } from './offline';
 import { installInspector, SyncMeter, type Timings } from './platform/inspect';
 import { Lifecycle } from './shell/lifecycle';
 import { SceneLoader, sceneImages } from './shell/scene-loader';
-import { REPLAY_SCENE, ReplayRecorder } from './shell/replay';
+import { REPLAY_SCENE, ReplayRecorder, type Replay } from './shell/replay';
 import { keepRunCode, pageAddress, sessionRunCode } from './platform/replay-link';
 import { INVALID_LINK, readWatchLink, startWatch, type WatchLink } from './platform/watch';
 import { RUN_KEPT_CLASS, showRunActions, type RunActions } from './platform/run-actions';
@@ -107,7 +107,7 @@ async function main(): Promise<void> {
     });
     void sound.unlock();
     loading.hide();
-    run({ sound, renderer, view, textures, screen, surface, timings, start }, link);
+    run({ sound, renderer, view, textures, screen, surface, timings, start, urls }, link);
   });
 }
 
@@ -120,10 +120,15 @@ interface RunParts {
   surface: HTMLElement;
   timings: Timings;
   start: string | undefined;
+  urls: AssetIndex;
 }
 
 function run(p: RunParts, link: WatchLink): void {
   const { sound, renderer, view, textures, screen, timings } = p;
+  // "Guardar vídeo": the run made into a film off-line, in a dialog over the page.
+  // Its code is fetched only when a video is asked for.
+  const video = (replay: Replay): void =>
+    void import('./platform/export/dialog').then((m) => m.openExportDialog(document.body, replay, p.urls));
   const watched = link.kind === 'good' ? startWatch(sound, link.replay, link.code) : null;
   if (link.kind === 'bad') {
     console.warn(`replay link: ${link.reason}`);
@@ -166,7 +171,7 @@ function run(p: RunParts, link: WatchLink): void {
         menuKeys?.remove();
         actions?.remove();
         const end = showEndScreen(p.surface);
-        if (runCode) showRunActions(end, runCode, { video: undefined });
+        if (runCode) showRunActions(end, runCode, { video });
       },
     });
 
@@ -183,7 +188,7 @@ function run(p: RunParts, link: WatchLink): void {
    */
   const actions: RunActions | null = watched
     ? null
-    : showRunActions(document.body, runCode ?? '', { video: undefined, label: 'Sua última partida' });
+    : showRunActions(document.body, runCode ?? '', { video, label: 'Sua última partida' });
   actions?.show(false);
   const followActions = (): void => {
     if (!actions) return;
@@ -283,7 +288,7 @@ function run(p: RunParts, link: WatchLink): void {
     life.end();
     sound.stopAll();
     controls.remove();
-    watched.frame.ended(watched.code, { video: undefined });
+    watched.frame.ended(watched.code, { video });
   };
   // The name's preview and OK stay above the phone's keyboard while it is up.
   screen.keepInSight(() =>

@@ -322,8 +322,9 @@ describe('the run’s actions on the menu', () => {
         await start(o.page, url);
         const copy = o.page.locator(`.run-actions button:text("${COPY_LINK}")`);
         await copy.waitFor({ state: 'visible' });
-        // The link is offered everywhere; the video only where it is wired in and WebCodecs is there.
-        if (!clipboard) expect(await o.page.locator(`button:text("${SAVE_VIDEO}")`).count()).toBe(0);
+        // The link is offered everywhere; the video only where WebCodecs is there.
+        const save = o.page.locator(`body > .run-actions button:text("${SAVE_VIDEO}")`);
+        expect(await save.count()).toBe(clipboard ? 1 : 0);
         // Tab reaches it, after the menu's picture buttons.
         for (let k = 0; k < 4; k++) await o.page.keyboard.press('Tab');
         expect(await o.page.evaluate('document.activeElement.textContent')).toBe(COPY_LINK);
@@ -347,6 +348,14 @@ describe('the run’s actions on the menu', () => {
           ['body > .run-actions', '#view'].map((q) => o.page.locator(q).boundingBox()),
         );
         expect(box!.y).toBeGreaterThanOrEqual(view!.y + view!.height - 0.5);
+        if (clipboard) {
+          // "Guardar vídeo" opens the export's dialog for this run; closing it leaves the menu as it was.
+          await save.click();
+          const dialog = o.page.locator('.corvalume-export');
+          await dialog.waitFor({ state: 'visible' });
+          await dialog.locator('button:text("Fechar")').click();
+          await dialog.waitFor({ state: 'detached' });
+        }
         // The end screen offers the link too.
         await pressObject(o.page, 'sair');
         await o.page.locator(`#corvalume-end .run-actions button:text("${COPY_LINK}")`).waitFor();
