@@ -391,25 +391,31 @@ export class Instance {
     return this.imagePoint(p[0], p[1]);
   }
 
+  /** What the hit box is made from: the frame's size, scale, polygon and centre point, into one shared record. */
+  private boxFrame(): typeof BOX_FRAME {
+    const b = BOX_FRAME;
+    const f = this.def.kind === 'sprite' ? this.currentFrame() : null;
+    if (f) {
+      b.w = f.width;
+      b.h = f.height;
+    } else [b.w, b.h] = this.naturalSize();
+    const cw = this._customWidth,
+      ch = this._customHeight;
+    b.sx = this._scale * (cw !== null && b.w > 0 ? cw / b.w : 1);
+    b.sy = this._scale * (ch !== null && b.h > 0 ? ch / b.h : 1);
+    b.poly = f?.polygon;
+    const o = f?.origin ?? ZERO;
+    b.c0 = f?.center ? f.center[0] : b.w / 2;
+    b.c1 = f?.center ? f.center[1] : b.h / 2;
+    b.cx = this._x + (b.c0 - o[0]) * b.sx;
+    b.cy = this._y + (b.c1 - o[1]) * b.sy;
+    return b;
+  }
+
   /** The hit box in scene coordinates (custom polygon or image rectangle); kept until what it depends on changes. */
   hitBox(): Poly {
     if (!this.hitStale && this.hitPoly) return this.hitPoly;
-    const f = this.def.kind === 'sprite' ? this.currentFrame() : null;
-    let w: number, h: number;
-    if (f) {
-      w = f.width;
-      h = f.height;
-    } else [w, h] = this.naturalSize();
-    const cw = this._customWidth,
-      ch = this._customHeight;
-    const sx = this._scale * (cw !== null && w > 0 ? cw / w : 1);
-    const sy = this._scale * (ch !== null && h > 0 ? ch / h : 1);
-    const poly = f?.polygon;
-    const o = f?.origin ?? ZERO;
-    const c0 = f?.center ? f.center[0] : w / 2,
-      c1 = f?.center ? f.center[1] : h / 2;
-    const cx = this._x + (c0 - o[0]) * sx,
-      cy = this._y + (c1 - o[1]) * sy;
+    const { w, h, sx, sy, poly, c0, c1, cx, cy } = this.boxFrame();
     const angle = this._angle;
     const rad = angle * DEG;
     const cos = angle === 0 ? 1 : Math.cos(rad),
@@ -456,22 +462,7 @@ export class Instance {
    */
   reach(out: Float64Array): Float64Array {
     if (!this.hitStale && this.hitPoly) return this.hitBounds();
-    const f = this.def.kind === 'sprite' ? this.currentFrame() : null;
-    let w: number, h: number;
-    if (f) {
-      w = f.width;
-      h = f.height;
-    } else [w, h] = this.naturalSize();
-    const cw = this._customWidth,
-      ch = this._customHeight;
-    const sx = this._scale * (cw !== null && w > 0 ? cw / w : 1);
-    const sy = this._scale * (ch !== null && h > 0 ? ch / h : 1);
-    const poly = f?.polygon;
-    const o = f?.origin ?? ZERO;
-    const c0 = f?.center ? f.center[0] : w / 2,
-      c1 = f?.center ? f.center[1] : h / 2;
-    const cx = this._x + (c0 - o[0]) * sx,
-      cy = this._y + (c1 - o[1]) * sy;
+    const { w, h, sx, sy, poly, c0, c1, cx, cy } = this.boxFrame();
     let r2 = 0;
     if (poly && poly.length >= 3) {
       for (let i = 0; i < poly.length; i++) {
@@ -595,6 +586,19 @@ export class Instance {
 }
 
 const ZERO = [0, 0] as const;
+
+/** The one record `boxFrame` fills: read at once by the hit box and its reach, never kept. */
+const BOX_FRAME = {
+  w: 0,
+  h: 0,
+  sx: 1,
+  sy: 1,
+  poly: undefined as FrameDef['polygon'],
+  c0: 0,
+  c1: 0,
+  cx: 0,
+  cy: 0,
+};
 /** Scratch of `pivot`, read at once by the caller. */
 const PA = new Float64Array(6),
   PB = new Float64Array(6);

@@ -8,6 +8,7 @@
 // knows the law, not the game.
 import {
   BUS_DB,
+  SoundListener,
   MASTER_DB,
   MAX_COPIES,
   STOP_FADE,
@@ -16,8 +17,6 @@ import {
   dbToGain,
   voiceGain,
   type Bus,
-  type ChannelState,
-  type SoundSystem,
 } from './sound';
 import { STEP } from './game';
 
@@ -568,7 +567,7 @@ export interface MixListenerOptions {
  * ahead): pull it with `take()` (all that is ready) or `render(frames)` (at most
  * `ready`) as the run steps, and `finish()` once it has ended.
  */
-export class MixListener implements SoundSystem {
+export class MixListener extends SoundListener {
   readonly mixer: Mixer;
   private now = 0;
   private plays = 0;
@@ -584,6 +583,7 @@ export class MixListener implements SoundSystem {
     table: SoundTable,
     o: MixListenerOptions = {},
   ) {
+    super();
     this.mixer = new Mixer(rate, decoded, table, { limit: o.limit });
     this.delays = new Map((o.heard ?? []).map(([n, delay]) => [n, delay]));
     this.first = Math.max(0, Math.round((o.from ?? 0) * rate));
@@ -643,31 +643,17 @@ export class MixListener implements SoundSystem {
     const at = this.now;
     this.mixer.call({ at, op: 'play', file, channel, loop, volume, starts: at + startDelay(delay), missing: false });
   }
-  setVolume(channel: number, volume: number): void {
+  override setVolume(channel: number, volume: number): void {
     this.mixer.call({ at: this.now, op: 'volume', channel, volume });
   }
-  stop(channel: number): void {
+  override stop(channel: number): void {
     this.mixer.call({ at: this.now, op: 'stop', channel });
   }
-  stopAll(): void {
+  override stopAll(): void {
     this.mixer.call({ at: this.now, op: 'stopAll' });
   }
   advance(realSeconds: number): void {
     this.now += realSeconds;
     this.follow(Math.round(this.now * this.rate));
-  }
-
-  // A listener is never asked anything: the run's own model answers the rules.
-  isPlaying(): boolean {
-    return false;
-  }
-  getVolume(): number {
-    return 100;
-  }
-  channel(): ChannelState | null {
-    return null;
-  }
-  position(): number {
-    return 0;
   }
 }

@@ -28,6 +28,31 @@ export interface SoundSystem {
   advance(realSeconds: number): void;
 }
 
+/**
+ * A sound system that only listens: it takes the requests it cares for and, asked
+ * anything, answers as an empty channel. It stands beside a model that answers the
+ * rules (a replay's), as the speakers or the off-line mix.
+ */
+export abstract class SoundListener implements SoundSystem {
+  abstract play(file: string, channel: number | null, loop: boolean, volume: number, pitch: number): void;
+  abstract advance(realSeconds: number): void;
+  setVolume(_channel: number, _volume: number): void {}
+  stop(_channel: number): void {}
+  stopAll(): void {}
+  isPlaying(_channel: number): boolean {
+    return false;
+  }
+  getVolume(_channel: number): number {
+    return 100;
+  }
+  channel(_channel: number): ChannelState | null {
+    return null;
+  }
+  position(_channel: number): number {
+    return 0;
+  }
+}
+
 export const clampVolume = (v: number): number => (v > 100 ? 100 : v > 0 ? v : 0);
 
 interface HeadlessVoice {

@@ -3,7 +3,7 @@
 // as the game plays it (src/engine/mix.ts) while the replay steps beside the video.
 import { inStep, soundDurations, soundLevels } from '../data/sounds';
 import { MIX_RATE, MixListener, PREROLL, type SoundTable, type Stereo } from '../engine/mix';
-import type { ChannelState, SoundSystem } from '../engine/sound';
+import { SoundListener } from '../engine/sound';
 import { ReplayRun, type Replay } from '../shell/replay';
 import { fetchWithin, type AssetIndex } from './assets';
 
@@ -24,12 +24,13 @@ export class ExportAudioError extends Error {
 }
 
 /** Takes the plays of a run, each where it is first heard, and nothing else. */
-class PlayLog implements SoundSystem {
+class PlayLog extends SoundListener {
   now = 0;
   private n = 0;
   private readonly delays: ReadonlyMap<number, number>;
   readonly plays: { file: string; heard: number; loop: boolean }[] = [];
   constructor(replay: Replay) {
+    super();
     this.delays = new Map(replay.sounds.map(([n, delay]) => [n, delay]));
   }
   play(file: string, channel: number | null, loop: boolean): void {
@@ -38,21 +39,6 @@ class PlayLog implements SoundSystem {
   }
   advance(s: number): void {
     this.now += s;
-  }
-  setVolume(): void {}
-  stop(): void {}
-  stopAll(): void {}
-  isPlaying(): boolean {
-    return false;
-  }
-  getVolume(): number {
-    return 100;
-  }
-  channel(): ChannelState | null {
-    return null;
-  }
-  position(): number {
-    return 0;
   }
 }
 
