@@ -78,14 +78,18 @@ function button(label: string, icon: Icon, onPress: () => void): HTMLButtonEleme
   b.setAttribute('aria-label', label);
   b.title = label;
   draw(b, icon);
-  // Its own tap only: neither the game's pointer nor the page's gestures see it.
+  ownTap(b, onPress);
+  return b;
+}
+
+/** A page button's own tap only: neither the game's pointer nor the page's gestures see it. */
+export function ownTap(b: HTMLElement, onPress: () => void): void {
   b.addEventListener('pointerdown', (e) => e.stopPropagation());
   b.addEventListener('click', (e) => {
     e.preventDefault();
     e.stopPropagation();
     onPress();
   });
-  return b;
 }
 
 export class Controls {

@@ -4,7 +4,7 @@
 // reached with Tab (on the menu too) and pressed with Enter or Space; their taps
 // never reach the game.
 import type { Replay } from '../shell/replay';
-import { MENU_KEY_ATTRIBUTE } from './controls';
+import { MENU_KEY_ATTRIBUTE, ownTap } from './controls';
 import { codeToReplay, linkOf } from './replay-link';
 
 export const RUN_ACTIONS_CLASS = 'run-actions';
@@ -39,12 +39,7 @@ function actionButton(doc: Document, label: string, onPress: () => void): HTMLBu
   b.type = 'button';
   b.textContent = label;
   b.setAttribute(MENU_KEY_ATTRIBUTE, '');
-  b.addEventListener('pointerdown', (e) => e.stopPropagation());
-  b.addEventListener('click', (e) => {
-    e.preventDefault();
-    e.stopPropagation();
-    onPress();
-  });
+  ownTap(b, onPress);
   return b;
 }
 
