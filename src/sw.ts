@@ -277,15 +277,39 @@ async function fill(): Promise<void> {
   }
 }
 
+/**
+ * How long the pages must stand idle before the worker downloads for itself: the
+ * moment between the menu's images and the clip's (a player who names and plays at
+ * once) is no idleness, and a download begun then would hold back the clip's own.
+ */
+const IDLE_MS = 3000;
+/** Ends the current wait for idleness, early or not. */
+let idleEnd: (() => void) | null = null;
+
+/** Settles once the pages have stood idle for IDLE_MS, or at once when one turns busy (then `fill` does nothing). */
+function standIdle(): Promise<void> {
+  idleEnd?.();
+  return new Promise((done) => {
+    const end = (): void => {
+      clearTimeout(timer);
+      if (idleEnd === end) idleEnd = null;
+      done();
+    };
+    const timer = setTimeout(end, IDLE_MS);
+    idleEnd = end;
+  });
+}
+
 function pageState(id: string, m: PageMessage): Promise<void> {
   if (m.busy) {
     busy.add(id);
+    idleEnd?.();
     // A page's own downloads first.
     stopBackground();
     return m.fetched ? adopt(m.fetched) : Promise.resolve();
   }
   busy.delete(id);
-  return (m.fetched ? adopt(m.fetched) : Promise.resolve()).then(fill);
+  return Promise.all([m.fetched ? adopt(m.fetched) : undefined, standIdle()]).then(fill);
 }
 
 /** The files an older version holds that this one shares, so they are not fetched again. */

@@ -246,6 +246,9 @@ describe('the offline worker answers every request', () => {
   });
 });
 
+/** How long a page stands idle before the worker downloads for itself. */
+const IDLE_MS = 3000;
+
 describe('an old version hands over', () => {
   /** A page on the menu says it is idle: the worker downloads the missing files, which never come. */
   async function fillingForever() {
@@ -255,6 +258,10 @@ describe('an old version hands over', () => {
         signal?.addEventListener('abort', () => fail(new DOMException('stopped', 'AbortError'))),
       );
     const held = w.hold('message', { data: { type: 'state', busy: false, fetched: [] }, source: { id: 'page' } });
+    await settle();
+    // Only a page that stands idle a while is filled for.
+    expect(w.net.asked).toEqual([]);
+    await w.clock.advance(IDLE_MS);
     await settle();
     return { w, held };
   }
@@ -271,6 +278,18 @@ describe('an old version hands over', () => {
     w.newerVersion();
     expect(await outcome(held)).not.toBeNull();
     expect(w.net.asked[0].signal?.aborted).toBe(true);
+  });
+
+  it('starts no background work for a page that turns busy before it has stood idle, and holds nothing for it', async () => {
+    const w = await startWorker();
+    const idle = w.hold('message', { data: { type: 'state', busy: false, fetched: [] }, source: { id: 'page' } });
+    await w.clock.advance(IDLE_MS - 100);
+    const busy = w.hold('message', { data: { type: 'state', busy: true, fetched: [] }, source: { id: 'page' } });
+    expect(await outcome(idle)).not.toBeNull();
+    expect(await outcome(busy)).not.toBeNull();
+    await w.clock.advance(IDLE_MS);
+    await settle();
+    expect(w.net.asked).toEqual([]);
   });
 
   it('starts no background work once a newer version waits, yet still answers its pages', async () => {
