@@ -74,8 +74,11 @@ export function openExportDialog(
     alignItems: 'center',
     justifyContent: 'center',
     background: 'rgba(10, 7, 16, 0.72)',
-    fontFamily: 'system-ui, sans-serif',
+    // The face and the colours of the game's own bands and buttons.
+    fontFamily: "'Cinzel', Georgia, serif",
+    letterSpacing: '0.03em',
     color: '#f2eedc',
+    accentColor: '#9a82c4',
   });
   const box = make('div', 'box', {
     background: '#150f1e',
