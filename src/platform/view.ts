@@ -516,14 +516,14 @@ export class SceneView {
    */
   private drawDetail(n: Node, image: string, tex: Texture, fw: number, fh: number): void {
     const s = n.display as Sprite;
-    const spec = INSETS.get(image);
+    const detail = INSETS.get(image);
     let inset: Texture | null = null;
-    if (spec && n.layer.camZoom > 1 && s.alpha > 0) {
-      inset = this.textures.get(spec.file);
+    if (detail && n.layer.camZoom > 1 && s.alpha > 0) {
+      inset = this.textures.get(detail.file);
       // Looked at again on the next sync: the inset may have come in by then.
       if (!inset) n.rev = -1;
     }
-    const part = inset && spec ? this.coveringPart(s, spec, tex, fw, fh, n.layer) : null;
+    const part = inset && detail ? this.coveringPart(s, detail, tex, fw, fh, n.layer) : null;
     if (!inset || !part) {
       if (n.inset) n.inset.visible = false;
       if (s.texture !== tex) s.texture = tex;
@@ -537,7 +537,7 @@ export class SceneView {
     }
     const d = n.inset;
     if (d.texture !== inset) d.texture = inset;
-    n.insetImage = spec!.file;
+    n.insetImage = detail!.file;
     d.visible = true;
     d.position.set(part[0], part[1]);
     d.scale.set(part[2] / inset.width, part[3] / inset.height);
@@ -550,7 +550,7 @@ export class SceneView {
    */
   private coveringPart(
     s: Sprite,
-    spec: DetailInset,
+    detail: DetailInset,
     tex: Texture,
     fw: number,
     fh: number,
@@ -558,7 +558,7 @@ export class SceneView {
   ): [number, number, number, number] | null {
     const kx = tex.width / fw,
       ky = tex.height / fh;
-    const [rx, ry, rw, rh] = spec.rect;
+    const [rx, ry, rw, rh] = detail.rect;
     const part: [number, number, number, number] = [rx * kx, ry * ky, rw * kx, rh * ky];
     // The view's corners in the sprite's units: through the layer's camera, then the sprite's own transform.
     const cos = Math.cos(s.rotation),
