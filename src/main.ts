@@ -144,8 +144,6 @@ function run(p: RunParts, link: WatchLink): void {
         if (code) runCode = code;
       });
     };
-  /** The live game's frame count when its clip began (the recorded clip's frame 0). */
-  let clipStart: number | null = null;
 
   const game: Game =
     watched?.run.game ??
@@ -156,10 +154,7 @@ function run(p: RunParts, link: WatchLink): void {
       start: p.start,
       services: { [NATIVE_FIELDS]: createNativeFieldHost(p.surface) },
       onError: (message) => console.warn(`game: ${message}`),
-      onSceneStart: (name, g) => {
-        recorder!.sceneStarted(g, name);
-        clipStart = name === REPLAY_SCENE ? g.frames : null;
-      },
+      onSceneStart: (name, g) => recorder!.sceneStarted(g, name),
       onStop: () => {
         recorder!.finish();
         loop.stop();
@@ -330,7 +325,7 @@ function run(p: RunParts, link: WatchLink): void {
         done: () => !!watched?.run.done,
         step: () => watched?.step(true),
         code: () => runCode,
-        recording: () => (clipStart === null || watched ? null : game.frames - clipStart),
+        recording: () => recorder?.recording ?? null,
       },
     });
   }

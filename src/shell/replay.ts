@@ -197,6 +197,11 @@ export class ReplayRecorder {
     this.onReplay?.(this.kept);
   }
 
+  /** The clip frame being recorded (the next latch's), or null while no clip is. */
+  get recording(): number | null {
+    return this.start ? this.frame() : null;
+  }
+
   /** The clip frame that the next latch belongs to. */
   private frame(): number {
     return this.game ? this.game.frames - this.base : 0;
