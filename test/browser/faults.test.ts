@@ -216,7 +216,9 @@ describe('files that fail', () => {
         arrived = 0;
       const late: Alter = async (r) => {
         requested = Date.now();
-        await new Promise((done) => setTimeout(done, LATE_MS));
+        // Node's timers may fire a millisecond early by the wall clock: wait out the rest.
+        while (Date.now() - requested < LATE_MS)
+          await new Promise((done) => setTimeout(done, LATE_MS - (Date.now() - requested)));
         arrived = Date.now();
         await r.continue();
       };
